@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { OrnavellCustomerApp } from './src/main';
+
+registerRootComponent(OrnavellCustomerApp);

@@ -1,0 +1,32 @@
+// Two projects: plain Node for network code, records, holders and the backend (real sockets);
+// jest-expo/android for screens.
+const expoAndroid = require('jest-expo/android/jest-preset');
+
+function withoutWatchPlugins({ watchPlugins: _ignored, ...rest }) {
+  return rest;
+}
+
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backend/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|fast-check)/)'],
+      moduleNameMapper,
+    },
+    {
+      ...withoutWatchPlugins(expoAndroid),
+      displayName: 'screens',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: { ...(expoAndroid.moduleNameMapper ?? {}), ...moduleNameMapper },
+      setupFilesAfterEnv: [
+        ...(expoAndroid.setupFilesAfterEnv ?? []),
+        '<rootDir>/jest.screens.setup.ts',
+      ],
+    },
+  ],
+};

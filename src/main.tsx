@@ -1,0 +1,121 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppComposition, CompositionProvider, useWatch } from '@/core/state/composition';
+import type { ObservableHolder } from '@/core/state/observable_holder';
+import { AppTheme, palette } from '@/core/theme/app_theme';
+import { AuthProvider } from '@/features/auth/auth_provider';
+import { LoginScreen } from '@/features/auth/ui/login_screen';
+import { BookingProvider } from '@/features/booking/booking_provider';
+import { RootStack } from '@/navigation/root_stack';
+
+export const APP_TITLE = 'Ornavell Luxury Grooming';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.accentGold,
+    background: palette.pageBackground,
+    card: palette.surfaceWhite,
+    text: palette.ink,
+    border: palette.hairlineGrey,
+    notification: palette.accentGold,
+  },
+};
+
+const paperSettings = {
+  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/** On sign-out the booking holder forgets the customer's bookings; holders never import each other. */
+export function wireHolders(holder: ObservableHolder, composition: AppComposition): void {
+  if (!(holder instanceof AuthProvider)) return;
+  let wasAuthenticated = holder.isAuthenticated;
+  holder.addListener(() => {
+    if (wasAuthenticated && !holder.isAuthenticated) {
+      composition.peek(BookingProvider)?.forgetCustomerData();
+    }
+    wasAuthenticated = holder.isAuthenticated;
+  });
+}
+
+/** One composition for the life of the root; disposal is deferred so StrictMode's re-run keeps it. */
+function useRootComposition(): AppComposition {
+  const [composition] = useState(() => new AppComposition({ onCreate: wireHolders }));
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    return () => {
+      pendingDispose.current = setTimeout(() => composition.dispose(), 0);
+    };
+  }, [composition]);
+  return composition;
+}
+
+export function LoadingPage() {
+  return (
+    <View style={styles.loadingPage} accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={palette.accentGold} />
+    </View>
+  );
+}
+
+export function SignedInApp() {
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      linking={undefined}
+    >
+      <RootStack />
+    </NavigationContainer>
+  );
+}
+
+/** Chooses the home from the session state: loading page, main tabs or sign-in. */
+export function HomeGate() {
+  const auth = useWatch(AuthProvider);
+  if (auth.isLoading) return <LoadingPage />;
+  if (auth.isAuthenticated) return <SignedInApp />;
+  return <LoginScreen />;
+}
+
+export function AppFrame() {
+  const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <StatusBar style="dark" />
+      <HomeGate />
+    </PaperProvider>
+  );
+}
+
+export function OrnavellCustomerApp() {
+  const composition = useRootComposition();
+  return (
+    <SafeAreaProvider>
+      <CompositionProvider composition={composition}>
+        <AppFrame />
+      </CompositionProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadingPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.pageBackground,
+  },
+});
