@@ -16,7 +16,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/backend/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|fast-check)/)'],
-      moduleNameMapper,
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        // The Node project has no native keystore; this keeps the same calls in memory.
+        '^expo-secure-store$': '<rootDir>/src/test_support/secure_store_memory.ts',
+      },
     },
     {
       ...withoutWatchPlugins(expoAndroid),

@@ -1,0 +1,55 @@
+// Renders a screen the way the app does: composition, theme, safe area and the root stack,
+// so pushes to the salon page and the checkout work in screen tests.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '@/core/api/api_client';
+import { AppComposition, CompositionProvider } from '@/core/state/composition';
+import type { ObservableHolder } from '@/core/state/observable_holder';
+import { AppTheme } from '@/core/theme/app_theme';
+import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen';
+import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen';
+import type { RootStackParamList } from '@/navigation/root_stack';
+
+import { ScriptedClient } from './scripted_client';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface RenderWithAppOptions {
+  /** Holders already built (over a scripted client or seeded); others are made at first lookup. */
+  holders?: readonly ObservableHolder[];
+  /** The client for holders made at lookup; a ScriptedClient with no routes by default. */
+  client?: ApiClient;
+  /** Render `ui` as a bare tree, without a navigation container (the sign-in screen lives there). */
+  withoutNavigation?: boolean;
+}
+
+export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
+  const client = options.client ?? new ScriptedClient();
+  const composition = new AppComposition({ createClient: () => client, seed: options.holders });
+  const theme = AppTheme.luxuryLightTheme;
+  const user = userEvent.setup();
+  const tree = options.withoutNavigation ? (
+    ui
+  ) : (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main">{() => ui}</Stack.Screen>
+        <Stack.Screen name="SalonDetails" component={SalonDetailsScreen} />
+        <Stack.Screen name="BookingCheckout" component={BookingCheckoutScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  const result = await render(
+    <SafeAreaProvider>
+      <CompositionProvider composition={composition}>
+        <PaperProvider theme={theme}>{tree}</PaperProvider>
+      </CompositionProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, user, composition, client };
+}
