@@ -1,8 +1,254 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
-import { OrnavellCustomerApp } from './main';
+import type { AppComposition, CompositionOptions } from '@/core/state/composition';
+import type { ObservableHolder } from '@/core/state/observable_holder';
+import { palette } from '@/core/theme/app_theme';
+import { AuthProvider } from '@/features/auth/auth_provider';
+import { BookingProvider } from '@/features/booking/booking_provider';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import { ok, ScriptedClient } from '@/test_support/scripted_client';
+import { memoryStore } from '@/test_support/secure_store_memory';
+
+import { AppRoot, HomeGate, OrnavellCustomerApp } from './main';
+
+/** Lets a test hold the first token read, so the first frame can be seen before the check ends. */
+let mockTokenRead: Promise<void> = Promise.resolve();
+
+jest.mock('expo-secure-store', () => {
+  const memory = jest.requireActual('@/test_support/secure_store_memory');
+  return {
+    ...memory,
+    getItemAsync: async (key: string) => {
+      await mockTokenRead;
+      return memory.getItemAsync(key);
+    },
+  };
+});
+
+// The gate is under test here, not the homes it chooses between.
+jest.mock('@/features/auth/ui/login_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { LoginScreen: () => createElement(Text, null, 'sign-in home') };
+});
+jest.mock('@/features/discovery/ui/main_navigation_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { MainNavigationScreen: () => createElement(Text, null, 'main tabs home') };
+});
+
+const TOKEN_KEY = 'customer_auth_token';
+
+function holdTokenRead(): () => Promise<void> {
+  let release!: () => void;
+  mockTokenRead = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => act(async () => release());
+}
+
+/** A root over a scripted client that logs the client's creation and each holder's. */
+function scriptedRoot(client = new ScriptedClient()) {
+  const created: string[] = [];
+  let composition: AppComposition | undefined;
+  const options: CompositionOptions = {
+    createClient: () => {
+      created.push('ApiClient');
+      return client;
+    },
+    onCreate: (holder: ObservableHolder, owner: AppComposition) => {
+      created.push(holder.constructor.name);
+      composition = owner;
+    },
+  };
+  return {
+    client,
+    created,
+    options,
+    composition: () => {
+      if (composition === undefined) throw new Error('nothing was created yet');
+      return composition;
+    },
+  };
+}
+
+beforeEach(() => {
+  memoryStore.reset();
+  mockTokenRead = Promise.resolve();
+});
 
 it('shows the loading page first', async () => {
+  const release = holdTokenRead();
   await render(<OrnavellCustomerApp />);
   expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await release();
+});
+
+describe('home gate', () => {
+  it('shows a centred gold indicator, then the sign-in home with no request when no token', async () => {
+    const root = scriptedRoot();
+    const release = holdTokenRead();
+    await render(<AppRoot compositionOptions={root.options} />);
+
+    expect(screen.getByRole('progressbar', { name: 'Loading' }).props.color).toBe(
+      palette.accentGold,
+    );
+    expect(screen.queryByText('sign-in home')).toBeNull();
+
+    await release();
+
+    expect(await screen.findByText('sign-in home')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(root.client.calls).toEqual([]);
+    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+  });
+
+  it('opens the main tabs for a stored token the backend accepts', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    const root = scriptedRoot(new ScriptedClient({ 'GET /auth/me': ok({ id: 1, name: 'Asha' }) }));
+    await render(<AppRoot compositionOptions={root.options} />);
+
+    expect(await screen.findByText('main tabs home')).toBeTruthy();
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
+  });
+
+  it.each([
+    ['rejected', { status: 401, body: { success: false } }],
+    ['not successful', { status: 200, body: { success: false } }],
+    ['unreachable', new Error('Network request failed')],
+  ])('lands on the sign-in home with the token removed when the token is %s', async (_c, me) => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    const root = scriptedRoot(
+      new ScriptedClient({ 'GET /auth/me': me, 'POST /auth/logout': ok(null) }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+
+    expect(await screen.findByText('sign-in home')).toBeTruthy();
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('keeps one client and one session holder across many rebuilds', async () => {
+    const root = scriptedRoot(
+      new ScriptedClient({ 'POST /auth/login': { status: 401, body: { success: false } } }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('sign-in home');
+    const auth = root.composition().lookup(AuthProvider);
+
+    await act(async () => void (await auth.login('a@b.in', 'wrong')));
+    expect(screen.getByText('sign-in home')).toBeTruthy();
+    root.client.script({ 'POST /auth/login': ok({ token: 'tok-2' }) });
+    await act(async () => void (await auth.login('a@b.in', 'right')));
+    expect(screen.getByText('main tabs home')).toBeTruthy();
+    await act(async () => auth.logout());
+    expect(screen.getByText('sign-in home')).toBeTruthy();
+
+    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+    expect(root.composition().lookup(AuthProvider)).toBe(auth);
+    expect(root.composition().peek(DiscoveryProvider)).toBeUndefined();
+    expect(root.composition().peek(BookingProvider)).toBeUndefined();
+  });
+
+  it('is refused outside the app root', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(render(<HomeGate />)).rejects.toThrow(/outside the app root/);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});
+
+describe('sign-out wiring', () => {
+  async function signedInRoot() {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    const root = scriptedRoot(
+      new ScriptedClient({ 'GET /auth/me': ok({ id: 1 }), 'POST /auth/logout': ok(null) }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('main tabs home');
+    return root;
+  }
+
+  it('tells an existing booking holder to forget the customer on sign-out', async () => {
+    const root = await signedInRoot();
+    const booking = root.composition().lookup(BookingProvider);
+    const forget = jest.spyOn(booking, 'forgetCustomerData');
+
+    await act(async () => root.composition().lookup(AuthProvider).logout());
+
+    expect(screen.getByText('sign-in home')).toBeTruthy();
+    expect(forget).toHaveBeenCalledTimes(1);
+  });
+
+  it('creates no booking holder when none exists', async () => {
+    const root = await signedInRoot();
+
+    await act(async () => root.composition().lookup(AuthProvider).logout());
+
+    expect(screen.getByText('sign-in home')).toBeTruthy();
+    expect(root.composition().peek(BookingProvider)).toBeUndefined();
+    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+  });
+
+  it('leaves the booking holder alone on a failed sign-in', async () => {
+    const root = scriptedRoot(
+      new ScriptedClient({ 'POST /auth/login': { status: 422, body: { success: false } } }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('sign-in home');
+    const forget = jest.spyOn(root.composition().lookup(BookingProvider), 'forgetCustomerData');
+
+    await act(async () => void (await root.composition().lookup(AuthProvider).login('a', 'b')));
+
+    expect(forget).not.toHaveBeenCalled();
+  });
+});
+
+describe('root lifetime', () => {
+  it('keeps its holders alive through StrictMode and disposes them once it goes', async () => {
+    const root = scriptedRoot(new ScriptedClient({ 'POST /auth/login': ok({ token: 'tok-3' }) }));
+    const view = await render(
+      <StrictMode>
+        <AppRoot compositionOptions={root.options} />
+      </StrictMode>,
+    );
+    await screen.findByText('sign-in home');
+    // StrictMode's cleanup-and-rerun of effects must not have dropped the live holder.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const auth = root.composition().lookup(AuthProvider);
+    expect(auth.isDisposed).toBe(false);
+
+    await act(async () => void (await auth.login('a@b.in', 'pw')));
+    expect(screen.getByText('main tabs home')).toBeTruthy();
+    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+
+    await view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(auth.isDisposed).toBe(true);
+  });
+
+  it('survives a token store that fails while signing out', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    const root = scriptedRoot(
+      new ScriptedClient({ 'GET /auth/me': ok({ id: 1 }), 'POST /auth/logout': ok(null) }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('main tabs home');
+    memoryStore.failWith(new Error('keystore unavailable'));
+
+    const outcome = root
+      .composition()
+      .lookup(AuthProvider)
+      .logout()
+      .then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+    await act(async () => void (await outcome));
+
+    expect(await outcome).toBe('rejected');
+    expect(screen.getByText('sign-in home')).toBeTruthy();
+  });
 });

@@ -6,9 +6,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppComposition, CompositionProvider, useWatch } from '@/core/state/composition';
+import {
+  AppComposition,
+  CompositionProvider,
+  useWatch,
+  type CompositionOptions,
+} from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { AppTheme, palette } from '@/core/theme/app_theme';
+import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
 import { BookingProvider } from '@/features/booking/booking_provider';
@@ -49,8 +55,17 @@ export function wireHolders(holder: ObservableHolder, composition: AppCompositio
 }
 
 /** One composition for the life of the root; disposal is deferred so StrictMode's re-run keeps it. */
-function useRootComposition(): AppComposition {
-  const [composition] = useState(() => new AppComposition({ onCreate: wireHolders }));
+function useRootComposition(options: CompositionOptions): AppComposition {
+  const [composition] = useState(
+    () =>
+      new AppComposition({
+        ...options,
+        onCreate: (holder, created) => {
+          wireHolders(holder, created);
+          options.onCreate?.(holder, created);
+        },
+      }),
+  );
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
@@ -64,8 +79,14 @@ function useRootComposition(): AppComposition {
 
 export function LoadingPage() {
   return (
-    <View style={styles.loadingPage} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={palette.accentGold} />
+    <View style={styles.loadingPage}>
+      <ActivityIndicator
+        accessible
+        size="large"
+        color={palette.accentGold}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }
@@ -91,6 +112,7 @@ export function HomeGate() {
 }
 
 export function AppFrame() {
+  useAppFonts();
   const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
@@ -100,8 +122,14 @@ export function AppFrame() {
   );
 }
 
-export function OrnavellCustomerApp() {
-  const composition = useRootComposition();
+export interface AppRootProps {
+  /** Tests aim the client elsewhere or watch holders being created; the app passes nothing. */
+  compositionOptions?: CompositionOptions;
+}
+
+/** The root: one composition for its whole life, and the frame below it. */
+export function AppRoot({ compositionOptions = {} }: AppRootProps) {
+  const composition = useRootComposition(compositionOptions);
   return (
     <SafeAreaProvider>
       <CompositionProvider composition={composition}>
@@ -109,6 +137,10 @@ export function OrnavellCustomerApp() {
       </CompositionProvider>
     </SafeAreaProvider>
   );
+}
+
+export function OrnavellCustomerApp() {
+  return <AppRoot />;
 }
 
 const styles = StyleSheet.create({

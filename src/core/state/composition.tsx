@@ -53,8 +53,8 @@ export class AppComposition {
   }
 
   /** The holder if something already created it; never creates one. */
-  peek<T extends ObservableHolder>(type: HolderType<T>): T | undefined {
-    return this._holders.get(type) as T | undefined;
+  peek<C extends HolderType<ObservableHolder>>(type: C): InstanceType<C> | undefined {
+    return this._holders.get(type) as InstanceType<C> | undefined;
   }
 
   /** Disposes the holders this composition created; seeded ones belong to their owner. */

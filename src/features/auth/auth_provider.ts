@@ -1,7 +1,65 @@
-// SKELETON: getters and operations fixed; the bodies are being built.
-import type { ApiClient, JsonObject } from '@/core/api/api_client';
+import {
+  isJsonObject,
+  isSuccessful,
+  type ApiClient,
+  type ApiResponse,
+  type JsonObject,
+} from '@/core/api/api_client';
+import { TokenStorage } from '@/core/api/token_storage';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
+const LOGIN_REFUSED = 'Invalid email or password.';
+const LOGIN_FAILED = 'Invalid email/mobile or password.';
+const REGISTER_REFUSED = 'Registration failed.';
+const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
+
+/** How one sign-in kind posts and words its failures. */
+interface SignInKind {
+  path: string;
+  accepted: readonly number[];
+  refusedText: string;
+  failedText: string;
+}
+
+const LOGIN: SignInKind = {
+  path: '/auth/login',
+  accepted: [200],
+  refusedText: LOGIN_REFUSED,
+  failedText: LOGIN_FAILED,
+};
+
+const REGISTER: SignInKind = {
+  path: '/auth/register',
+  accepted: [200, 201],
+  refusedText: REGISTER_REFUSED,
+  failedText: REGISTER_FAILED,
+};
+
+/** A reply the client accepted whose content does not hold up; worded as a failed call. */
+class MalformedReply extends Error {}
+
+/** The session token and user of an accepted sign-in reply, checked before anything is kept. */
+function readSession(envelope: JsonObject): { token: string; user: JsonObject | undefined } {
+  const data = envelope.data;
+  if (!isJsonObject(data)) throw new MalformedReply('sign-in data is not an object');
+  const token = data.token;
+  if (typeof token !== 'string') throw new MalformedReply('sign-in token is not a string');
+  const user = data.user;
+  if (user === undefined || user === null) return { token, user: undefined };
+  if (!isJsonObject(user)) throw new MalformedReply('sign-in user is not an object');
+  return { token, user };
+}
+
+/** The envelope's own refusal text, or `fallback` when it has none. */
+function refusalText(response: ApiResponse, fallback: string): string {
+  if (!isJsonObject(response.data)) throw new MalformedReply('reply is not an envelope');
+  const message = response.data.message;
+  if (message === undefined || message === null) return fallback;
+  if (typeof message !== 'string') throw new MalformedReply('message is not a string');
+  return message;
+}
+
+/** The customer's session: restores it at start, signs in, registers and signs out. */
 export class AuthProvider extends ObservableHolder {
   private _isLoading = true;
   private _isSubmitting = false;
@@ -11,6 +69,7 @@ export class AuthProvider extends ObservableHolder {
 
   constructor(private readonly _client: ApiClient) {
     super();
+    void this.checkAuthStatus();
   }
 
   get isLoading(): boolean {
@@ -30,13 +89,121 @@ export class AuthProvider extends ObservableHolder {
     return this._errorMessage;
   }
 
-  async checkAuthStatus(): Promise<void> {}
-  async login(_email: string, _password: string): Promise<boolean> {
-    return false;
+  /** Restores the session from the stored token; always ends with `isLoading` false. */
+  async checkAuthStatus(): Promise<void> {
+    this._isLoading = true;
+    this.notify();
+
+    let token: string | null | undefined;
+    try {
+      token = await TokenStorage.getToken();
+    } catch {
+      // An unreadable store counts as a failed check: sign out and try to clear it.
+      await this._logoutQuietly();
+      this._finishCheck();
+      return;
+    }
+
+    if (token === null || token === undefined) {
+      this._isAuthenticated = false;
+      this._isLoading = false;
+      this.notify();
+      return;
+    }
+
+    try {
+      const response = await this._client.get('/auth/me');
+      const data = isSuccessful(response, [200]) ? response.data.data : undefined;
+      if (data !== undefined && (data === null || isJsonObject(data))) {
+        this._user = data ?? undefined;
+        this._isAuthenticated = true;
+      } else {
+        await this._logoutQuietly();
+      }
+    } catch {
+      await this._logoutQuietly();
+    }
+    this._finishCheck();
   }
-  async register(_email: string, _name: string, _password: string): Promise<boolean> {
-    return false;
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._signIn(LOGIN, { email, password });
   }
-  async logout(): Promise<void> {}
-  clearError(): void {}
+
+  register(email: string, name: string, password: string): Promise<boolean> {
+    return this._signIn(REGISTER, { name, email, password, role: 'customer' });
+  }
+
+  /** Always ends signed out; only a failure of the token store is passed on, after that. */
+  async logout(): Promise<void> {
+    try {
+      await this._client.post('/auth/logout');
+    } catch {
+      // The backend's answer does not matter: the session ends here either way.
+    }
+
+    let storeFailure: unknown;
+    let storeFailed = false;
+    try {
+      await TokenStorage.clearToken();
+    } catch (error) {
+      storeFailed = true;
+      storeFailure = error;
+    }
+
+    this._isAuthenticated = false;
+    this._user = undefined;
+    this._isLoading = false;
+    this._isSubmitting = false;
+    this.notify();
+
+    if (storeFailed) throw storeFailure;
+  }
+
+  clearError(): void {
+    this._errorMessage = undefined;
+    this.notify();
+  }
+
+  private async _signIn(kind: SignInKind, body: Record<string, string>): Promise<boolean> {
+    this._isSubmitting = true;
+    this._errorMessage = undefined;
+    this.notify();
+
+    let result = false;
+    try {
+      const response = await this._client.post(kind.path, { data: body });
+      if (isSuccessful(response, kind.accepted)) {
+        const session = readSession(response.data);
+        await TokenStorage.saveToken(session.token);
+        this._user = session.user;
+        this._isAuthenticated = true;
+        this._isSubmitting = false;
+        this.notify();
+        result = true;
+      } else {
+        this._errorMessage = refusalText(response, kind.refusedText);
+      }
+    } catch {
+      this._errorMessage = kind.failedText;
+    }
+
+    this._isSubmitting = false;
+    this.notify();
+    return result;
+  }
+
+  /** `logout` for the session check, which must never reject to the gate. */
+  private async _logoutQuietly(): Promise<void> {
+    try {
+      await this.logout();
+    } catch {
+      // The flags are already reset; an unwritable store cannot be helped from here.
+    }
+  }
+
+  private _finishCheck(): void {
+    this._isLoading = false;
+    this.notify();
+  }
 }

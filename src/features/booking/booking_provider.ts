@@ -1,9 +1,45 @@
-// SKELETON: getters and operations fixed; the bodies are being built.
-import type { ApiClient } from '@/core/api/api_client';
-import type { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
+import {
+  isJsonObject,
+  isSuccessful,
+  type ApiClient,
+  type ApiResponse,
+  type JsonObject,
+  type JsonValue,
+} from '@/core/api/api_client';
+import { toDateText } from '@/core/format/date_text';
+import { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 export type PaymentMode = 'cash' | 'wallet' | 'online';
+
+export const SLOTS_FAILED_TEXT = 'Could not load time slots';
+export const PRECONDITION_TEXT = 'Please select services, date, and a time slot.';
+export const BOOKING_REFUSED_TEXT = 'Failed to place booking';
+export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
+export const CANCELLATION_REASON = 'Customer request';
+
+/** Thrown inside an operation when an answer has the wrong shape; always caught here. */
+class UnreadableAnswer extends Error {}
+
+/** The envelope of a reply that must be a JSON object; anything else cannot be read. */
+function envelopeOf(response: ApiResponse): JsonObject {
+  if (!isJsonObject(response.data)) throw new UnreadableAnswer('expected an envelope object');
+  return response.data;
+}
+
+function readObjects<T>(value: JsonValue, build: (json: JsonObject) => T): readonly T[] {
+  if (!Array.isArray(value)) throw new UnreadableAnswer('expected an array');
+  return Object.freeze(
+    value.map((element) => {
+      if (!isJsonObject(element)) throw new UnreadableAnswer('expected an object');
+      return build(element);
+    }),
+  );
+}
+
+function startOfLocalDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
 
 export class BookingProvider extends ObservableHolder {
   private _activeSalon: Salon | undefined;
@@ -17,6 +53,14 @@ export class BookingProvider extends ObservableHolder {
   private _lastConfirmedBooking: Booking | undefined;
   private _myBookings: readonly Booking[] = Object.freeze([]);
   private _isLoadingBookings = false;
+
+  // Request counters: only the latest request of a kind may store its answer.
+  private _slotsSeq = 0;
+  private _slotsAbort: AbortController | undefined;
+  private _bookingsSeq = 0;
+  private _bookingsAbort: AbortController | undefined;
+  // Bumped on sign-out, so an answer meant for the previous customer is not kept.
+  private _customerEpoch = 0;
 
   constructor(private readonly _client: ApiClient) {
     super();
@@ -63,21 +107,228 @@ export class BookingProvider extends ObservableHolder {
     return this._selectedServices.reduce((sum, service) => sum + service.durationMinutes, 0);
   }
 
-  startBooking(_salon: Salon): void {}
-  toggleService(_service: SalonService): void {}
-  isServiceSelected(_serviceId: number): boolean {
-    return false;
+  startBooking(salon: Salon): void {
+    if (this._activeSalon === undefined || this._activeSalon.id !== salon.id) {
+      this._activeSalon = salon;
+      this._selectedServices = [];
+      this._selectedSlot = undefined;
+      this._slots = Object.freeze([]);
+      // Slots asked for the previous salon must not land on this one.
+      this._supersedeSlotRequests();
+    }
+    this.notify();
   }
-  setDate(_date: Date): void {}
-  async fetchAvailability(): Promise<void> {}
-  selectSlot(_slot: TimeSlot): void {}
-  async confirmBooking(_notes: string | undefined, _paymentMode: string): Promise<boolean> {
-    return false;
+
+  toggleService(service: SalonService): void {
+    const index = this._selectedServices.findIndex((selected) => selected.id === service.id);
+    if (index >= 0) {
+      this._selectedServices.splice(index, 1);
+    } else {
+      this._selectedServices.push(service);
+    }
+    this.notify();
   }
-  async fetchMyBookings(): Promise<void> {}
-  async cancelBooking(_bookingId: number): Promise<boolean> {
-    return false;
+
+  isServiceSelected(serviceId: number): boolean {
+    return this._selectedServices.some((selected) => selected.id === serviceId);
   }
+
+  setDate(date: Date): void {
+    this._selectedDate = new Date(date.getTime());
+    this._selectedSlot = undefined;
+    this.notify();
+    if (this._activeSalon !== undefined) void this.fetchAvailability();
+  }
+
+  async fetchAvailability(): Promise<void> {
+    const salon = this._activeSalon;
+    if (salon === undefined) return;
+    const request = ++this._slotsSeq;
+    this._slotsAbort?.abort();
+    const abort = new AbortController();
+    this._slotsAbort = abort;
+    const isLatest = () => request === this._slotsSeq;
+
+    this._moveDayGoneByToToday();
+    this._isLoadingSlots = true;
+    this._errorMessage = undefined;
+    this.notify();
+
+    try {
+      const response = await this._client.get(`/salons/${salon.id}/availability`, {
+        queryParameters: { date: toDateText(this._selectedDate) },
+        signal: abort.signal,
+      });
+      if (!isLatest()) return;
+      const envelope = envelopeOf(response);
+      if (isSuccessful(response, [200])) {
+        const data = envelope['data'];
+        if (!isJsonObject(data)) throw new UnreadableAnswer('expected an availability object');
+        const listed = data['slots'];
+        const slots =
+          listed === undefined || listed === null
+            ? Object.freeze([])
+            : readObjects(listed, (json) => TimeSlot.fromJson(json));
+        this._slots = slots;
+        this._dropSlotMissingFrom(slots);
+      }
+    } catch {
+      if (!isLatest()) return;
+      this._errorMessage = SLOTS_FAILED_TEXT;
+    }
+    if (!isLatest()) return;
+    this._slotsAbort = undefined;
+    this._isLoadingSlots = false;
+    this.notify();
+  }
+
+  selectSlot(slot: TimeSlot): void {
+    this._selectedSlot = slot;
+    this.notify();
+  }
+
+  async confirmBooking(notes: string | undefined, paymentMode: string): Promise<boolean> {
+    // A second tap while one booking is under way would book twice.
+    if (this._isSubmittingBooking) return false;
+    const salon = this._activeSalon;
+    const slot = this._selectedSlot;
+    if (salon === undefined || this._selectedServices.length === 0 || slot === undefined) {
+      this._errorMessage = PRECONDITION_TEXT;
+      this.notify();
+      return false;
+    }
+    const epoch = this._customerEpoch;
+
+    this._moveDayGoneByToToday();
+    this._isSubmittingBooking = true;
+    this._errorMessage = undefined;
+    this.notify();
+
+    const body = {
+      salon_id: salon.id,
+      booking_date: toDateText(this._selectedDate),
+      start_time: slot.start,
+      services: this._selectedServices.map((service) => ({ id: service.id })),
+      payment_mode: paymentMode,
+      notes: notes ?? null,
+    };
+
+    let placed = false;
+    try {
+      const response = await this._client.post('/customer/bookings', { data: body });
+      const envelope = envelopeOf(response);
+      if ((response.status === 200 || response.status === 201) && envelope['success'] === true) {
+        placed = true;
+        this._lastConfirmedBooking =
+          epoch === this._customerEpoch ? this._readPlacedBooking(envelope['data']) : undefined;
+        this._selectedServices = [];
+        this._selectedSlot = undefined;
+        if (epoch === this._customerEpoch) void this.fetchMyBookings();
+      } else {
+        const message = envelope['message'];
+        if (message !== undefined && message !== null && typeof message !== 'string') {
+          throw new UnreadableAnswer('expected a text message');
+        }
+        this._errorMessage = message ?? BOOKING_REFUSED_TEXT;
+      }
+    } catch {
+      this._errorMessage = BOOKING_FAILED_TEXT;
+    }
+    this._isSubmittingBooking = false;
+    this.notify();
+    return placed;
+  }
+
+  async fetchMyBookings(): Promise<void> {
+    const request = ++this._bookingsSeq;
+    this._bookingsAbort?.abort();
+    const abort = new AbortController();
+    this._bookingsAbort = abort;
+    const isLatest = () => request === this._bookingsSeq;
+
+    this._isLoadingBookings = true;
+    this.notify();
+
+    try {
+      const response = await this._client.get('/customer/bookings', { signal: abort.signal });
+      if (!isLatest()) return;
+      if (isSuccessful(response, [200])) {
+        const data = response.data['data'];
+        const listed = isJsonObject(data) ? data['data'] : data;
+        this._myBookings =
+          listed === undefined || listed === null
+            ? Object.freeze([])
+            : readObjects(listed, (json) => Booking.fromJson(json));
+      }
+    } catch {
+      // Silent: the previous list stays.
+    }
+    if (!isLatest()) return;
+    this._bookingsAbort = undefined;
+    this._isLoadingBookings = false;
+    this.notify();
+  }
+
+  async cancelBooking(bookingId: number): Promise<boolean> {
+    try {
+      const response = await this._client.post(`/customer/bookings/${bookingId}/cancel`, {
+        data: { cancellation_reason: CANCELLATION_REASON },
+      });
+      if (!isSuccessful(response, [200])) return false;
+      void this.fetchMyBookings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Called by the root on sign-out so the next customer never sees these. */
-  forgetCustomerData(): void {}
+  forgetCustomerData(): void {
+    this._customerEpoch += 1;
+    this._bookingsSeq += 1;
+    this._bookingsAbort?.abort();
+    this._bookingsAbort = undefined;
+    this._myBookings = Object.freeze([]);
+    this._lastConfirmedBooking = undefined;
+    this._isLoadingBookings = false;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this._slotsAbort?.abort();
+    this._bookingsAbort?.abort();
+    super.dispose();
+  }
+
+  /** The booking was placed even when its record cannot be read: then none is shown. */
+  private _readPlacedBooking(data: JsonValue | undefined): Booking | undefined {
+    if (!isJsonObject(data)) return undefined;
+    try {
+      return Booking.fromJson(data);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _supersedeSlotRequests(): void {
+    this._slotsSeq += 1;
+    this._slotsAbort?.abort();
+    this._slotsAbort = undefined;
+    this._isLoadingSlots = false;
+  }
+
+  /** A slot chosen from another day's chips is kept only if the new day offers it too. */
+  private _dropSlotMissingFrom(slots: readonly TimeSlot[]): void {
+    const chosen = this._selectedSlot;
+    if (chosen === undefined) return;
+    if (!slots.some((slot) => slot.isAvailable && slot.start === chosen.start)) {
+      this._selectedSlot = undefined;
+    }
+  }
+
+  /** The app may stay open past midnight; a day gone by cannot be booked. */
+  private _moveDayGoneByToToday(): void {
+    const now = new Date();
+    if (startOfLocalDay(this._selectedDate) < startOfLocalDay(now)) this._selectedDate = now;
+  }
 }

@@ -1,10 +1,262 @@
-// SKELETON: stands in for the real screen until it is built.
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
 
+import { formatMoney } from '@/core/format/money';
+import type { Booking } from '@/core/models/models';
+import { useComposition, useWatch } from '@/core/state/composition';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
+import { ScreenAppBar } from '@/core/ui/screen_app_bar';
+import { BookingProvider } from '@/features/booking/booking_provider';
+
+type StatusColourRole = 'accentGold' | 'successGreen' | 'errorRed' | 'warningAmber';
+
+interface StatusLook {
+  colourRole: StatusColourRole;
+  cancellable: boolean;
+}
+
+const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
+  confirmed: { colourRole: 'accentGold', cancellable: true },
+  completed: { colourRole: 'successGreen', cancellable: false },
+  cancelled: { colourRole: 'errorRed', cancellable: false },
+  pending: { colourRole: 'warningAmber', cancellable: true },
+};
+const OTHER_STATUS_LOOK: StatusLook = { colourRole: 'warningAmber', cancellable: false };
+
+function statusLook(status: string): StatusLook {
+  const key = status.toLowerCase();
+  return Object.hasOwn(STATUS_LOOKS, key) ? STATUS_LOOKS[key] : OTHER_STATUS_LOOK;
+}
+
+type AskToCancel = () => Promise<ConfirmResult>;
+
+/** The customer's bookings as cards, reloadable by pulling, each cancellable while still open. */
 export function MyBookingsScreen() {
+  const booking = useWatch(BookingProvider);
+  const composition = useComposition();
+  const { confirm, dialog } = useConfirmDialog();
+  const fetched = useRef(false);
+
+  // Once per shell, right after mounting, even while the tab is hidden; StrictMode mounts twice.
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    void booking.fetchMyBookings();
+  }, [booking]);
+
+  const _refresh = useCallback(() => {
+    void composition.lookup(BookingProvider).fetchMyBookings();
+  }, [composition]);
+
+  const _askToCancel = useCallback<AskToCancel>(
+    () =>
+      confirm({
+        title: 'Cancel Booking?',
+        message: 'Are you sure you want to cancel this appointment?',
+        cancelLabel: 'Keep Booking',
+        confirmLabel: 'Yes, Cancel',
+      }),
+    [confirm],
+  );
+
+  const _cancel = useCallback(
+    async (bookingId: number) => {
+      await composition.lookup(BookingProvider).cancelBooking(bookingId);
+    },
+    [composition],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Booking }) => (
+      <_BookingHistoryCard booking={item} askToCancel={_askToCancel} cancel={_cancel} />
+    ),
+    [_askToCancel, _cancel],
+  );
+
   return (
-    <View>
-      <Text>MyBookingsScreen</Text>
+    <View style={styles.screen}>
+      <ScreenAppBar title="My Appointments" />
+      {booking.isLoadingBookings ? (
+        <View
+          style={styles.centred}
+          accessibilityLabel="Loading bookings"
+          accessibilityRole="progressbar"
+        >
+          <ActivityIndicator size="large" color={palette.accentGold} />
+        </View>
+      ) : (
+        <FlatList
+          testID="bookings-list"
+          data={booking.myBookings}
+          keyExtractor={bookingKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={CardGap}
+          ListEmptyComponent={EmptyState}
+          // Short lists and the empty state still fill the page, so they can be pulled.
+          contentContainerStyle={
+            booking.myBookings.length === 0 ? styles.emptyContent : styles.listContent
+          }
+          refreshControl={
+            <RefreshControl
+              testID="bookings-refresh"
+              refreshing={false}
+              onRefresh={_refresh}
+              colors={[palette.accentGold]}
+              tintColor={palette.accentGold}
+              progressBackgroundColor={palette.surfaceWhite}
+            />
+          }
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={7}
+        />
+      )}
+      {dialog}
     </View>
   );
 }
+
+function bookingKey(item: Booking): string {
+  return String(item.id);
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+function EmptyState() {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        name="calendar-blank-outline"
+        size={72}
+        color={withOpacity(palette.slate, 0.6)}
+      />
+      <Text variant="titleLarge" style={styles.emptyTitle}>
+        No appointments booked yet
+      </Text>
+      <Text style={styles.emptyLine}>Explore premier salons to schedule your first visit</Text>
+    </View>
+  );
+}
+
+const _BookingHistoryCard = memo(function BookingHistoryCard({
+  booking,
+  askToCancel,
+  cancel,
+}: {
+  booking: Booking;
+  askToCancel: AskToCancel;
+  cancel: (bookingId: number) => Promise<void>;
+}) {
+  const look = statusLook(booking.status);
+  const colour = palette[look.colourRole];
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _onCancelVisit = useCallback(async () => {
+    const result = await askToCancel();
+    if (result !== true || !shown.current) return;
+    await cancel(booking.id);
+  }, [askToCancel, booking.id, cancel]);
+
+  return (
+    <View style={styles.card} testID={`booking-${booking.id}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.bookingNumber}>{booking.bookingNumber}</Text>
+        <View
+          style={[
+            styles.badge,
+            {
+              backgroundColor: withOpacity(colour, 0.15),
+              borderColor: withOpacity(colour, 0.5),
+            },
+          ]}
+          testID={`status-badge-${look.colourRole}`}
+        >
+          <Text style={[styles.badgeText, { color: colour }]}>{booking.status.toUpperCase()}</Text>
+        </View>
+      </View>
+      <Text variant="titleLarge" style={styles.salonName}>
+        {booking.salonName}
+      </Text>
+      <View style={styles.whenRow}>
+        <MaterialCommunityIcons name="clock-outline" size={14} color={palette.slate} />
+        <Text style={styles.whenText}>
+          {booking.scheduledDate} at {booking.scheduledTime}
+        </Text>
+      </View>
+      {booking.items.length > 0 ? (
+        <>
+          <Divider style={styles.divider} />
+          {booking.items.map((item, index) => (
+            <View key={index} style={styles.itemRow} testID="booking-item">
+              <Text style={styles.itemName}>{item.serviceName}</Text>
+              <Text style={styles.itemPrice}>{formatMoney(item.price)}</Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+      <Divider style={styles.divider} />
+      <View style={styles.bottomRow}>
+        <View>
+          <Text style={styles.totalCaption}>Total Amount</Text>
+          <Text style={styles.totalAmount}>{formatMoney(booking.totalAmount)}</Text>
+        </View>
+        {look.cancellable ? (
+          <Button
+            mode="outlined"
+            onPress={() => void _onCancelVisit()}
+            textColor={palette.errorRed}
+            style={styles.cancelButton}
+            accessibilityLabel="Cancel Visit"
+          >
+            Cancel Visit
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { flexGrow: 1, padding: 20 },
+  emptyContent: { flexGrow: 1 },
+  cardGap: { height: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: { color: palette.ink, textAlign: 'center', marginTop: 8 },
+  emptyLine: { color: palette.slate, textAlign: 'center' },
+  card: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bookingNumber: { color: palette.accentGold, fontSize: 13, fontWeight: '700' },
+  badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
+  salonName: { color: palette.ink, fontSize: 17 },
+  whenRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  whenText: { color: palette.slate, fontSize: 13 },
+  divider: { backgroundColor: palette.hairlineGrey, height: 1 },
+  itemRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  itemName: { flex: 1, color: palette.ink, fontSize: 13 },
+  itemPrice: { color: palette.slate, fontSize: 13 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalCaption: { color: palette.slate, fontSize: 11 },
+  totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+  cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },
+});

@@ -1,10 +1,467 @@
-// SKELETON: stands in for the real screen until it is built.
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatRating } from '@/core/format/rating';
+import type { Category, Salon } from '@/core/models/models';
+import { useRead, useWatch } from '@/core/state/composition';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { BookingProvider } from '@/features/booking/booking_provider';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import type { RootStackParamList } from '@/navigation/root_stack';
+
+/** A tap this soon after opening a salon, before this tab is back in view, is the same gesture. */
+const REPEAT_TAP_WINDOW_MS = 1000;
 
 export function DiscoveryScreen() {
+  const discovery = useWatch(DiscoveryProvider);
+  const booking = useRead(BookingProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [searchText, setSearchText] = useState(() => discovery.searchQuery);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const ignoreTapsUntil = useRef(0);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  // Back in view: the salon page that was opened has gone, so the next tap opens another.
+  useFocusEffect(
+    useCallback(() => {
+      ignoreTapsUntil.current = 0;
+    }, []),
+  );
+
+  const onChangeSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      discovery.setSearchQuery(text);
+    },
+    [discovery],
+  );
+
+  const onClearSearch = useCallback(() => {
+    setSearchText('');
+    discovery.setSearchQuery('');
+  }, [discovery]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await discovery.loadInitialData();
+    } finally {
+      if (isMounted.current) setRefreshing(false);
+    }
+  }, [discovery]);
+
+  const onOpenSalon = useCallback(
+    (salon: Salon) => {
+      const now = Date.now();
+      if (now < ignoreTapsUntil.current) return;
+      ignoreTapsUntil.current = now + REPEAT_TAP_WINDOW_MS;
+      booking.startBooking(salon);
+      navigation.push('SalonDetails', { salonId: salon.id });
+    },
+    [booking, navigation],
+  );
+
+  const renderSalon = useCallback<ListRenderItem<Salon>>(
+    ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} />,
+    [onOpenSalon],
+  );
+
+  const header = (
+    <_DiscoveryHeader
+      searchText={searchText}
+      searchQuery={discovery.searchQuery}
+      categories={discovery.categories}
+      selectedCategoryId={discovery.selectedCategoryId}
+      salonCount={discovery.salons.length}
+      onChangeSearch={onChangeSearch}
+      onClearSearch={onClearSearch}
+      onSelectCategory={(id) => discovery.selectCategory(id)}
+    />
+  );
+
   return (
-    <View>
-      <Text>DiscoveryScreen</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <FlatList
+        testID="salon-list"
+        data={discovery.isLoading ? [] : discovery.salons}
+        keyExtractor={salonKey}
+        renderItem={renderSalon}
+        ListHeaderComponent={header}
+        ListEmptyComponent={discovery.isLoading ? <_LoadingBody /> : <_EmptyBody />}
+        ItemSeparatorComponent={_CardGap}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={onRefresh}
+            colors={[palette.accentGold]}
+            tintColor={palette.accentGold}
+            progressBackgroundColor={palette.surfaceWhite}
+          />
+        }
+      />
     </View>
   );
 }
+
+function salonKey(salon: Salon): string {
+  return String(salon.id);
+}
+
+interface DiscoveryHeaderProps {
+  searchText: string;
+  searchQuery: string;
+  categories: readonly Category[];
+  selectedCategoryId: number | undefined;
+  salonCount: number;
+  onChangeSearch: (text: string) => void;
+  onClearSearch: () => void;
+  onSelectCategory: (categoryId: number | undefined) => void;
+}
+
+function _DiscoveryHeader(props: DiscoveryHeaderProps) {
+  const { categories, selectedCategoryId, onSelectCategory } = props;
+  return (
+    <View style={styles.header}>
+      <View style={styles.topRow}>
+        <View style={styles.locationLabel}>
+          <MaterialCommunityIcons name="map-marker" size={16} color={palette.accentGold} />
+          <Text style={styles.locationText}>Kolkata, WB</Text>
+          <MaterialCommunityIcons name="chevron-down" size={16} color={palette.slate} />
+        </View>
+        <IconButton
+          icon="bell-outline"
+          mode="outlined"
+          size={20}
+          iconColor={palette.ink}
+          style={styles.bell}
+          accessibilityLabel="Notifications"
+          onPress={() => {}}
+        />
+      </View>
+
+      <Text variant="displayLarge" style={styles.headline}>
+        Elevate Your Style
+      </Text>
+      <Text variant="bodyMedium" style={styles.subline}>
+        Book premier verified salons & master stylists
+      </Text>
+
+      <TextInput
+        mode="outlined"
+        value={props.searchText}
+        onChangeText={props.onChangeSearch}
+        placeholder="Search salons, haircuts, facial, spa..."
+        placeholderTextColor={palette.slate}
+        accessibilityLabel="Search salons"
+        autoCorrect={false}
+        returnKeyType="search"
+        outlineColor={palette.fieldOutlineGrey}
+        activeOutlineColor={palette.accentGold}
+        outlineStyle={styles.searchOutline}
+        style={styles.search}
+        textColor={palette.ink}
+        left={<TextInput.Icon icon="magnify" color={palette.slate} accessible={false} />}
+        right={
+          props.searchQuery !== '' ? (
+            <TextInput.Icon
+              icon="close"
+              color={palette.slate}
+              accessibilityLabel="Clear search"
+              onPress={props.onClearSearch}
+            />
+          ) : undefined
+        }
+      />
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        keyboardShouldPersistTaps="handled"
+      >
+        <_CategoryChip
+          name="All Services"
+          selected={selectedCategoryId === undefined}
+          onPress={() => onSelectCategory(undefined)}
+        />
+        {categories.map((category) => (
+          <_CategoryChip
+            key={category.id}
+            name={category.name}
+            selected={selectedCategoryId === category.id}
+            onPress={() => onSelectCategory(category.id)}
+          />
+        ))}
+      </ScrollView>
+
+      <View style={styles.sectionRow}>
+        <Text variant="titleLarge" style={styles.sectionTitle}>
+          {`Featured Salons (${props.salonCount})`}
+        </Text>
+        <Text style={styles.verified}>Verified Partners</Text>
+      </View>
+    </View>
+  );
+}
+
+function _CategoryChip({
+  name,
+  selected,
+  onPress,
+}: {
+  name: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      showSelectedOverlay={false}
+      selectedColor={selected ? palette.surfaceWhite : palette.ink}
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      textStyle={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}
+    >
+      {name}
+    </Chip>
+  );
+}
+
+function _LoadingBody() {
+  return (
+    <View style={styles.centredBody}>
+      <ActivityIndicator
+        color={palette.accentGold}
+        size="large"
+        accessibilityLabel="Loading salons"
+      />
+    </View>
+  );
+}
+
+function _EmptyBody() {
+  return (
+    <View style={styles.centredBody}>
+      <MaterialCommunityIcons name="magnify-remove-outline" size={56} color={palette.slate} />
+      <Text variant="titleLarge" style={styles.emptyTitle}>
+        No salons found
+      </Text>
+      <Text variant="bodyMedium" style={styles.emptyText}>
+        Try adjusting your search or category filter
+      </Text>
+    </View>
+  );
+}
+
+function _CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+interface SalonCardProps {
+  salon: Salon;
+  onOpen: (salon: Salon) => void;
+}
+
+/** One salon; the whole card is one control, so "Book Service" is drawn inside it, not beside it. */
+export const _SalonCard = memo(function SalonCard({ salon, onOpen }: SalonCardProps) {
+  const description = salon.description ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={salon.name}
+      accessibilityHint="Book Service"
+      onPress={() => onOpen(salon)}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <LinearGradient
+        colors={palette.charcoalGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      >
+        <MaterialCommunityIcons
+          name="storefront-outline"
+          size={64}
+          color={withOpacity(palette.accentGold, 0.35)}
+        />
+        <View style={styles.tierBadge}>
+          <Text style={styles.tierText}>{salon.pricingTier.toUpperCase()}</Text>
+        </View>
+        <View style={styles.ratingBadge}>
+          <MaterialCommunityIcons name="star" size={13} color={palette.softGold} />
+          <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
+        </View>
+      </LinearGradient>
+
+      <View style={styles.cardBody}>
+        <Text variant="titleLarge" numberOfLines={1} style={styles.cardName}>
+          {salon.name}
+        </Text>
+        <View style={styles.addressRow}>
+          <MaterialCommunityIcons name="map-marker-outline" size={14} color={palette.slate} />
+          <Text numberOfLines={1} style={styles.addressText}>
+            {`${salon.address}, ${salon.city}`}
+          </Text>
+        </View>
+        {description !== '' ? (
+          <Text numberOfLines={2} style={styles.description}>
+            {description}
+          </Text>
+        ) : null}
+        <View style={styles.cardFoot}>
+          <Text style={styles.reviews}>{`${salon.reviewCount} customer reviews`}</Text>
+          <View style={styles.bookButton}>
+            <Text style={styles.bookText}>Book Service</Text>
+            <MaterialCommunityIcons name="arrow-right" size={14} color={palette.surfaceWhite} />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  listContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  header: { paddingTop: 12 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  locationLabel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: palette.hairlineGrey,
+    backgroundColor: palette.surfaceWhite,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  locationText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+  bell: {
+    margin: 0,
+    borderColor: palette.hairlineGrey,
+    backgroundColor: palette.surfaceWhite,
+  },
+  headline: { fontSize: 26, marginTop: 18, color: palette.ink },
+  subline: { marginTop: 4, color: palette.slate },
+  search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
+  searchOutline: { borderRadius: 12 },
+  chipRow: { gap: 8, paddingVertical: 16 },
+  chip: { borderRadius: 20 },
+  chipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+  chipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+  chipText: { fontSize: 13 },
+  chipTextSelected: { fontWeight: '700', color: palette.surfaceWhite },
+  chipTextIdle: { fontWeight: '500', color: palette.ink },
+  sectionRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 14,
+  },
+  sectionTitle: { fontSize: 18, color: palette.ink },
+  verified: { color: palette.accentGold, fontSize: 12, fontWeight: '600' },
+  centredBody: {
+    flex: 1,
+    minHeight: 240,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 32,
+  },
+  emptyTitle: { fontSize: 18, marginTop: 12, color: palette.ink },
+  emptyText: { marginTop: 4, color: palette.slate, textAlign: 'center' },
+  cardGap: { height: 16 },
+  card: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  cardPressed: { opacity: 0.92 },
+  band: { height: 140, alignItems: 'center', justifyContent: 'center' },
+  tierBadge: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    backgroundColor: palette.accentGold,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  tierText: { color: palette.surfaceWhite, fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
+  ratingBadge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: withOpacity(palette.ink, 0.85),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  ratingText: { color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' },
+  cardBody: { padding: 16, gap: 6 },
+  cardName: { fontSize: 18, color: palette.ink },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  addressText: { flex: 1, color: palette.slate, fontSize: 13 },
+  description: { color: palette.slate, fontSize: 12, lineHeight: 17 },
+  cardFoot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  reviews: { color: palette.slate, fontSize: 12 },
+  bookButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.accentGold,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    elevation: 2,
+    shadowColor: palette.accentGold,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bookText: { color: palette.surfaceWhite, fontSize: 13, fontWeight: '600' },
+});

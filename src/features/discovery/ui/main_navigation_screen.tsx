@@ -1,10 +1,133 @@
-// SKELETON: stands in for the real screen until it is built.
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
+import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen';
+import { ProfileScreen } from '@/features/profile/ui/profile_screen';
+import { RewardsScreen } from '@/features/rewards/ui/rewards_screen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type MainTabParamList = {
+  Discover: undefined;
+  Bookings: undefined;
+  Rewards: undefined;
+  Profile: undefined;
+};
+
+interface TabEntry {
+  name: keyof MainTabParamList;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  screen: ComponentType;
+}
+
+/** The four tabs, in bar order. */
+const _tabs: readonly TabEntry[] = [
+  {
+    name: 'Discover',
+    label: 'Discover',
+    icon: 'compass-outline',
+    selectedIcon: 'compass',
+    screen: DiscoveryScreen,
+  },
+  {
+    name: 'Bookings',
+    label: 'Bookings',
+    icon: 'calendar-outline',
+    selectedIcon: 'calendar',
+    screen: MyBookingsScreen,
+  },
+  {
+    name: 'Rewards',
+    label: 'Rewards',
+    icon: 'gift-outline',
+    selectedIcon: 'gift',
+    screen: RewardsScreen,
+  },
+  {
+    name: 'Profile',
+    label: 'Profile',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    screen: ProfileScreen,
+  },
+];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** The signed-in home: four tabs built together and kept alive, always opening on Discover. */
 export function MainNavigationScreen() {
+  const bar = useTheme<AppThemeData>().components.bottomBar;
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    // Every tab is built at once and keeps drawing while hidden.
+    lazy: false,
+    freezeOnBlur: true,
+    tabBarActiveTintColor: bar.activeTintColor,
+    tabBarInactiveTintColor: bar.inactiveTintColor,
+    tabBarStyle: bar.style,
+    tabBarLabelPosition: 'below-icon',
+    tabBarHideOnKeyboard: false,
+  };
+
   return (
-    <View>
-      <Text>MainNavigationScreen</Text>
-    </View>
+    <Tab.Navigator
+      initialRouteName="Discover"
+      backBehavior="none"
+      screenOptions={screenOptions}
+      screenListeners={({ navigation }) => ({
+        // A tap on the visible tab changes nothing: no pop, no scroll to the top.
+        tabPress: (event) => {
+          if (navigation.isFocused()) event.preventDefault();
+        },
+      })}
+    >
+      {_tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          options={{
+            title: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ focused, color, size }) => (
+              <MaterialCommunityIcons
+                name={focused ? tab.selectedIcon : tab.icon}
+                color={color}
+                size={size}
+              />
+            ),
+            tabBarLabel: ({ focused, color }) => (
+              <Text
+                style={[
+                  styles.label,
+                  { color, fontSize: bar.labelSize },
+                  focused ? styles.labelSelected : styles.labelRegular,
+                ]}
+                numberOfLines={1}
+              >
+                {tab.label}
+              </Text>
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center', marginTop: 2 },
+  labelSelected: { fontWeight: '700' },
+  labelRegular: { fontWeight: '400' },
+});

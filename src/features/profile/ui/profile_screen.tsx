@@ -1,10 +1,191 @@
-// SKELETON: stands in for the real screen until it is built.
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { isLosslessNumber, stringify } from 'lossless-json';
+import { memo, useCallback, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import type { JsonObject } from '@/core/api/api_client';
+import { useRead, useWatch } from '@/core/state/composition';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { useConfirmDialog } from '@/core/ui/confirm_dialog';
+import { ScreenAppBar } from '@/core/ui/screen_app_bar';
+import { AuthProvider } from '@/features/auth/auth_provider';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const VERSION_LINE = 'Ornavell Customer App v1.0.0 (Build 2026.10)';
+
+// Placeholder entries: their destinations are not part of the app yet.
+const doNothing = () => {};
+
+const ACCOUNT_ROWS: readonly { icon: IconName; title: string }[] = [
+  { icon: 'account-outline', title: 'Edit Profile Details' },
+  { icon: 'heart-outline', title: 'Saved Salons' },
+  { icon: 'map-marker-outline', title: 'Manage Addresses' },
+  { icon: 'bell-outline', title: 'Notification Settings' },
+];
+
+const SUPPORT_ROWS: readonly { icon: IconName; title: string }[] = [
+  { icon: 'help-circle-outline', title: 'Help & Customer Support' },
+  { icon: 'shield-lock-outline', title: 'Terms & Privacy Policy' },
+];
+
+/** A JSON value as text: strings as they are, numbers in the form the backend wrote them. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.toString();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return stringify(value) ?? '';
+}
+
+function profileLines(user: JsonObject | undefined): { name: string; phone: string } {
+  if (user === undefined) return { name: 'Ornavell Member', phone: '' };
+  const name = user.name;
+  const mobile = user.mobile;
+  return {
+    name: name === undefined || name === null ? 'Ornavell Guest' : textOf(name),
+    phone: `+91 ${mobile === undefined || mobile === null ? '' : textOf(mobile)}`,
+  };
+}
+
+/** Who is signed in, placeholder account entries, and sign-out behind a confirmation. */
 export function ProfileScreen() {
+  const auth = useWatch(AuthProvider);
+  const authForActions = useRead(AuthProvider);
+  const { confirm, dialog } = useConfirmDialog();
+  const { name, phone } = profileLines(auth.user);
+
+  const _signOut = useCallback(async () => {
+    const result = await confirm({
+      title: 'Sign Out',
+      message: 'Are you sure you want to log out of Ornavell?',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Log Out',
+    });
+    if (result !== true) return;
+    try {
+      await authForActions.logout();
+    } catch {
+      // Only the device's token store can fail here; the home gate still decides what shows.
+    }
+  }, [authForActions, confirm]);
+
   return (
-    <View>
-      <Text>ProfileScreen</Text>
+    <View style={styles.screen}>
+      <ScreenAppBar title="My Profile" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header} testID="profile-header">
+          <View style={styles.avatarRing}>
+            <View style={styles.avatar}>
+              <MaterialCommunityIcons name="account" size={48} color={palette.accentGold} />
+            </View>
+          </View>
+          <Text variant="titleLarge" style={styles.name} testID="profile-name">
+            {name}
+          </Text>
+          <Text style={styles.phone} testID="profile-phone">
+            {phone}
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          {ACCOUNT_ROWS.map((row, index) => (
+            <View key={row.title}>
+              {index > 0 ? <Divider style={styles.divider} /> : null}
+              <_MenuTile icon={row.icon} title={row.title} onTap={doNothing} />
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.card}>
+          {SUPPORT_ROWS.map((row, index) => (
+            <View key={row.title}>
+              {index > 0 ? <Divider style={styles.divider} /> : null}
+              <_MenuTile icon={row.icon} title={row.title} onTap={doNothing} />
+            </View>
+          ))}
+        </View>
+
+        <Button
+          mode="outlined"
+          onPress={() => void _signOut()}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="logout" size={size} color={color} />
+          )}
+          textColor={palette.errorRed}
+          style={styles.signOut}
+          contentStyle={styles.signOutContent}
+          accessibilityLabel="Sign Out"
+        >
+          Sign Out
+        </Button>
+
+        <Text style={styles.version}>{VERSION_LINE}</Text>
+      </ScrollView>
+      {dialog}
     </View>
   );
 }
+
+const _MenuTile = memo(function MenuTile({
+  icon,
+  title,
+  onTap,
+}: {
+  icon: IconName;
+  title: string;
+  onTap: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      rippleColor={withOpacity(palette.accentGold, 0.12)}
+      style={styles.tile}
+    >
+      <View style={styles.tileRow}>
+        <MaterialCommunityIcons name={icon} size={22} color={palette.accentGold} />
+        <Text style={styles.tileTitle}>{title}</Text>
+        <MaterialCommunityIcons name="chevron-right" size={18} color={palette.slate} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 20, gap: 20 },
+  header: { alignItems: 'center', gap: 6, paddingVertical: 8 },
+  avatarRing: {
+    borderRadius: 56,
+    borderWidth: 2,
+    borderColor: palette.accentGold,
+    padding: 4,
+    marginBottom: 8,
+  },
+  avatar: {
+    width: 92,
+    height: 92,
+    borderRadius: 46,
+    backgroundColor: palette.surfaceWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: palette.ink, fontSize: 20, fontWeight: '700' },
+  phone: { color: palette.slate, fontSize: 14, minHeight: 20 },
+  card: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  divider: { backgroundColor: palette.hairlineGrey, height: 1 },
+  tile: { paddingHorizontal: 16, paddingVertical: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '500' },
+  signOut: { borderColor: withOpacity(palette.errorRed, 0.5), borderRadius: 12 },
+  signOutContent: { paddingVertical: 6 },
+  version: { textAlign: 'center', color: palette.slate, fontSize: 11 },
+});

@@ -1,10 +1,210 @@
-// SKELETON: stands in for the real screen until it is built.
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Clipboard from 'expo-clipboard';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { useMessageQueue } from '@/core/ui/message_queue';
+import { ScreenAppBar } from '@/core/ui/screen_app_bar';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const REFERRAL_CODE = 'ORNAVELL-KOLKATA-VIP';
+const COPIED_MESSAGE = 'Referral code copied!';
+
+interface Perk {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+}
+
+const PERKS: readonly Perk[] = [
+  {
+    icon: 'repeat',
+    title: 'Free-Return Protection',
+    subtitle: 'Complimentary restyling within 48 hours on participating salons.',
+  },
+  {
+    icon: 'percent',
+    title: 'Loyalty Cashback',
+    subtitle: 'Earn 5% wallet cashback automatically on every completed booking.',
+  },
+  {
+    icon: 'calendar-check',
+    title: 'Priority Slot Access',
+    subtitle: 'Exclusive access to peak weekend morning slots ahead of public queue.',
+  },
+];
+
+/** The fixed wallet, referral offer and perks; its one action copies the referral code. */
 export function RewardsScreen() {
+  const messages = useMessageQueue();
+  const { show } = messages;
+
+  const _copyReferralCode = useCallback(() => {
+    // Not awaited: the message shows whatever the clipboard answers.
+    Clipboard.setStringAsync(REFERRAL_CODE).catch(() => undefined);
+    show(COPIED_MESSAGE);
+  }, [show]);
+
   return (
-    <View>
-      <Text>RewardsScreen</Text>
+    <View style={styles.screen}>
+      <ScreenAppBar title="Rewards & Wallet" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <LinearGradient
+          colors={palette.walletGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.walletCard}
+        >
+          <View style={styles.walletTopRow}>
+            <Text style={styles.programmeBadge}>ORNAVELL PRIVILEGE</Text>
+            <View style={styles.tierBadge}>
+              <Text style={styles.tierText}>GOLD TIER</Text>
+            </View>
+          </View>
+          <Text style={styles.balanceCaption}>Available Wallet Balance</Text>
+          <Text style={styles.balance}>₹450.00</Text>
+          <View style={styles.pointsRow}>
+            <MaterialCommunityIcons name="star-circle" size={16} color={palette.ink} />
+            <Text style={styles.pointsText}>120 Ornavell Points • 1 Free Return Claim Active</Text>
+          </View>
+        </LinearGradient>
+
+        <View style={styles.referralCard}>
+          <View style={styles.referralHeader}>
+            <View style={styles.giftBadge}>
+              <MaterialCommunityIcons name="wallet-giftcard" size={22} color={palette.accentGold} />
+            </View>
+            <View style={styles.referralTexts}>
+              <Text style={styles.referralHeadline}>Refer Friends, Earn ₹150</Text>
+              <Text style={styles.referralLine}>Share your exclusive link with your circle</Text>
+            </View>
+          </View>
+          <View style={styles.codeBox}>
+            <Text style={styles.codeText} selectable>
+              {REFERRAL_CODE}
+            </Text>
+            <IconButton
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons name="content-copy" size={size} color={color} />
+              )}
+              iconColor={palette.accentGold}
+              size={20}
+              onPress={_copyReferralCode}
+              accessibilityLabel="Copy referral code"
+              style={styles.copyButton}
+            />
+          </View>
+        </View>
+
+        <Text variant="titleLarge" style={styles.perksHeading} accessibilityRole="header">
+          Exclusive Perks
+        </Text>
+        {PERKS.map((perk) => (
+          <_PerkTile
+            key={perk.title}
+            icon={perk.icon}
+            title={perk.title}
+            subtitle={perk.subtitle}
+          />
+        ))}
+      </ScrollView>
+      {messages.bar}
     </View>
   );
 }
+
+const _PerkTile = memo(function PerkTile({ icon, title, subtitle }: Perk) {
+  return (
+    <View style={styles.perkCard}>
+      <MaterialCommunityIcons name={icon} size={26} color={palette.accentGold} />
+      <View style={styles.perkTexts}>
+        <Text style={styles.perkTitle}>{title}</Text>
+        <Text style={styles.perkSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 20, gap: 16, alignItems: 'stretch' },
+  walletCard: {
+    borderRadius: 20,
+    padding: 20,
+    gap: 6,
+    boxShadow: `0px 8px 20px ${withOpacity(palette.accentGold, 0.25)}`,
+  },
+  walletTopRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  programmeBadge: { color: palette.ink, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  tierBadge: {
+    backgroundColor: palette.ink,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  tierText: { color: palette.accentGold, fontSize: 10, fontWeight: '700' },
+  balanceCaption: { color: palette.deepBronze, fontSize: 13, fontWeight: '600' },
+  balance: { color: palette.ink, fontSize: 34, fontWeight: '900' },
+  pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  pointsText: {
+    flexShrink: 1,
+    color: withOpacity(palette.ink, 0.8),
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  referralCard: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    gap: 14,
+  },
+  referralHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  giftBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.accentGold, 0.15),
+  },
+  referralTexts: { flex: 1, gap: 2 },
+  referralHeadline: { color: palette.ink, fontSize: 15, fontWeight: '700' },
+  referralLine: { color: palette.slate, fontSize: 12 },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.ink,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingLeft: 16,
+  },
+  codeText: { color: palette.accentGold, fontSize: 13, fontWeight: '700', letterSpacing: 1 },
+  copyButton: { margin: 4 },
+  perksHeading: { color: palette.ink, fontSize: 17, marginTop: 8 },
+  perkCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+  },
+  perkTexts: { flex: 1, gap: 2 },
+  perkTitle: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+  perkSubtitle: { color: palette.slate, fontSize: 12 },
+});

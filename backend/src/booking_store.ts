@@ -1,0 +1,161 @@
+// Writing bookings and reading them back in the shape the app reads.
+import type { Db } from './database';
+import { localDateText } from './local_time';
+import { money } from './money';
+
+export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export type PaymentMode = 'cash' | 'wallet' | 'online';
+
+export const ACTIVE_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed'];
+
+export interface NewBookingItem {
+  serviceId: number;
+  serviceName: string;
+  pricePaise: number;
+  durationMinutes: number;
+}
+
+export interface NewBooking {
+  customerId: number;
+  salonId: number;
+  date: string;
+  time: string;
+  status: BookingStatus;
+  paymentMode: PaymentMode;
+  paymentStatus: string;
+  notes: string | null;
+  items: NewBookingItem[];
+  createdAt: Date;
+}
+
+interface BookingRow {
+  id: number;
+  booking_number: string;
+  salon_id: number;
+  salon_name: string;
+  scheduled_date: string;
+  scheduled_time: string;
+  status: string;
+  payment_mode: string;
+  payment_status: string;
+  notes: string | null;
+  total_paise: number;
+  cancellation_reason: string | null;
+  created_at: string;
+}
+
+interface ItemRow {
+  booking_id: number;
+  service_id: number;
+  service_name: string;
+  price_paise: number;
+  duration_minutes: number;
+}
+
+/** Inserts the booking and its lines; call inside a transaction. Throws on a taken slot. */
+export function insertBooking(db: Db, booking: NewBooking): number {
+  const total = booking.items.reduce((sum, item) => sum + item.pricePaise, 0);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO bookings (customer_id, salon_id, scheduled_date, scheduled_time, status,
+         payment_mode, payment_status, notes, total_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      booking.customerId,
+      booking.salonId,
+      booking.date,
+      booking.time,
+      booking.status,
+      booking.paymentMode,
+      booking.paymentStatus,
+      booking.notes,
+      total,
+      booking.createdAt.toISOString(),
+    );
+  const id = Number(lastInsertRowid);
+  const number = `TRZ-${localDateText(booking.createdAt).replaceAll('-', '')}-${String(id).padStart(4, '0')}`;
+  db.prepare('UPDATE bookings SET booking_number = ? WHERE id = ?').run(number, id);
+  const line = db.prepare(
+    `INSERT INTO booking_items (booking_id, service_id, service_name, price_paise, duration_minutes, position)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  booking.items.forEach((item, index) => {
+    line.run(id, item.serviceId, item.serviceName, item.pricePaise, item.durationMinutes, index);
+  });
+  return id;
+}
+
+const SELECT_BOOKINGS = `
+  SELECT b.id, b.booking_number, b.salon_id, s.name AS salon_name, b.scheduled_date, b.scheduled_time,
+         b.status, b.payment_mode, b.payment_status, b.notes, b.total_paise, b.cancellation_reason,
+         b.created_at
+  FROM bookings b JOIN salons s ON s.id = b.salon_id`;
+
+function toJson(row: BookingRow, items: ItemRow[]): Record<string, unknown> {
+  return {
+    id: row.id,
+    booking_number: row.booking_number,
+    salon_id: row.salon_id,
+    salon: { id: row.salon_id, name: row.salon_name },
+    status: row.status,
+    scheduled_date: row.scheduled_date,
+    scheduled_time: row.scheduled_time,
+    total_amount: money(row.total_paise),
+    payment_mode: row.payment_mode,
+    payment_status: row.payment_status,
+    notes: row.notes,
+    cancellation_reason: row.cancellation_reason,
+    created_at: row.created_at,
+    items: items.map((item) => ({
+      service_id: item.service_id,
+      service_name: item.service_name,
+      // Lines carry plain numbers while totals are decimal strings, as the live service mixes them.
+      price: item.price_paise / 100,
+      duration_minutes: item.duration_minutes,
+    })),
+  };
+}
+
+function itemsOf(db: Db, bookingIds: number[]): Map<number, ItemRow[]> {
+  const byBooking = new Map<number, ItemRow[]>();
+  if (bookingIds.length === 0) return byBooking;
+  const rows = db
+    .prepare(
+      `SELECT booking_id, service_id, service_name, price_paise, duration_minutes
+       FROM booking_items WHERE booking_id IN (SELECT value FROM json_each(?))
+       ORDER BY booking_id, position`,
+    )
+    .all(JSON.stringify(bookingIds)) as ItemRow[];
+  for (const row of rows) {
+    const list = byBooking.get(row.booking_id) ?? [];
+    list.push(row);
+    byBooking.set(row.booking_id, list);
+  }
+  return byBooking;
+}
+
+/** One booking of one customer, or null when it is not theirs or does not exist. */
+export function customerBooking(
+  db: Db,
+  customerId: number,
+  bookingId: number,
+): Record<string, unknown> | null {
+  const row = db
+    .prepare(`${SELECT_BOOKINGS} WHERE b.id = ? AND b.customer_id = ?`)
+    .get(bookingId, customerId) as BookingRow | undefined;
+  if (row === undefined) return null;
+  return toJson(row, itemsOf(db, [row.id]).get(row.id) ?? []);
+}
+
+/** Newest first. */
+export function customerBookings(db: Db, customerId: number): Record<string, unknown>[] {
+  const rows = db
+    .prepare(`${SELECT_BOOKINGS} WHERE b.customer_id = ? ORDER BY b.created_at DESC, b.id DESC`)
+    .all(customerId) as BookingRow[];
+  const items = itemsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => toJson(row, items.get(row.id) ?? []));
+}

@@ -1,0 +1,68 @@
+// Starts the stand-in booking service from environment settings (see ServerOptions).
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+import { REPO_ROOT } from './env_file';
+import { buildServer } from './server';
+
+function fail(message: string): never {
+  console.error(`Trimzel stand-in: ${message}`);
+  process.exit(1);
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8787;
+  const port = Number(text);
+  if (!/^\d{1,5}$/.test(text) || port > 65535)
+    fail(`PORT must be a number from 0 to 65535, not "${text}".`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = readPort(env.PORT);
+  const host = env.HOST === undefined || env.HOST === '' ? '127.0.0.1' : env.HOST;
+  const testMode = env.TEST_MODE === '1';
+  let salonCount: number | undefined;
+  if (env.SEED_SALONS !== undefined && env.SEED_SALONS !== '') {
+    if (!testMode) fail('SEED_SALONS is only honoured with TEST_MODE=1.');
+    salonCount = Number(env.SEED_SALONS);
+  }
+  const dbPath =
+    env.DB_PATH === ':memory:'
+      ? ':memory:'
+      : resolve(
+          env.DB_PATH === undefined || env.DB_PATH === ''
+            ? resolve(REPO_ROOT, 'backend/data/trimzel.sqlite')
+            : env.DB_PATH,
+        );
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+  const webDir = env.WEB_DIR === undefined || env.WEB_DIR === '' ? undefined : resolve(env.WEB_DIR);
+
+  let app;
+  try {
+    app = buildServer({ dbPath, testMode, salonCount, webDir });
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  const stop = (): void => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EADDRINUSE')
+      fail(`port ${port} on ${host} is already in use. Stop the other process or set PORT.`);
+    fail(`could not listen on ${host}:${port}: ${(error as Error).message}`);
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Trimzel stand-in listening on http://${shownHost}:${actualPort}`);
+  if (testMode) console.log('Test mode: /__test/* is enabled and sign-in limits are relaxed.');
+}
+
+void main();

@@ -1,0 +1,228 @@
+// Builds the stand-in booking service: store, routes under /api/v1, test controls and the web app.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import type { ServiceContext } from './context';
+import { openDatabase, recreateSchema, schemaVersion, SCHEMA_VERSION, type Db } from './database';
+import { readDemoAccount } from './env_file';
+import { failure } from './envelope';
+import { FaultTable } from './faults';
+import { HttpError } from './http_error';
+import { RequestLog } from './request_log';
+import { registerAuthRoutes } from './routes/auth_routes';
+import { registerBookingRoutes } from './routes/booking_routes';
+import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerTestRoutes } from './routes/test_routes';
+import { DEFAULT_SALON_COUNT, MAX_SALON_COUNT, seedDatabase, type DemoAccount } from './seed';
+import {
+  RELAXED_SIGN_IN_LIMITS,
+  SignInLimiter,
+  STANDARD_SIGN_IN_LIMITS,
+  type SignInLimits,
+} from './sign_in_limiter';
+
+export const API_PREFIX = '/api/v1';
+export const TEST_PREFIX = '/__test';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string;
+  /** Enables /__test/* and relaxes the sign-in limits. */
+  testMode?: boolean;
+  /** Salons to seed; only honoured in test mode. */
+  salonCount?: number;
+  /** The demo customer to seed; by default read from the environment or .env. */
+  demoAccount?: DemoAccount | null;
+  /** A folder with the exported web app, served at / with an index.html fallback. */
+  webDir?: string;
+  /** The service's clock; "today" and past slots are read from it in local time. */
+  now?: () => Date;
+  signInLimits?: SignInLimits;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit?: number;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function plainMessage(error: FastifyError): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request body is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {
+        status: 415,
+        message: 'Send the request body as JSON (Content-Type: application/json).',
+      };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'The request body does not match its Content-Length.' };
+  }
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return { status: 400, message: 'The request body is not valid JSON.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: 'The request could not be read.' };
+  return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+}
+
+function validateSalonCount(count: number): number {
+  if (!Number.isInteger(count) || count < 0 || count > MAX_SALON_COUNT) {
+    throw new Error(`The salon count must be a whole number from 0 to ${MAX_SALON_COUNT}.`);
+  }
+  return count;
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const testMode = options.testMode === true;
+  if (!testMode && options.salonCount !== undefined) {
+    throw new Error('A salon count can only be seeded in test mode.');
+  }
+  const now = options.now ?? (() => new Date());
+  const demo = options.demoAccount === undefined ? readDemoAccount() : options.demoAccount;
+  const salonCount = validateSalonCount(options.salonCount ?? DEFAULT_SALON_COUNT);
+  if (options.webDir !== undefined && !existsSync(join(options.webDir, 'index.html'))) {
+    throw new Error(`${options.webDir} holds no index.html: export the web app first.`);
+  }
+
+  const db: Db = openDatabase(options.dbPath ?? ':memory:');
+  const seedFresh = (count: number): void => {
+    recreateSchema(db);
+    seedDatabase(db, { salonCount: count, demo, now: now() });
+  };
+  if (schemaVersion(db) !== SCHEMA_VERSION || (testMode && options.salonCount !== undefined)) {
+    seedFresh(salonCount);
+  }
+
+  const context: ServiceContext = {
+    db,
+    now,
+    limiter: new SignInLimiter(
+      options.signInLimits ?? (testMode ? RELAXED_SIGN_IN_LIMITS : STANDARD_SIGN_IN_LIMITS),
+    ),
+  };
+  const faults = new FaultTable();
+  const requestLog = new RequestLog();
+
+  // Request logging stays off: headers carry tokens and bodies carry passwords.
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 16 * 1024 });
+
+  // The app posts an empty body with a JSON content type (sign-out); that is no body, not an error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') done(null, undefined);
+    else defaultJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, message } = plainMessage(error);
+    if (status >= 500) {
+      console.error(`Unexpected failure on ${request.method} ${request.url.split('?')[0]}:`, error);
+    }
+    void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi =
+      path.startsWith(`${API_PREFIX}/`) || path === API_PREFIX || path.startsWith(TEST_PREFIX);
+    if (
+      options.webDir !== undefined &&
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return;
+    }
+    void reply.code(404).send(failure('Not found.'));
+  });
+
+  // Lets the Expo dev server on another loopback port call the service; bearer tokens, no cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return;
+    void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined
+    ) {
+      await reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  if (testMode) {
+    app.addHook('onRequest', async (request, reply) => {
+      const url = new URL(request.url, 'http://service.local');
+      if (url.pathname.startsWith(TEST_PREFIX)) return;
+      if (url.pathname.startsWith(`${API_PREFIX}/`)) {
+        requestLog.record(request.method, url, request.headers.authorization !== undefined, now());
+      }
+      const fault = faults.take(request.method, url.pathname);
+      if (fault === null) return;
+      if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (fault.status === undefined) return;
+      void reply.code(fault.status);
+      if (typeof fault.body === 'string') {
+        await reply.type('text/plain; charset=utf-8').send(fault.body);
+      } else {
+        await reply
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(fault.body === undefined ? failure('Injected fault.') : fault.body));
+      }
+    });
+  }
+
+  void app.register(
+    async (api) => {
+      registerAuthRoutes(api, context);
+      registerCatalogRoutes(api, context);
+      registerBookingRoutes(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (testMode) {
+    void app.register(
+      async (controls) => {
+        registerTestRoutes(controls, {
+          reset: (count) => {
+            seedFresh(validateSalonCount(count ?? salonCount));
+            context.limiter.clear();
+            faults.clear();
+            requestLog.clear();
+          },
+          faults,
+          requestLog,
+        });
+      },
+      { prefix: TEST_PREFIX },
+    );
+  }
+
+  if (options.webDir !== undefined) {
+    void app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: ['index.html'] });
+  }
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,164 @@
+// Chromium for the bench: phone-sized pages, the mobile profile through the DevTools protocol,
+// and an in-page recorder of fetches, paints and list states.
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../e2e/chromium.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** CPU ×4, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
+export const MOBILE_PROFILE = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+export async function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    timeout: 30_000,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * A fresh context (empty cache) with one page at phone size, the recorder installed, and
+ * optionally CPU and network throttling.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ cpuRate?: number, network?: boolean }} [throttle]
+ */
+export async function openPage(browser, throttle = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Kolkata',
+    locale: 'en-US',
+  });
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript(installRecorder);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle.cpuRate && throttle.cpuRate > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
+  }
+  if (throttle.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE_PROFILE.latencyMs,
+      downloadThroughput: MOBILE_PROFILE.downloadBytesPerSecond,
+      uploadThroughput: MOBILE_PROFILE.uploadBytesPerSecond,
+    });
+  }
+  /** @type {string[]} */
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, cdp, errors, close: () => context.close() };
+}
+
+/**
+ * Runs in the page before any of its scripts. Keeps, on window.__bench:
+ * - every fetch with its start time, and how many salon-list requests are still open;
+ * - the time the demo button is first enabled and where it is;
+ * - the time the first salon card is painted;
+ * - whether the salon list matches an expected count, and since when.
+ * Times are performance.now(), i.e. milliseconds since navigation started.
+ */
+function installRecorder() {
+  const bench = {
+    fetches: /** @type {{ url: string, at: number }[]} */ ([]),
+    salonRequests: 0,
+    salonDone: 0,
+    salonAnswerAt: /** @type {number | null} */ (null),
+    demoEnabledAt: /** @type {number | null} */ (null),
+    demoPoint: /** @type {{ x: number, y: number } | null} */ (null),
+    loginRequestAt: /** @type {number | null} */ (null),
+    firstCardAt: /** @type {number | null} */ (null),
+    expectedCount: /** @type {number | null} */ (null),
+    matchedSince: /** @type {number | null} */ (null),
+    shownCount: /** @type {number | null} */ (null),
+  };
+  Object.defineProperty(window, '__bench', { value: bench });
+
+  const isSalonList = (/** @type {string} */ url) => /\/api\/v1\/salons(\?|$)/.test(url);
+  const original = window.fetch.bind(window);
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const at = performance.now();
+    bench.fetches.push({ url, at });
+    if (/\/auth\/login/.test(url) && bench.loginRequestAt === null) bench.loginRequestAt = at;
+    if (!isSalonList(url)) return original(input, init);
+    bench.salonRequests += 1;
+    let counted = false;
+    const done = () => {
+      if (!counted) bench.salonDone += 1;
+      counted = true;
+    };
+    const promise = original(input, init);
+    promise.then((response) => {
+      if (bench.salonAnswerAt === null) bench.salonAnswerAt = performance.now();
+      // The body is read by the app; its end shows as the resource entry below.
+      response.clone().arrayBuffer().then(done, done);
+    }, done);
+    return promise;
+  };
+
+  const SECTION = /Featured Salons \((\d+)\)/;
+  let queued = false;
+  const check = () => {
+    queued = false;
+    const body = document.body;
+    if (!body) return;
+    const now = performance.now();
+    if (bench.demoEnabledAt === null) {
+      const demo = [...document.querySelectorAll('[role="button"]')].find((el) =>
+        (el.getAttribute('aria-label') ?? el.textContent ?? '').startsWith('1-Click Demo Customer'),
+      );
+      if (demo && demo.getAttribute('aria-disabled') !== 'true' && !demo.hasAttribute('disabled')) {
+        const rect = demo.getBoundingClientRect();
+        if (rect.width > 0 && rect.height > 0) {
+          bench.demoEnabledAt = now;
+          bench.demoPoint = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+        }
+      }
+    }
+    const text = body.textContent ?? '';
+    if (bench.firstCardAt === null && text.includes('customer reviews')) {
+      requestAnimationFrame(() => {
+        if (bench.firstCardAt === null) bench.firstCardAt = performance.now();
+      });
+    }
+    const match = SECTION.exec(text);
+    bench.shownCount = match ? Number(match[1]) : null;
+    if (bench.expectedCount !== null) {
+      const right = bench.shownCount === bench.expectedCount;
+      if (right && bench.matchedSince === null) bench.matchedSince = now;
+      if (!right) bench.matchedSince = null;
+    }
+  };
+  const schedule = () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(check);
+  };
+  new MutationObserver(schedule).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-disabled', 'disabled'],
+  });
+  Object.defineProperty(window, '__benchCheck', { value: check });
+}

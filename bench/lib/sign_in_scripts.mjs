@@ -1,0 +1,59 @@
+// The JavaScript a page loads before a given moment, each file gzipped as a host would send it.
+import { gzipSync } from 'node:zlib';
+
+/** One figure for every gzipped size in the bench and the guard. */
+export function gzippedSize(/** @type {Buffer | string} */ body) {
+  return gzipSync(body, { level: 9 }).length;
+}
+
+/**
+ * Starts recording every script response of the page; `settle()` then gives what arrived so far.
+ * @param {import('playwright-core').Page} page
+ */
+export function recordScripts(page) {
+  /** @type {Promise<{ url: string, bytes: number, gzipped: number }>[]} */
+  const pending = [];
+  /** @param {import('playwright-core').Response} response */
+  const onResponse = (response) => {
+    const request = response.request();
+    const isScript =
+      request.resourceType() === 'script' || /\.m?js(\?|$)/.test(new URL(response.url()).pathname);
+    if (!isScript || response.status() !== 200) return;
+    pending.push(
+      response.body().then((body) => ({
+        url: new URL(response.url()).pathname,
+        bytes: body.length,
+        gzipped: gzippedSize(body),
+      })),
+    );
+  };
+  page.on('response', onResponse);
+  return {
+    /** Stops recording and sums what was loaded. */
+    async settle() {
+      page.off('response', onResponse);
+      const files = await Promise.all(pending);
+      return {
+        files,
+        gzipped: files.reduce((sum, file) => sum + file.gzipped, 0),
+        bytes: files.reduce((sum, file) => sum + file.bytes, 0),
+      };
+    },
+  };
+}
+
+/**
+ * Waits for the sign-in screen's demo button to be enabled, as the recorder saw it.
+ * @param {import('playwright-core').Page} page
+ * @param {number} timeoutMs
+ */
+export async function waitForDemoEnabled(page, timeoutMs) {
+  await page.waitForFunction(() => window.__bench?.demoEnabledAt != null, undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return page.evaluate(() => ({
+    at: /** @type {number} */ (window.__bench.demoEnabledAt),
+    point: /** @type {{ x: number, y: number }} */ (window.__bench.demoPoint),
+  }));
+}

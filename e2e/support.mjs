@@ -1,0 +1,223 @@
+// Shared helpers for the browser journeys: the browser, pages at phone size, screenshots with
+// font and tab-bar checks, the stand-in backend's test controls, and the two ways in.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
+
+/** The app's origin, served by the stand-in backend (set by e2e/run.mjs). */
+export const appUrl = process.env.E2E_APP_URL ?? '';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const SIGNED_IN_TIMEOUT_MS = 20_000;
+
+/** @returns {Promise<import('playwright-core').Browser>} */
+export async function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  assert.ok(executablePath, 'no Chromium (set CHROMIUM_PATH)');
+  return chromium.launch({
+    executablePath,
+    timeout: 30_000,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * @typedef {import('playwright-core').Page & { consoleMessages: string[] }} AppPage
+ * A page whose console output (and uncaught errors) is collected in `consoleMessages`.
+ */
+
+/**
+ * A page in a fresh context at phone size, in the Kolkata time zone.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ permissions?: string[] }} [options]
+ * @returns {Promise<AppPage>}
+ */
+export async function newPage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Kolkata',
+    locale: 'en-US',
+    hasTouch: true,
+    permissions: options.permissions ?? [],
+  });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const messages = [];
+  // An own property, so it shadows Playwright's method of the same name on this page.
+  Object.defineProperty(page, 'consoleMessages', { value: messages, enumerable: true });
+  page.on('console', (message) => messages.push(message.text()));
+  page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  return /** @type {AppPage} */ (page);
+}
+
+/**
+ * Saves `e2e/output/<name>.png` once the fonts are in and nothing covers the tab bar.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
+export async function screenshot(page, name) {
+  await assertFontsLoaded(page);
+  await assertTabBarUncovered(page);
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}
+
+/** @param {import('playwright-core').Page} page */
+async function assertFontsLoaded(page) {
+  // expo-font registers one family per weight, e.g. Inter_400Regular, PlayfairDisplay_700Bold.
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    /** @type {{ family: string, status: string }[]} */
+    const list = [];
+    document.fonts.forEach((face) =>
+      list.push({ family: face.family.replace(/["']/g, ''), status: face.status }),
+    );
+    return list;
+  });
+  for (const prefix of ['PlayfairDisplay_', 'Inter_']) {
+    const mine = faces.filter((face) => face.family.startsWith(prefix));
+    assert.ok(
+      mine.some((face) => face.status === 'loaded'),
+      `no ${prefix}* face loaded; faces: ${JSON.stringify(faces)}`,
+    );
+    assert.deepEqual(
+      mine.filter((face) => face.status === 'error'),
+      [],
+      `${prefix}* faces failed to load`,
+    );
+  }
+}
+
+/** @param {import('playwright-core').Page} page */
+async function assertTabBarUncovered(page) {
+  const problems = await page.evaluate(() => {
+    const bars = [...document.querySelectorAll('[role="tablist"]')].filter(
+      (bar) => bar.checkVisibility() && bar.querySelector('[role="tab"]') !== null,
+    );
+    /** @type {string[]} */
+    const found = [];
+    for (const bar of bars) {
+      // The tablist sits inside the bar's own box (background, top line); test that box.
+      const box = bar.parentElement ?? bar;
+      const rect = box.getBoundingClientRect();
+      if (rect.height === 0) continue;
+      if (rect.bottom > window.innerHeight + 0.5 || rect.top < 0) {
+        found.push(`tab bar outside the viewport: ${JSON.stringify(rect)}`);
+      }
+      const columns = 12;
+      const rows = 4;
+      for (let column = 0; column < columns; column += 1) {
+        for (let row = 0; row < rows; row += 1) {
+          const x = rect.left + ((column + 0.5) * rect.width) / columns;
+          const y = rect.top + ((row + 0.5) * rect.height) / rows;
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && !box.contains(hit)) {
+            const label = hit.getAttribute('aria-label') ?? hit.textContent?.slice(0, 40) ?? '';
+            found.push(`(${Math.round(x)}, ${Math.round(y)}) covered by <${hit.tagName}> ${label}`);
+          }
+        }
+      }
+    }
+    return found;
+  });
+  assert.deepEqual(problems, [], 'something overlaps the tab bar');
+}
+
+/**
+ * @param {string} method
+ * @param {string} path
+ * @param {unknown} [body]
+ */
+async function callBackend(method, path, body) {
+  assert.ok(appUrl, 'E2E_APP_URL is not set (run through `npm run test:e2e`)');
+  const response = await fetch(`${appUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/**
+ * A fresh database with the seed, or with the given salons instead of the seeded ones.
+ * @param {{ salons?: unknown[] }} [options]
+ */
+export function resetBackend(options = {}) {
+  return callBackend('POST', '/__test/reset', options.salons ? { salons: options.salons } : {});
+}
+
+/**
+ * Makes matching requests misbehave: delayed, answered with a status/body, or dropped.
+ * @param {{ method?: string, path: string, delayMs?: number, status?: number, body?: unknown,
+ *   drop?: boolean, times?: number }} rule
+ */
+export function setFault(rule) {
+  return callBackend('POST', '/__test/faults', rule);
+}
+
+export function clearFaults() {
+  return callBackend('DELETE', '/__test/faults');
+}
+
+/**
+ * Every request the stand-in has seen since the last reset.
+ * @returns {Promise<{ method: string, path: string, query: Record<string, string>,
+ *   hasAuthorization: boolean, at: string }[]>}
+ */
+export async function requestLog() {
+  const log = await callBackend('GET', '/__test/requests');
+  return Array.isArray(log) ? log : (log?.data ?? []);
+}
+
+/**
+ * Resolves once the signed-in shell shows with "Discover" selected.
+ * @param {import('playwright-core').Page} page
+ */
+export async function waitForDiscover(page) {
+  await page
+    .getByRole('tab', { name: 'Discover', selected: true })
+    .waitFor({ state: 'visible', timeout: SIGNED_IN_TIMEOUT_MS });
+}
+
+/**
+ * Opens the app and signs in with the one-tap demo button.
+ * @param {import('playwright-core').Page} page
+ */
+export async function signInDemo(page) {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: /^1-Click Demo Customer/ }).click();
+  await waitForDiscover(page);
+}
+
+/**
+ * Opens the app, registers a new customer and waits for the signed-in shell.
+ * @param {import('playwright-core').Page} page
+ * @param {{ name: string, email: string, password: string }} account
+ */
+export async function registerNew(page, { name, email, password }) {
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Create Account' }).click();
+  await page.getByLabel('Full Name').fill(name);
+  await page.getByLabel('Email or Mobile Number').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+  await waitForDiscover(page);
+}

@@ -1,0 +1,461 @@
+import type { ServerResponse } from 'node:http';
+
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+import {
+  ApiClient,
+  ApiError,
+  type ApiErrorKind,
+  type ApiResponse,
+  isJsonObject,
+  isSuccessful,
+} from '@/core/api/api_client';
+import { TokenStorage } from '@/core/api/token_storage';
+import { deferred, delay, reply, startServer, type TestServer } from '@/test_support/http_server';
+import { memoryStore } from '@/test_support/secure_store_memory';
+
+const TOKEN_KEY = 'customer_auth_token';
+const SHORT_TIMEOUT_MS = 300;
+
+let server: TestServer | undefined;
+
+async function serve(handler: Parameters<typeof startServer>[0]): Promise<TestServer> {
+  server = await startServer(handler);
+  return server;
+}
+
+function clientFor(target: TestServer, timeoutMs?: number): ApiClient {
+  return new ApiClient({ baseUrl: target.baseUrl, timeoutMs });
+}
+
+/** The ApiError a call failed with; fails the test when the call succeeded or threw anything else. */
+async function failureOf(call: Promise<ApiResponse>): Promise<ApiError> {
+  const outcome = await call.then(
+    (response) => ({ response }),
+    (error: unknown) => ({ error }),
+  );
+  if (!('error' in outcome))
+    throw new Error(`expected a failure, got status ${outcome.response.status}`);
+  expect(outcome.error).toBeInstanceOf(ApiError);
+  return outcome.error as ApiError;
+}
+
+const okEnvelope = { success: true, data: { id: 1 } };
+
+beforeEach(() => {
+  memoryStore.reset();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('requests', () => {
+  it('sends the default headers and no Authorization without a stored token', async () => {
+    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    await clientFor(target).get('/auth/me');
+    const [request] = target.requests;
+    expect(request.url).toBe('/api/v1/auth/me');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('sends the stored token, read afresh for every request', async () => {
+    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const client = clientFor(target);
+    await TokenStorage.saveToken('first-token');
+    await client.get('/auth/me');
+    await TokenStorage.saveToken('second-token');
+    await client.post('/customer/bookings', { data: { slot: '10:00' } });
+    await TokenStorage.clearToken();
+    await client.get('/categories');
+    expect(target.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer first-token',
+      'Bearer second-token',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['no data: an empty body', undefined, ''],
+    [
+      'data: its JSON',
+      { email: 'a@b.test', password: 'p w', remember: true, count: 2 },
+      '{"email":"a@b.test","password":"p w","remember":true,"count":2}',
+    ],
+    ['an empty map: an empty object', {}, '{}'],
+  ])('posts with %s', async (_name, data, expectedBody) => {
+    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    await clientFor(target).post('/auth/logout', { data });
+    expect(target.requests[0].method).toBe('POST');
+    expect(target.requests[0].body).toBe(expectedBody);
+    expect(target.requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['no parameters', '/salons', undefined, '/api/v1/salons'],
+    ['an empty map', '/salons', {}, '/api/v1/salons'],
+    ['a space as "+"', '/salons', { search: 'hair spa' }, '/api/v1/salons?search=hair+spa'],
+    [
+      'several keys in order with numbers and booleans',
+      '/salons',
+      { category_id: 3, search: 'a', featured: true },
+      '/api/v1/salons?category_id=3&search=a&featured=true',
+    ],
+    [
+      'reserved characters encoded',
+      '/salons',
+      { search: 'a&b=c?d/e+f#g%h' },
+      '/api/v1/salons?search=a%26b%3Dc%3Fd%2Fe%2Bf%23g%25h',
+    ],
+    ['non-ASCII text as UTF-8', '/salons', { search: 'café' }, '/api/v1/salons?search=caf%C3%A9'],
+    [
+      '"&" when the path already has a query',
+      '/salons?page=2',
+      { search: 'nail art' },
+      '/api/v1/salons?page=2&search=nail+art',
+    ],
+    ['an encoded key', '/x', { 'a b': '1' }, '/api/v1/x?a+b=1'],
+  ])('builds the query with %s', async (_name, path, queryParameters, expectedUrl) => {
+    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    await clientFor(target).get(path, { queryParameters });
+    expect(target.requests[0].url).toBe(expectedUrl);
+  });
+
+  it('refuses a plain-http base address on a public host', () => {
+    expect(() => new ApiClient({ baseUrl: 'http://api.trimzel.in/api/v1' })).toThrow(/https/);
+  });
+
+  it('waits 15 seconds by default', () => {
+    expect(new ApiClient({ baseUrl: 'https://api.trimzel.in/api/v1' }).timeoutMs).toBe(15_000);
+    expect(new ApiClient().timeoutMs).toBe(15_000);
+  });
+});
+
+describe('decoding replies', () => {
+  function answer(status: number, contentType: string | undefined, body: string | Buffer) {
+    return (_request: unknown, response: ServerResponse) => {
+      response.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
+      response.end(body);
+    };
+  }
+
+  it('keeps every JSON number as a LosslessNumber with its written text', async () => {
+    const target = await serve(
+      answer(
+        200,
+        'application/json',
+        '{"success":true,"data":{"a":17,"b":17.0,"c":9007199254740993}}',
+      ),
+    );
+    const { data } = await clientFor(target).get('/x');
+    const payload = (data as { data: Record<string, unknown> }).data;
+    expect(Object.values(payload).every(isLosslessNumber)).toBe(true);
+    expect(Object.values(payload).map(String)).toEqual(['17', '17.0', '9007199254740993']);
+  });
+
+  it.each([
+    ['application/json', 200, 'application/json', '{"success":true}', { success: true }],
+    ['a charset parameter', 200, 'application/json; charset=utf-8', '[true]', [true]],
+    ['upper case', 200, 'Application/JSON', '{"ok":true}', { ok: true }],
+    ['text/json', 200, 'text/json', '{"ok":true}', { ok: true }],
+    ['a +json subtype', 200, 'application/problem+json', '{"title":"x"}', { title: 'x' }],
+    ['a vendor +json subtype', 200, 'application/vnd.trimzel.v1+json;charset=utf-8', 'null', null],
+    ['status 201', 201, 'application/json', '{"success":true}', { success: true }],
+    ['an empty JSON body', 200, 'application/json', '', null],
+    ['a blank JSON body', 200, 'application/json', '  \n', null],
+    [
+      'an HTML page',
+      200,
+      'text/html',
+      '<html><body>Hi</body></html>',
+      '<html><body>Hi</body></html>',
+    ],
+    ['plain text', 200, 'text/plain', 'pong', 'pong'],
+    ['no content type', 200, undefined, '{"looks":"like json"}', '{"looks":"like json"}'],
+    ['a json-ish type that is not JSON', 200, 'application/jsonp', '{"a":1}', '{"a":1}'],
+    ['an empty text body', 204, 'text/plain', '', ''],
+  ])('decodes %s', async (_name, status, contentType, body, expected) => {
+    const target = await serve(answer(status, contentType, body));
+    const response = await clientFor(target).get('/x');
+    expect(response.status).toBe(status);
+    expect(response.data).toEqual(expected);
+  });
+
+  it('tolerates malformed UTF-8 in a text body', async () => {
+    const target = await serve(answer(200, 'text/plain', Buffer.from([0x48, 0xff, 0x69])));
+    expect((await clientFor(target).get('/x')).data).toBe('H\uFFFDi');
+  });
+
+  it('reads UTF-8 JSON text split across chunks', async () => {
+    const bytes = Buffer.from('{"name":"Śrī Salon ✂"}', 'utf8');
+    const target = await serve(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write(bytes.subarray(0, 11));
+      await delay(20);
+      response.end(bytes.subarray(11));
+    });
+    expect((await clientFor(target).get('/x')).data).toEqual({ name: 'Śrī Salon ✂' });
+  });
+
+  it.each([
+    ['a truncated object', '{"success":true,'],
+    ['an HTML page labelled JSON', '<html>Bad gateway</html>'],
+    ['a trailing comma', '[1,2,]'],
+  ])('fails with bad-data for %s', async (_name, body) => {
+    const target = await serve(answer(200, 'application/json', body));
+    const error = await failureOf(clientFor(target).get('/x'));
+    expect(error.kind).toBe('bad-data');
+    expect(error.status).toBe(200);
+    expect(error.body).toBe(body);
+  });
+});
+
+describe('failed statuses', () => {
+  it.each<[string, number, string, string, ApiErrorKind, unknown]>([
+    [
+      '404 with JSON',
+      404,
+      'application/json',
+      '{"success":false,"message":"Not found"}',
+      'rejected',
+      { success: false, message: 'Not found' },
+    ],
+    [
+      '422 with JSON',
+      422,
+      'application/json',
+      '{"success":false,"errors":{"date":["bad"]}}',
+      'rejected',
+      { success: false, errors: { date: ['bad'] } },
+    ],
+    ['400 with text', 400, 'text/plain', 'Bad Request', 'rejected', 'Bad Request'],
+    ['500 with JSON', 500, 'application/json', '{"success":false}', 'server', { success: false }],
+    [
+      '502 with an HTML page',
+      502,
+      'text/html',
+      '<h1>Bad gateway</h1>',
+      'server',
+      '<h1>Bad gateway</h1>',
+    ],
+    ['503 with broken JSON', 503, 'application/json', '{oops', 'server', '{oops'],
+  ])(
+    'fails on %s and keeps the token',
+    async (_name, status, contentType, body, kind, expectedBody) => {
+      const target = await serve((_request, response) =>
+        reply(response, status, body, contentType),
+      );
+      await TokenStorage.saveToken('kept-token');
+      const error = await failureOf(clientFor(target).get('/salons'));
+      expect(error).toMatchObject({ kind, status, body: expectedBody });
+      expect(await TokenStorage.getToken()).toBe('kept-token');
+    },
+  );
+
+  it('clears the token on a 401 before the call fails', async () => {
+    const target = await serve((_request, response) =>
+      reply(response, 401, { success: false, message: 'Unauthenticated' }),
+    );
+    await TokenStorage.saveToken('expired-token');
+    const error = await failureOf(clientFor(target).get('/auth/me'));
+    expect(error).toMatchObject({
+      kind: 'unauthorized',
+      status: 401,
+      body: { success: false, message: 'Unauthenticated' },
+    });
+    expect(target.requests[0].headers.authorization).toBe('Bearer expired-token');
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('keeps a newer token when a 401 arrives late for an older one', async () => {
+    const release = deferred();
+    const target = await serve(async (_request, response) => {
+      await release.promise;
+      reply(response, 401, { success: false });
+    });
+    await TokenStorage.saveToken('old-token');
+    const call = failureOf(clientFor(target).get('/customer/bookings'));
+    while (target.requests.length === 0) await delay(5);
+    await TokenStorage.saveToken('new-token');
+    release.resolve();
+    expect((await call).kind).toBe('unauthorized');
+    expect(await TokenStorage.getToken()).toBe('new-token');
+  });
+
+  it('keeps a token saved while a token-less request waited for its 401', async () => {
+    const release = deferred();
+    const target = await serve(async (_request, response) => {
+      await release.promise;
+      reply(response, 401, { success: false });
+    });
+    const call = failureOf(clientFor(target).get('/auth/me'));
+    while (target.requests.length === 0) await delay(5);
+    await TokenStorage.saveToken('fresh-token');
+    release.resolve();
+    expect((await call).status).toBe(401);
+    expect(await TokenStorage.getToken()).toBe('fresh-token');
+  });
+
+  it('still fails with the 401 when the store cannot clear the token', async () => {
+    const release = deferred();
+    const target = await serve(async (_request, response) => {
+      await release.promise;
+      reply(response, 401, { success: false });
+    });
+    await TokenStorage.saveToken('token');
+    const call = failureOf(clientFor(target).get('/auth/me'));
+    while (target.requests.length === 0) await delay(5);
+    memoryStore.failWith(new Error('keystore locked'));
+    release.resolve();
+    expect(await call).toMatchObject({ kind: 'unauthorized', status: 401 });
+  });
+});
+
+describe('connection failures', () => {
+  it('fails the request with the store error when the token cannot be read', async () => {
+    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const broken = new Error('keystore unavailable');
+    memoryStore.failWith(broken);
+    await expect(clientFor(target).get('/auth/me')).rejects.toBe(broken);
+    expect(target.requests).toHaveLength(0);
+  });
+
+  it('reports cannot-connect when nothing listens', async () => {
+    const closed = await startServer(() => undefined);
+    await closed.close();
+    const error = await failureOf(clientFor(closed).get('/auth/me'));
+    expect(error.kind).toBe('cannot-connect');
+    expect(error.status).toBeUndefined();
+  });
+
+  it('reports cannot-connect when the server drops the connection mid-body', async () => {
+    const target = await serve(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('{"success":');
+      await delay(20);
+      response.destroy();
+    });
+    expect((await failureOf(clientFor(target).get('/x'))).kind).toBe('cannot-connect');
+  });
+
+  it('reports aborted when the caller aborts', async () => {
+    const target = await serve(() => undefined);
+    const controller = new AbortController();
+    const call = clientFor(target).get('/salons', { signal: controller.signal });
+    while (target.requests.length === 0) await delay(5);
+    controller.abort();
+    expect((await failureOf(call)).kind).toBe('aborted');
+  });
+
+  it('reports aborted without sending when the signal is already aborted', async () => {
+    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const controller = new AbortController();
+    controller.abort();
+    const error = await failureOf(
+      clientFor(target).post('/auth/login', { signal: controller.signal }),
+    );
+    expect(error.kind).toBe('aborted');
+    expect(target.requests).toHaveLength(0);
+  });
+});
+
+describe('timeouts', () => {
+  async function elapsedFailure(call: Promise<ApiResponse>): Promise<[ApiError, number]> {
+    const started = Date.now();
+    const error = await failureOf(call);
+    return [error, Date.now() - started];
+  }
+
+  it('fails a server that accepts and stays silent after the timeout', async () => {
+    const target = await serve(() => undefined);
+    const [error, elapsed] = await elapsedFailure(clientFor(target, SHORT_TIMEOUT_MS).get('/x'));
+    expect(error.kind).toBe('timeout');
+    expect(elapsed).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
+    expect(elapsed).toBeLessThan(SHORT_TIMEOUT_MS * 4);
+  });
+
+  it('fails a reply whose body stalls after the head', async () => {
+    const target = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"success":');
+    });
+    const [error, elapsed] = await elapsedFailure(clientFor(target, SHORT_TIMEOUT_MS).get('/x'));
+    expect(error.kind).toBe('timeout');
+    expect(elapsed).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
+    expect(elapsed).toBeLessThan(SHORT_TIMEOUT_MS * 4);
+  });
+
+  it('fails a reply that stalls mid-body after several chunks', async () => {
+    const target = await serve(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let i = 0; i < 3; i += 1) {
+        response.write(' ');
+        await delay(SHORT_TIMEOUT_MS / 2);
+      }
+    });
+    expect((await failureOf(clientFor(target, SHORT_TIMEOUT_MS).get('/x'))).kind).toBe('timeout');
+  });
+
+  it('succeeds on a reply that sends a chunk every half timeout for four timeouts', async () => {
+    const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
+    const target = await serve(async (_request, response) => {
+      await delay(SHORT_TIMEOUT_MS / 2);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.flushHeaders();
+      for (const piece of pieces) {
+        await delay(SHORT_TIMEOUT_MS / 2);
+        response.write(piece);
+      }
+      response.end();
+    });
+    const started = Date.now();
+    const response = await clientFor(target, SHORT_TIMEOUT_MS).get('/x');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS * 4);
+    expect(isSuccessful(response)).toBe(true);
+    expect((response.data as { data: LosslessNumber[] }).data.map(String)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
+  });
+});
+
+describe('isJsonObject', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a decoded object', parse('{"a":1}'), true],
+    ['an empty object', {}, true],
+    ['an object without a prototype', Object.create(null), true],
+    ['null', null, false],
+    ['an array', [], false],
+    ['a decoded number', parse('5'), false],
+    ['a string', '<html>', false],
+    ['a boolean', true, false],
+    ['undefined', undefined, false],
+    ['a date', new Date(0), false],
+  ])('%s gives %s', (_name, value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe('isSuccessful', () => {
+  it.each<[string, ApiResponse, readonly number[] | undefined, boolean]>([
+    ['200 with success true', { status: 200, data: parse('{"success":true}') }, undefined, true],
+    ['201 by default', { status: 201, data: { success: true } }, undefined, false],
+    ['201 when accepted', { status: 201, data: { success: true } }, [200, 201], true],
+    ['success false', { status: 200, data: { success: false } }, undefined, false],
+    ['success the string "true"', { status: 200, data: { success: 'true' } }, undefined, false],
+    ['success the number 1', { status: 200, data: parse('{"success":1}') }, undefined, false],
+    ['success missing', { status: 200, data: { data: [] } }, undefined, false],
+    ['an HTML page', { status: 200, data: '<html>' }, undefined, false],
+    ['a null body', { status: 200, data: null }, undefined, false],
+    ['an array body', { status: 200, data: [{ success: true }] }, undefined, false],
+  ])('%s gives %s', (_name, response, accepted, expected) => {
+    expect(isSuccessful(response, accepted)).toBe(expected);
+  });
+});

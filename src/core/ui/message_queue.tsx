@@ -1,0 +1,61 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/** How long each message stays up. */
+export const MESSAGE_DURATION_MS = 4000;
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+export interface MessageQueueHandle {
+  /** Queues a message; it shows once every earlier one has had its time. */
+  show: (text: string) => void;
+  /** Render this at the screen root: the bar sits at the bottom of its parent. */
+  bar: ReactElement;
+}
+
+/** A message bar that shows its messages one after another instead of replacing them. */
+export function useMessageQueue(): MessageQueueHandle {
+  const [queue, setQueue] = useState<readonly Message[]>([]);
+  // The last text stays so the bar can fade out with it.
+  const [last, setLast] = useState<Message | undefined>(undefined);
+  const nextId = useRef(1);
+
+  const show = useCallback((text: string) => {
+    const message = { id: nextId.current++, text };
+    setQueue((current) => [...current, message]);
+    setLast(message);
+  }, []);
+
+  const dismissHead = useCallback(() => {
+    setQueue((current) => current.slice(1));
+  }, []);
+
+  const head = queue[0];
+  const shown = head ?? last;
+  const bar =
+    shown === undefined ? (
+      <></>
+    ) : (
+      <Snackbar
+        // A new message gets a fresh bar, so its four seconds start when it shows.
+        key={shown.id}
+        visible={head !== undefined}
+        onDismiss={dismissHead}
+        duration={MESSAGE_DURATION_MS}
+        wrapperStyle={styles.wrapper}
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+      >
+        {shown.text}
+      </Snackbar>
+    );
+  return { show, bar };
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 10 },
+});

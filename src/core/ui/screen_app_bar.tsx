@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { palette } from '@/core/theme/app_theme';
+
+/** The app's page bar: white, flat, with the title centred in the heading face. */
+export function ScreenAppBar({ title }: { title: string }) {
+  const theme = useTheme();
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+      <Appbar.Content
+        title={title}
+        titleStyle={[theme.fonts.titleLarge, styles.title]}
+        accessibilityRole="header"
+      />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.surfaceWhite },
+  title: { color: palette.ink },
+});

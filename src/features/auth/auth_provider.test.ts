@@ -1,0 +1,505 @@
+import type { ServerResponse } from 'node:http';
+
+import { stringify } from 'lossless-json';
+
+import { ApiClient } from '@/core/api/api_client';
+import {
+  reply,
+  startServer,
+  type RecordedRequest,
+  type TestServer,
+} from '@/test_support/http_server';
+import { memoryStore } from '@/test_support/secure_store_memory';
+
+import { AuthProvider } from './auth_provider';
+
+// The bundler's env module is ESM that the Node project does not transform; hand it process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const TOKEN_KEY = 'customer_auth_token';
+
+interface Snapshot {
+  isLoading: boolean;
+  isSubmitting: boolean;
+  isAuthenticated: boolean;
+  hasUser: boolean;
+  errorMessage: string | undefined;
+}
+
+const snapshots = new WeakMap<AuthProvider, Snapshot[]>();
+const checks = new WeakMap<AuthProvider, Promise<void>>();
+
+/** Snapshots the getters on every notify, including the one made during construction. */
+class RecordedAuth extends AuthProvider {
+  override checkAuthStatus(): Promise<void> {
+    const running = super.checkAuthStatus();
+    checks.set(this, running);
+    return running;
+  }
+
+  protected override notify(): void {
+    super.notify();
+    const list = snapshots.get(this) ?? [];
+    snapshots.set(this, list);
+    list.push({
+      isLoading: this.isLoading,
+      isSubmitting: this.isSubmitting,
+      isAuthenticated: this.isAuthenticated,
+      hasUser: this.user !== undefined,
+      errorMessage: this.errorMessage,
+    });
+  }
+}
+
+function state(overrides: Partial<Snapshot>): Snapshot {
+  return {
+    isLoading: false,
+    isSubmitting: false,
+    isAuthenticated: false,
+    hasUser: false,
+    errorMessage: undefined,
+    ...overrides,
+  };
+}
+
+const CHECKING = state({ isLoading: true });
+const SIGNED_OUT = state({});
+const SUBMITTING = state({ isSubmitting: true });
+
+type Route = (request: RecordedRequest, response: ServerResponse) => void;
+
+let server: TestServer;
+let routes: Record<string, Route>;
+
+beforeEach(async () => {
+  memoryStore.reset();
+  routes = {};
+  server = await startServer((request, response) => {
+    const route = routes[`${request.method} ${request.path}`];
+    if (route === undefined) reply(response, 404, { success: false, message: 'no such route' });
+    else route(request, response);
+  });
+});
+
+afterEach(async () => {
+  memoryStore.failWith(undefined);
+  await server.close();
+});
+
+function answer(status: number, body: unknown, contentType?: string): Route {
+  return (_request, response) => reply(response, status, body, contentType);
+}
+
+/** Builds the holder and waits for its start-up session check to end. */
+async function startAuth(): Promise<RecordedAuth> {
+  const auth = new RecordedAuth(new ApiClient({ baseUrl: server.baseUrl }));
+  await checks.get(auth);
+  return auth;
+}
+
+function notesOf(auth: AuthProvider): Snapshot[] {
+  return snapshots.get(auth) ?? [];
+}
+
+/** The notifications made from now on. */
+function notesFrom(auth: AuthProvider): () => Snapshot[] {
+  const start = notesOf(auth).length;
+  return () => notesOf(auth).slice(start);
+}
+
+function requestsTo(method: string, path: string): RecordedRequest[] {
+  return server.requests.filter((request) => request.method === method && request.path === path);
+}
+
+const USER = { id: 9007199254740993, name: 'Asha Sen', phone: '9830012345' };
+// The id is past 2^53: it must come back in its written form, not rounded.
+const USER_TEXT = '{"id":9007199254740993,"name":"Asha Sen","phone":"9830012345"}';
+
+describe('checkAuthStatus at start', () => {
+  it('with no stored token notifies twice, makes no request and ends signed out', async () => {
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('restores an accepted session with the user exactly as sent', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    routes['GET /auth/me'] = answer(200, `{"success":true,"data":${USER_TEXT}}`);
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, state({ isAuthenticated: true, hasUser: true })]);
+    expect(stringify(auth.user)).toBe(USER_TEXT);
+    expect(requestsTo('GET', '/auth/me')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
+    expect(requestsTo('POST', '/auth/logout')).toEqual([]);
+  });
+
+  it('accepts a null user as signed in without a user', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    routes['GET /auth/me'] = answer(200, { success: true, data: null });
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, state({ isAuthenticated: true })]);
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('on a 401 drops the token, signs out without "Authorization" and shows no error', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    routes['GET /auth/me'] = answer(401, { success: false, message: 'Unauthenticated.' });
+    routes['POST /auth/logout'] = answer(401, { success: false, message: 'Unauthenticated.' });
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT, SIGNED_OUT]);
+    const logouts = requestsTo('POST', '/auth/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0].headers.authorization).toBeUndefined();
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(auth.errorMessage).toBeUndefined();
+  });
+
+  it.each<[string, Route]>([
+    ['200 with success false', answer(200, { success: false, data: USER })],
+    ['200 with success as the text "true"', answer(200, { success: 'true', data: USER })],
+    ['201 with success true', answer(201, { success: true, data: USER })],
+    ['200 with a data that is text', answer(200, { success: true, data: 'Asha' })],
+    ['200 with a data that is a list', answer(200, { success: true, data: [USER] })],
+    ['200 with no data', answer(200, { success: true })],
+    ['200 with an HTML page', answer(200, '<html>ok</html>', 'text/html')],
+    ['200 with broken JSON', answer(200, '{"success":tr')],
+    ['500', answer(500, { success: false, message: 'Server Error' })],
+    [
+      'a dropped connection',
+      (_request, response) => {
+        response.socket?.destroy();
+      },
+    ],
+  ])('"/auth/me" answering %s signs out and removes the token', async (_name, route) => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    routes['GET /auth/me'] = route;
+    routes['POST /auth/logout'] = answer(200, { success: true });
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT, SIGNED_OUT]);
+    expect(requestsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(auth.errorMessage).toBeUndefined();
+  });
+
+  it('with no network signs out and removes the token', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    await server.close();
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT, SIGNED_OUT]);
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('with an unreadable store ends signed out, off the loading page, without rejecting', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    memoryStore.failWith(new Error('keystore unavailable'));
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)[0]).toEqual(CHECKING);
+    expect(notesOf(auth).at(-1)).toEqual(SIGNED_OUT);
+    expect(auth.isLoading).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('with a store that breaks before the token can be removed still ends signed out', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    routes['GET /auth/me'] = (_request, response) => {
+      memoryStore.failWith(new Error('keystore unavailable'));
+      reply(response, 500, { success: false });
+    };
+
+    const auth = await startAuth();
+
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT, SIGNED_OUT]);
+  });
+});
+
+/** A holder signed out after a start with no token. */
+async function signedOutAuth(): Promise<RecordedAuth> {
+  return startAuth();
+}
+
+const SESSION = (extra: string) => `{"success":true,"data":{"token":"new-token"${extra}}}`;
+
+type SignIn = (auth: AuthProvider) => Promise<boolean>;
+const login: SignIn = (auth) => auth.login('asha@example.in', 'secret1');
+const register: SignIn = (auth) => auth.register('asha@example.in', 'Asha Sen', 'secret1');
+
+describe.each<[string, string, SignIn]>([
+  ['login', '/auth/login', login],
+  ['register', '/auth/register', register],
+])('%s accepted', (_name, path, signIn) => {
+  it('with a user: stores the token, keeps the user and notifies twice on success', async () => {
+    routes[`POST ${path}`] = answer(200, SESSION(`,"user":${USER_TEXT}`));
+    const auth = await signedOutAuth();
+    const notes = notesFrom(auth);
+
+    await expect(signIn(auth)).resolves.toBe(true);
+
+    const signedIn = state({ isAuthenticated: true, hasUser: true });
+    expect(notes()).toEqual([SUBMITTING, signedIn, signedIn]);
+    expect(stringify(auth.user)).toBe(USER_TEXT);
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('new-token');
+  });
+
+  it.each([
+    ['no user', ''],
+    ['a null user', ',"user":null'],
+  ])('with %s: signed in without a user', async (_case, extra) => {
+    routes[`POST ${path}`] = answer(200, SESSION(extra));
+    const auth = await signedOutAuth();
+    const notes = notesFrom(auth);
+
+    await expect(signIn(auth)).resolves.toBe(true);
+
+    const signedIn = state({ isAuthenticated: true });
+    expect(notes()).toEqual([SUBMITTING, signedIn, signedIn]);
+    expect(auth.user).toBeUndefined();
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('new-token');
+  });
+});
+
+const LOGIN_REFUSED = 'Invalid email or password.';
+const LOGIN_FAILED = 'Invalid email/mobile or password.';
+const REGISTER_REFUSED = 'Registration failed.';
+const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
+
+/** Rows: case, route, text for login, text for register (null where the kind accepts it). */
+const failures: [string, Route, string | null, string | null][] = [
+  ['201 accepted by registration only', answer(201, SESSION('')), LOGIN_REFUSED, null],
+  [
+    '201 with a message',
+    answer(201, { success: true, message: 'Use the sign-in form.' }),
+    'Use the sign-in form.',
+    REGISTER_FAILED,
+  ],
+  [
+    'success false with a message',
+    answer(200, { success: false, message: 'Account locked.' }),
+    'Account locked.',
+    'Account locked.',
+  ],
+  [
+    'success false with a null message',
+    answer(200, { success: false, message: null }),
+    LOGIN_REFUSED,
+    REGISTER_REFUSED,
+  ],
+  [
+    'success false with no message',
+    answer(200, { success: false }),
+    LOGIN_REFUSED,
+    REGISTER_REFUSED,
+  ],
+  [
+    'a 202 with success true',
+    answer(202, { success: true, data: { token: 'new-token' } }),
+    LOGIN_REFUSED,
+    REGISTER_REFUSED,
+  ],
+  [
+    'success false with a message that is a number',
+    answer(200, { success: false, message: 42 }),
+    LOGIN_FAILED,
+    REGISTER_FAILED,
+  ],
+  ['no token', answer(200, { success: true, data: { user: USER } }), LOGIN_FAILED, REGISTER_FAILED],
+  [
+    'a token that is a number',
+    answer(200, '{"success":true,"data":{"token":12345}}'),
+    LOGIN_FAILED,
+    REGISTER_FAILED,
+  ],
+  ['a user that is text', answer(200, SESSION(',"user":"Asha"')), LOGIN_FAILED, REGISTER_FAILED],
+  ['a user that is a list', answer(200, SESSION(',"user":[1]')), LOGIN_FAILED, REGISTER_FAILED],
+  ['a data that is text', answer(200, { success: true, data: 'x' }), LOGIN_FAILED, REGISTER_FAILED],
+  ['an HTML page', answer(200, '<html>ok</html>', 'text/html'), LOGIN_FAILED, REGISTER_FAILED],
+  ['401', answer(401, { success: false, message: 'Bad login.' }), LOGIN_FAILED, REGISTER_FAILED],
+  [
+    '422 with a message',
+    answer(422, { success: false, message: 'The email has already been taken.' }),
+    LOGIN_FAILED,
+    REGISTER_FAILED,
+  ],
+  ['500', answer(500, { success: false }), LOGIN_FAILED, REGISTER_FAILED],
+  [
+    'a dropped connection',
+    (_request, response) => {
+      response.socket?.destroy();
+    },
+    LOGIN_FAILED,
+    REGISTER_FAILED,
+  ],
+];
+
+describe.each<[string, string, SignIn, 2 | 3]>([
+  ['login', '/auth/login', login, 2],
+  ['register', '/auth/register', register, 3],
+])('%s refused or failed', (_name, path, signIn, column) => {
+  const rows = failures
+    .filter((row) => row[column] !== null)
+    .map((row) => [row[0], row[1], row[column] as string] as const);
+
+  it.each(rows)('on %s shows its text and keeps no session', async (_case, route, text) => {
+    routes[`POST ${path}`] = route;
+    const auth = await signedOutAuth();
+    const notes = notesFrom(auth);
+
+    await expect(signIn(auth)).resolves.toBe(false);
+
+    expect(notes()).toEqual([SUBMITTING, state({ errorMessage: text })]);
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('with no network shows the failure text', async () => {
+    const auth = await signedOutAuth();
+    await server.close();
+
+    await expect(signIn(auth)).resolves.toBe(false);
+
+    expect(auth.errorMessage).toBe(column === 2 ? LOGIN_FAILED : REGISTER_FAILED);
+    expect(auth.isSubmitting).toBe(false);
+  });
+
+  it('with a store that refuses the token shows the failure text, signed out', async () => {
+    // The store breaks after the request went out, so only the save meets it.
+    routes[`POST ${path}`] = (_request, response) => {
+      memoryStore.failWith(new Error('keystore unavailable'));
+      reply(response, 200, SESSION(`,"user":${USER_TEXT}`));
+    };
+    const auth = await signedOutAuth();
+    const notes = notesFrom(auth);
+
+    await expect(signIn(auth)).resolves.toBe(false);
+
+    const text = column === 2 ? LOGIN_FAILED : REGISTER_FAILED;
+    expect(notes()).toEqual([SUBMITTING, state({ errorMessage: text })]);
+  });
+
+  it('clears the last error as it starts', async () => {
+    routes[`POST ${path}`] = answer(500, { success: false });
+    const auth = await signedOutAuth();
+    await signIn(auth);
+    expect(auth.errorMessage).toBeDefined();
+    routes[`POST ${path}`] = answer(200, SESSION(''));
+    const notes = notesFrom(auth);
+
+    await expect(signIn(auth)).resolves.toBe(true);
+
+    expect(notes()[0]).toEqual(SUBMITTING);
+    expect(auth.errorMessage).toBeUndefined();
+  });
+});
+
+describe('request bodies', () => {
+  it('login sends "email" and "password" as given, in that order', async () => {
+    routes['POST /auth/login'] = answer(200, SESSION(''));
+    const auth = await signedOutAuth();
+
+    await auth.login(' 9830012345 ', ' pass word ');
+
+    const [request] = requestsTo('POST', '/auth/login');
+    expect(request.body).toBe('{"email":" 9830012345 ","password":" pass word "}');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('register sends "name", "email", "password" and "role" customer, in that order', async () => {
+    routes['POST /auth/register'] = answer(201, SESSION(''));
+    const auth = await signedOutAuth();
+
+    await auth.register('asha@example.in', 'Asha Sen', 'secret1');
+
+    const [request] = requestsTo('POST', '/auth/register');
+    expect(request.body).toBe(
+      '{"name":"Asha Sen","email":"asha@example.in","password":"secret1","role":"customer"}',
+    );
+  });
+});
+
+describe('logout', () => {
+  async function signedInAuth(): Promise<RecordedAuth> {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    routes['GET /auth/me'] = answer(200, { success: true, data: USER });
+    const auth = await startAuth();
+    expect(auth.isAuthenticated).toBe(true);
+    return auth;
+  }
+
+  it.each<[string, Route | undefined]>([
+    ['answered', answer(200, { success: true })],
+    ['refused', answer(500, { success: false })],
+    ['not routed', undefined],
+  ])('when the backend call is %s: one notify, signed out, token removed', async (_case, route) => {
+    const auth = await signedInAuth();
+    if (route !== undefined) routes['POST /auth/logout'] = route;
+    const notes = notesFrom(auth);
+
+    await auth.logout();
+
+    expect(notes()).toEqual([SIGNED_OUT]);
+    const [request] = requestsTo('POST', '/auth/logout');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(request.body).toBe('');
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('with no network still signs out', async () => {
+    const auth = await signedInAuth();
+    await server.close();
+
+    await auth.logout();
+
+    expect(auth.isAuthenticated).toBe(false);
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('with a failing store resets the flags and notifies, then passes the failure on', async () => {
+    const auth = await signedInAuth();
+    const notes = notesFrom(auth);
+    const failure = new Error('keystore unavailable');
+    memoryStore.failWith(failure);
+
+    await expect(auth.logout()).rejects.toBe(failure);
+
+    expect(notes()).toEqual([SIGNED_OUT]);
+  });
+
+  it('leaves the last error text as it was', async () => {
+    routes['POST /auth/login'] = answer(401, { success: false });
+    const auth = await signedOutAuth();
+    await auth.login('a', 'b');
+
+    await auth.logout();
+
+    expect(auth.errorMessage).toBe(LOGIN_FAILED);
+  });
+});
+
+describe('clearError', () => {
+  it.each([
+    ['with no error present', false],
+    ['with an error present', true],
+  ])('%s clears it and notifies once', async (_case, withError) => {
+    routes['POST /auth/login'] = answer(401, { success: false });
+    const auth = await signedOutAuth();
+    if (withError) await auth.login('a', 'b');
+    const notes = notesFrom(auth);
+
+    auth.clearError();
+
+    expect(notes()).toEqual([SIGNED_OUT]);
+  });
+});

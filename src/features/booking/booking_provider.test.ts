@@ -1,0 +1,981 @@
+/**
+ * Runs in a zone far from UTC so that a date text taken from UTC getters would show.
+ * @jest-environment ./src/features/booking/away_from_utc_environment.ts
+ */
+import type { ServerResponse } from 'node:http';
+
+import { parse } from 'lossless-json';
+
+import { ApiClient } from '@/core/api/api_client';
+import { toDateText } from '@/core/format/date_text';
+import { Salon, SalonService, TimeSlot } from '@/core/models/models';
+import {
+  deferred,
+  delay,
+  reply,
+  startServer,
+  type Handler,
+  type RecordedRequest,
+  type TestServer,
+} from '@/test_support/http_server';
+import { memoryStore } from '@/test_support/secure_store_memory';
+
+import { BookingProvider } from './booking_provider';
+
+type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+
+/** Answers "METHOD /path" from the table; anything unlisted gets a 404 envelope. */
+function routes(table: Record<string, Route>): Handler {
+  return (request, response) => {
+    const route = table[`${request.method} ${request.path}`];
+    if (route === undefined) return reply(response, 404, { success: false, message: 'Not found' });
+    return route(request, response);
+  };
+}
+
+const answer =
+  (status: number, body: unknown, contentType?: string): Route =>
+  (_request, response) =>
+    reply(response, status, body, contentType);
+const ok = (data: unknown, status = 200): Route => answer(status, { success: true, data });
+
+/** Decoded the way the client decodes a reply: numbers as lossless numbers. */
+const decoded = (value: unknown): unknown => parse(JSON.stringify(value));
+
+const salon = (id: number, name = `Salon ${id}`) => Salon.fromJson(decoded({ id, name }));
+const service = (id: number, price: number, duration: number, discount?: number) =>
+  SalonService.fromJson(
+    decoded({
+      id,
+      name: `Service ${id}`,
+      price,
+      duration_minutes: duration,
+      discount_price: discount,
+    }),
+    'Hair',
+  );
+const slot = (start: string, available = true) => TimeSlot.fromJson(decoded({ start, available }));
+const bookingJson = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  booking_number: `TRM-${id}`,
+  status: 'confirmed',
+  salon: { name: 'Aurum' },
+  ...extra,
+});
+
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await delay(5);
+  }
+}
+
+let server: TestServer;
+const holders: BookingProvider[] = [];
+
+beforeAll(async () => {
+  server = await startServer(routes({}));
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  memoryStore.reset();
+  server.requests.length = 0;
+  server.setHandler(routes({}));
+});
+afterEach(() => {
+  for (const holder of holders.splice(0)) holder.dispose();
+});
+
+function newHolder(): BookingProvider {
+  const holder = new BookingProvider(new ApiClient({ baseUrl: server.baseUrl }));
+  holders.push(holder);
+  return holder;
+}
+
+function requestsTo(path: string): RecordedRequest[] {
+  return server.requests.filter((request) => request.path === path);
+}
+
+/** Counts notifications and snapshots what the screens read at each one. */
+function watch(holder: BookingProvider) {
+  const seen: {
+    loadingSlots: boolean;
+    submitting: boolean;
+    loadingBookings: boolean;
+    error: string | undefined;
+  }[] = [];
+  holder.addListener(() =>
+    seen.push({
+      loadingSlots: holder.isLoadingSlots,
+      submitting: holder.isSubmittingBooking,
+      loadingBookings: holder.isLoadingBookings,
+      error: holder.errorMessage,
+    }),
+  );
+  return seen;
+}
+
+const daysFromToday = (days: number, hour = 10) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 15);
+};
+
+/** A holder with a salon, two services and a chosen slot, ready to confirm. */
+function readyHolder(date?: Date): BookingProvider {
+  const holder = newHolder();
+  if (date !== undefined) holder.setDate(date);
+  holder.startBooking(salon(7, 'Aurum'));
+  holder.toggleService(service(11, 499, 45, 399));
+  holder.toggleService(service(12, 200, 30));
+  holder.selectSlot(slot('10:30'));
+  return holder;
+}
+
+describe('startBooking', () => {
+  async function holderWithProgress(): Promise<BookingProvider> {
+    server.setHandler(
+      routes({
+        'GET /salons/7/availability': ok({ slots: [{ start: '10:00', available: true }] }),
+        'GET /customer/bookings': ok([bookingJson(1)]),
+      }),
+    );
+    const holder = newHolder();
+    holder.startBooking(salon(7));
+    holder.toggleService(service(11, 100, 30));
+    await holder.fetchAvailability();
+    holder.selectSlot(holder.slots[0]);
+    await holder.fetchMyBookings();
+    return holder;
+  }
+
+  it('keeps the selection for the same salon id, even as another record', async () => {
+    const holder = await holderWithProgress();
+    const slots = holder.slots;
+    const seen = watch(holder);
+    holder.startBooking(salon(7, 'Renamed'));
+
+    expect(seen).toHaveLength(1);
+    expect(holder.activeSalon?.name).toBe('Salon 7');
+    expect(holder.selectedServices.map((s) => s.id)).toEqual([11]);
+    expect(holder.selectedSlot?.start).toBe('10:00');
+    expect(holder.slots).toBe(slots);
+  });
+
+  it('empties services, slot and slots for another salon, keeping the rest', async () => {
+    const holder = await holderWithProgress();
+    const date = holder.selectedDate;
+    const bookings = holder.myBookings;
+    const seen = watch(holder);
+    holder.startBooking(salon(8, 'Velvet'));
+
+    expect(seen).toHaveLength(1);
+    expect(holder.activeSalon?.name).toBe('Velvet');
+    expect(holder.selectedServices).toEqual([]);
+    expect(holder.selectedSlot).toBeUndefined();
+    expect(holder.slots).toEqual([]);
+    expect(holder.selectedDate.getTime()).toBe(date.getTime());
+    expect(holder.myBookings).toBe(bookings);
+  });
+});
+
+describe('services and totals', () => {
+  it('removes by id and appends at the end, so the order can change', () => {
+    const holder = newHolder();
+    const seen = watch(holder);
+    holder.toggleService(service(1, 100, 10));
+    holder.toggleService(service(2, 100, 10));
+    holder.toggleService(service(3, 100, 10));
+    holder.toggleService(service(1, 999, 99)); // another record with a selected id
+    expect(holder.selectedServices.map((s) => s.id)).toEqual([2, 3]);
+    holder.toggleService(service(1, 100, 10));
+
+    expect(holder.selectedServices.map((s) => s.id)).toEqual([2, 3, 1]);
+    expect(holder.isServiceSelected(1)).toBe(true);
+    expect(holder.isServiceSelected(4)).toBe(false);
+    expect(seen).toHaveLength(5);
+  });
+
+  it('hands out a new frozen selection on each read', () => {
+    const holder = newHolder();
+    holder.toggleService(service(1, 100, 10));
+    const first = holder.selectedServices;
+    expect(holder.selectedServices).not.toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    holder.toggleService(service(2, 100, 10));
+    expect(first.map((s) => s.id)).toEqual([1]);
+  });
+
+  it.each([
+    {
+      name: 'a discounted and a plain service',
+      services: () => [service(1, 499, 45, 399), service(2, 200, 30)],
+      amount: 599.0,
+      duration: 75,
+    },
+    { name: 'an empty selection', services: () => [], amount: 0.0, duration: 0 },
+    {
+      name: 'fractional rupees kept unrounded',
+      services: () => [service(1, 99.5, 15), service(2, 0.25, 5)],
+      amount: 99.75,
+      duration: 20,
+    },
+  ])('totals $name', ({ services, amount, duration }) => {
+    const holder = newHolder();
+    for (const chosen of services()) holder.toggleService(chosen);
+    expect(holder.totalAmount).toBe(amount);
+    expect(holder.totalDuration).toBe(duration);
+    // Derived on every read: a removal shows at once.
+    for (const chosen of services()) holder.toggleService(chosen);
+    expect(holder.totalAmount).toBe(0);
+    expect(holder.totalDuration).toBe(0);
+  });
+});
+
+describe('day and slots', () => {
+  it('runs in a zone away from UTC', () => {
+    expect(new Date(2099, 0, 5, 0, 30).getTimezoneOffset()).not.toBe(0);
+  });
+
+  it.each([
+    { name: 'just after midnight', date: new Date(2099, 0, 5, 0, 30) },
+    { name: 'late in the evening', date: new Date(2099, 0, 5, 23, 45) },
+  ])('sends 5 January 2099 $name as 2099-01-05', async ({ date }) => {
+    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    holder.setDate(date);
+    await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the request');
+
+    expect(requestsTo('/salons/12/availability')[0].url).toBe(
+      '/api/v1/salons/12/availability?date=2099-01-05',
+    );
+  });
+
+  it('stores the day without a salon, clears the slot, notifies once and sends nothing', async () => {
+    const holder = newHolder();
+    holder.selectSlot(slot('10:00'));
+    const seen = watch(holder);
+    holder.setDate(new Date(2099, 0, 5, 12));
+    await delay(30);
+
+    expect(seen).toHaveLength(1);
+    expect(toDateText(holder.selectedDate)).toBe('2099-01-05');
+    expect(holder.selectedSlot).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the old slots while a new day loads, then replaces them', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'GET /salons/12/availability': async (request, response) => {
+          if (request.query.get('date') === '2099-01-06') await gate.promise;
+          reply(response, 200, {
+            success: true,
+            data: { slots: [{ start: `${request.query.get('date')} 10:00`, available: true }] },
+          });
+        },
+      }),
+    );
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    holder.setDate(new Date(2099, 0, 5));
+    await eventually(() => holder.slots.length === 1, 'the first day');
+    const seen = watch(holder);
+    holder.setDate(new Date(2099, 0, 6));
+    await eventually(() => holder.isLoadingSlots, 'the second request');
+    expect(holder.slots[0].start).toBe('2099-01-05 10:00');
+
+    gate.resolve();
+    await eventually(() => !holder.isLoadingSlots, 'the second day');
+    expect(holder.slots[0].start).toBe('2099-01-06 10:00');
+    expect(Object.isFrozen(holder.slots)).toBe(true);
+    expect(seen).toEqual([
+      { loadingSlots: false, submitting: false, loadingBookings: false, error: undefined },
+      { loadingSlots: true, submitting: false, loadingBookings: false, error: undefined },
+      { loadingSlots: false, submitting: false, loadingBookings: false, error: undefined },
+    ]);
+  });
+
+  it('does nothing without a salon', async () => {
+    const holder = newHolder();
+    const seen = watch(holder);
+    await holder.fetchAvailability();
+    expect(seen).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  const previous = [{ start: '09:00', available: true }];
+  it.each([
+    { name: 'no "slots"', route: ok({}), starts: [], error: undefined },
+    { name: 'null "slots"', route: ok({ slots: null }), starts: [], error: undefined },
+    {
+      name: 'a slot list',
+      route: ok({ slots: [{ start: '11:00', available: false, end: '11:30' }] }),
+      starts: ['11:00'],
+      error: undefined,
+    },
+    {
+      name: '"success" false',
+      route: answer(200, { success: false, data: { slots: [] } }),
+      starts: ['09:00'],
+      error: undefined,
+    },
+    {
+      name: 'status 201',
+      route: ok({ slots: [] }, 201),
+      starts: ['09:00'],
+      error: undefined,
+    },
+    {
+      name: 'status 500',
+      route: answer(500, { success: false }),
+      starts: ['09:00'],
+      error: 'Could not load time slots',
+    },
+    {
+      name: 'a data that is a list',
+      route: ok([{ start: '11:00' }]),
+      starts: ['09:00'],
+      error: 'Could not load time slots',
+    },
+    {
+      name: '"slots" that is an object',
+      route: ok({ slots: { start: '11:00' } }),
+      starts: ['09:00'],
+      error: 'Could not load time slots',
+    },
+    {
+      name: 'a slot that is not an object',
+      route: ok({ slots: [{ start: '11:00' }, '11:30'] }),
+      starts: ['09:00'],
+      error: 'Could not load time slots',
+    },
+    {
+      name: 'a slot whose start is a number',
+      route: ok({ slots: [{ start: 1100 }] }),
+      starts: ['09:00'],
+      error: 'Could not load time slots',
+    },
+    {
+      name: 'an HTML page',
+      route: answer(200, '<html>busy</html>', 'text/html'),
+      starts: ['09:00'],
+      error: 'Could not load time slots',
+    },
+  ])('answers with $name', async ({ route, starts, error }) => {
+    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: previous }) }));
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    await holder.fetchAvailability();
+    server.setHandler(routes({ 'GET /salons/12/availability': route }));
+    await holder.fetchAvailability();
+
+    expect(holder.slots.map((s) => s.start)).toEqual(starts);
+    expect(holder.errorMessage).toBe(error);
+    expect(holder.isLoadingSlots).toBe(false);
+  });
+
+  it('clears an earlier error text when the next request starts', async () => {
+    server.setHandler(routes({ 'GET /salons/12/availability': answer(500, {}) }));
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    await holder.fetchAvailability();
+    expect(holder.errorMessage).toBe('Could not load time slots');
+    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
+    const run = holder.fetchAvailability();
+    expect(holder.errorMessage).toBeUndefined();
+    await run;
+    expect(holder.errorMessage).toBeUndefined();
+  });
+});
+
+describe('a slot chosen from the previous day', () => {
+  it.each([
+    { name: 'is cleared when the new day lacks it', next: [['10:30', true]], kept: false },
+    { name: 'is cleared when the new day has it taken', next: [['10:00', false]], kept: false },
+    { name: 'stays when the new day offers it', next: [['10:00', true]], kept: true },
+  ])('$name', async ({ next, kept }) => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'GET /salons/12/availability': async (request, response) => {
+          const second = request.query.get('date') === '2099-01-06';
+          if (second) await gate.promise;
+          const list = second ? next : [['10:00', true]];
+          reply(response, 200, {
+            success: true,
+            data: { slots: list.map(([start, available]) => ({ start, available })) },
+          });
+        },
+      }),
+    );
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    holder.setDate(new Date(2099, 0, 5));
+    await eventually(() => holder.slots.length === 1, 'the first day');
+    holder.setDate(new Date(2099, 0, 6));
+    // A chip of the old day is still on screen while the new day loads.
+    holder.selectSlot(holder.slots[0]);
+    gate.resolve();
+    await eventually(() => !holder.isLoadingSlots, 'the new day');
+
+    expect(holder.selectedSlot?.start).toBe(kept ? '10:00' : undefined);
+  });
+});
+
+describe('confirmBooking', () => {
+  it.each([
+    {
+      name: 'no salon',
+      setup: (h: BookingProvider) => {
+        h.toggleService(service(1, 1, 1));
+        h.selectSlot(slot('10:00'));
+      },
+    },
+    {
+      name: 'no service',
+      setup: (h: BookingProvider) => {
+        h.startBooking(salon(7));
+        h.selectSlot(slot('10:00'));
+      },
+    },
+    {
+      name: 'no slot',
+      setup: (h: BookingProvider) => {
+        h.startBooking(salon(7));
+        h.toggleService(service(1, 1, 1));
+      },
+    },
+  ])('refuses with $name, notifying once and sending nothing', async ({ setup }) => {
+    const holder = newHolder();
+    setup(holder);
+    const seen = watch(holder);
+    const placed = await holder.confirmBooking(undefined, 'cash');
+
+    expect(placed).toBe(false);
+    expect(seen).toEqual([
+      {
+        loadingSlots: false,
+        submitting: false,
+        loadingBookings: false,
+        error: 'Please select services, date, and a time slot.',
+      },
+    ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends all six members in order, with null notes when absent', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(bookingJson(42), 201),
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    const holder = readyHolder(new Date(2099, 0, 5, 0, 30));
+    await holder.confirmBooking(undefined, 'wallet');
+
+    const sent = requestsTo('/customer/bookings').find((request) => request.method === 'POST');
+    expect(sent?.body).toBe(
+      '{"salon_id":7,"booking_date":"2099-01-05","start_time":"10:30",' +
+        '"services":[{"id":11},{"id":12}],"payment_mode":"wallet","notes":null}',
+    );
+  });
+
+  it('sends the notes as given', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(bookingJson(42), 201),
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    const holder = readyHolder();
+    await holder.confirmBooking('  window seat ', 'cash');
+    const sent = requestsTo('/customer/bookings').find((request) => request.method === 'POST');
+    expect(sent?.json).toMatchObject({ notes: '  window seat ', payment_mode: 'cash' });
+  });
+
+  it.each([
+    { name: 'status 201', status: 201 },
+    { name: 'status 200', status: 200 },
+  ])('places the booking on $name with "success" true', async ({ status }) => {
+    const bookingsHeld = deferred();
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(bookingJson(42), status),
+        'GET /customer/bookings': async (_request, response) => {
+          await bookingsHeld.promise;
+          reply(response, 200, { success: true, data: [bookingJson(42)] });
+        },
+      }),
+    );
+    const holder = readyHolder(daysFromToday(2));
+    const date = holder.selectedDate;
+    const slots = holder.slots;
+    const seen = watch(holder);
+    const placed = await holder.confirmBooking(undefined, 'cash');
+
+    expect(placed).toBe(true);
+    expect(holder.lastConfirmedBooking?.bookingNumber).toBe('TRM-42');
+    expect(holder.selectedServices).toEqual([]);
+    expect(holder.selectedSlot).toBeUndefined();
+    expect(holder.totalAmount).toBe(0);
+    expect(holder.totalDuration).toBe(0);
+    expect(holder.activeSalon?.id).toBe(7);
+    expect(holder.selectedDate.getTime()).toBe(date.getTime());
+    expect(holder.slots).toBe(slots);
+    expect(holder.errorMessage).toBeUndefined();
+    // The bookings refresh has already raised its flag when the confirmation completes.
+    expect(holder.isLoadingBookings).toBe(true);
+    expect(seen.map((s) => [s.submitting, s.loadingBookings])).toEqual([
+      [true, false],
+      [true, true],
+      [false, true],
+    ]);
+
+    bookingsHeld.resolve();
+    await eventually(() => !holder.isLoadingBookings, 'the bookings refresh');
+    expect(holder.myBookings.map((b) => b.id)).toEqual([42]);
+  });
+
+  it.each([
+    {
+      name: '200 with "success" false and a message',
+      route: answer(200, { success: false, message: 'Slot already booked' }),
+      error: 'Slot already booked',
+    },
+    {
+      name: '200 with "success" false and no message',
+      route: answer(200, { success: false }),
+      error: 'Failed to place booking',
+    },
+    {
+      name: '200 with "success" false and a null message',
+      route: answer(200, { success: false, message: null }),
+      error: 'Failed to place booking',
+    },
+    {
+      name: '202 with "success" true',
+      route: ok(bookingJson(42), 202),
+      error: 'Failed to place booking',
+    },
+    {
+      name: '201 with "success" the text true',
+      route: answer(201, { success: 'true', data: bookingJson(42) }),
+      error: 'Failed to place booking',
+    },
+    {
+      name: '422 with a message',
+      route: answer(422, { success: false, message: 'The slot is in the past' }),
+      error: 'Booking failed. Please try again.',
+    },
+    {
+      name: 'a message that is not text',
+      route: answer(200, { success: false, message: 42 }),
+      error: 'Booking failed. Please try again.',
+    },
+    {
+      name: 'an HTML page',
+      route: answer(200, '<html>oops</html>', 'text/html'),
+      error: 'Booking failed. Please try again.',
+    },
+    {
+      name: 'a body that does not decode',
+      route: answer(201, '{"success": tru'),
+      error: 'Booking failed. Please try again.',
+    },
+  ])('keeps the selection after $name', async ({ route, error }) => {
+    server.setHandler(routes({ 'POST /customer/bookings': route }));
+    const holder = readyHolder();
+    const seen = watch(holder);
+    const placed = await holder.confirmBooking(undefined, 'cash');
+
+    expect(placed).toBe(false);
+    expect(holder.errorMessage).toBe(error);
+    expect(holder.selectedServices.map((s) => s.id)).toEqual([11, 12]);
+    expect(holder.selectedSlot?.start).toBe('10:30');
+    expect(holder.lastConfirmedBooking).toBeUndefined();
+    expect(holder.isSubmittingBooking).toBe(false);
+    expect(seen.map((s) => s.submitting)).toEqual([true, false]);
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(0);
+  });
+
+  it('ignores a second confirm while one is under way', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': async (_request, response) => {
+          await gate.promise;
+          reply(response, 201, { success: true, data: bookingJson(42) });
+        },
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    const holder = readyHolder();
+    const first = holder.confirmBooking(undefined, 'cash');
+    await eventually(() => server.requests.length === 1, 'the first booking request');
+    const seen = watch(holder);
+    const second = await holder.confirmBooking(undefined, 'cash');
+
+    expect(second).toBe(false);
+    expect(seen).toHaveLength(0);
+    expect(holder.errorMessage).toBeUndefined();
+    gate.resolve();
+    expect(await first).toBe(true);
+    await delay(30);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a record that fails to build', data: { id: 'x42' } },
+    { name: 'a null data', data: null },
+    { name: 'a data that is a list', data: [bookingJson(42)] },
+  ])('treats a placed booking with $name as placed', async ({ data }) => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(bookingJson(41), 201),
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    const holder = readyHolder();
+    await holder.confirmBooking(undefined, 'cash');
+    expect(holder.lastConfirmedBooking?.id).toBe(41);
+    holder.toggleService(service(11, 499, 45, 399));
+    holder.selectSlot(slot('11:00'));
+    await eventually(() => !holder.isLoadingBookings, 'the first refresh');
+    server.requests.length = 0;
+
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(data, 201),
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    const placed = await holder.confirmBooking(undefined, 'cash');
+
+    expect(placed).toBe(true);
+    expect(holder.lastConfirmedBooking).toBeUndefined();
+    expect(holder.errorMessage).toBeUndefined();
+    expect(holder.selectedServices).toEqual([]);
+    expect(holder.selectedSlot).toBeUndefined();
+    expect(holder.isLoadingBookings).toBe(true);
+    await eventually(
+      () => requestsTo('/customer/bookings').some((r) => r.method === 'GET'),
+      'the bookings refresh',
+    );
+  });
+});
+
+describe('a day gone by', () => {
+  it('moves to today before an availability request', async () => {
+    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
+    const holder = newHolder();
+    holder.setDate(daysFromToday(-1));
+    holder.startBooking(salon(12));
+    await holder.fetchAvailability();
+
+    const today = toDateText(new Date());
+    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(today);
+    expect(toDateText(holder.selectedDate)).toBe(today);
+  });
+
+  it('moves to today before a booking', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(bookingJson(42), 201),
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    const holder = newHolder();
+    holder.setDate(daysFromToday(-3));
+    holder.startBooking(salon(7));
+    holder.toggleService(service(11, 100, 30));
+    holder.selectSlot(slot('18:00'));
+    await holder.confirmBooking(undefined, 'cash');
+
+    const sent = requestsTo('/customer/bookings').find((r) => r.method === 'POST');
+    expect(sent?.json).toMatchObject({ booking_date: toDateText(new Date()) });
+  });
+
+  it('leaves today and later days as chosen', async () => {
+    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    const chosen = daysFromToday(3, 0);
+    holder.setDate(chosen);
+    await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the request');
+    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(toDateText(chosen));
+    expect(holder.selectedDate.getTime()).toBe(chosen.getTime());
+  });
+});
+
+describe('fetchMyBookings', () => {
+  it.each([
+    { name: 'a bare array', data: [bookingJson(1), bookingJson(2)], ids: [1, 2] },
+    { name: 'a paged object', data: { data: [bookingJson(3)], total: 1 }, ids: [3] },
+    { name: 'an object without "data"', data: { total: 0 }, ids: [] },
+    { name: 'a null data', data: null, ids: [] },
+  ])('reads $name', async ({ data, ids }) => {
+    server.setHandler(routes({ 'GET /customer/bookings': ok([bookingJson(9)]) }));
+    const holder = newHolder();
+    await holder.fetchMyBookings();
+    server.setHandler(routes({ 'GET /customer/bookings': ok(data) }));
+    const seen = watch(holder);
+    await holder.fetchMyBookings();
+
+    expect(holder.myBookings.map((b) => b.id)).toEqual(ids);
+    expect(Object.isFrozen(holder.myBookings)).toBe(true);
+    expect(seen.map((s) => s.loadingBookings)).toEqual([true, false]);
+  });
+
+  it.each([
+    { name: 'status 500', route: answer(500, { success: false }) },
+    { name: '"success" false', route: answer(200, { success: false, data: [] }) },
+    { name: 'status 201', route: ok([], 201) },
+    { name: 'a booking with a string id', route: ok([bookingJson(1), { id: '2' }]) },
+    { name: 'a data that is a string', route: ok('none') },
+    { name: 'an element that is not an object', route: ok([bookingJson(1), 2]) },
+  ])('keeps the previous list silently on $name', async ({ route }) => {
+    server.setHandler(routes({ 'GET /customer/bookings': ok([bookingJson(9)]) }));
+    const holder = newHolder();
+    await holder.fetchMyBookings();
+    const before = holder.myBookings;
+    server.setHandler(routes({ 'GET /customer/bookings': route }));
+    await holder.fetchMyBookings();
+
+    expect(holder.myBookings).toBe(before);
+    expect(holder.errorMessage).toBeUndefined();
+    expect(holder.isLoadingBookings).toBe(false);
+  });
+});
+
+describe('cancelBooking', () => {
+  it('posts the reason and refreshes the list on success', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings/42/cancel': ok({ id: 42, status: 'cancelled' }),
+        'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]),
+      }),
+    );
+    const holder = newHolder();
+    const cancelled = await holder.cancelBooking(42);
+
+    expect(cancelled).toBe(true);
+    expect(requestsTo('/customer/bookings/42/cancel')[0].json).toEqual({
+      cancellation_reason: 'Customer request',
+    });
+    expect(holder.isLoadingBookings).toBe(true);
+    await eventually(() => holder.myBookings.length === 1, 'the refreshed list');
+    expect(holder.myBookings[0].status).toBe('cancelled');
+  });
+
+  it.each([
+    { name: '"success" false', route: answer(200, { success: false, message: 'Too late' }) },
+    { name: 'status 201', route: ok({}, 201) },
+    { name: 'status 422', route: answer(422, { success: false }) },
+    { name: 'an HTML page', route: answer(200, '<html></html>', 'text/html') },
+  ])('completes with false on $name, changing nothing', async ({ route }) => {
+    server.setHandler(routes({ 'POST /customer/bookings/42/cancel': route }));
+    const holder = newHolder();
+    const seen = watch(holder);
+    const cancelled = await holder.cancelBooking(42);
+    await delay(30);
+
+    expect(cancelled).toBe(false);
+    expect(seen).toHaveLength(0);
+    expect(requestsTo('/customer/bookings')).toHaveLength(0);
+  });
+});
+
+describe('overlapping requests', () => {
+  it('leaves the slots of the last day when two days are answered in reverse', async () => {
+    const gates = new Map([
+      ['2099-01-05', deferred()],
+      ['2099-01-06', deferred()],
+    ]);
+    server.setHandler(
+      routes({
+        'GET /salons/12/availability': async (request, response) => {
+          const date = request.query.get('date') ?? '';
+          await gates.get(date)?.promise;
+          if (date === '2099-01-05') return reply(response, 500, { success: false });
+          reply(response, 200, {
+            success: true,
+            data: { slots: [{ start: `${date} 10:00`, available: true }] },
+          });
+        },
+      }),
+    );
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    holder.setDate(new Date(2099, 0, 5));
+    await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the first day');
+    holder.setDate(new Date(2099, 0, 6));
+    await eventually(() => requestsTo('/salons/12/availability').length === 2, 'two requests');
+
+    gates.get('2099-01-06')?.resolve();
+    await eventually(() => !holder.isLoadingSlots, 'the newer day');
+    const latest = holder.slots;
+    gates.get('2099-01-05')?.resolve();
+    await delay(60);
+
+    expect(holder.slots).toBe(latest);
+    expect(holder.slots.map((s) => s.start)).toEqual(['2099-01-06 10:00']);
+    expect(holder.errorMessage).toBeUndefined();
+    expect(holder.isLoadingSlots).toBe(false);
+  });
+
+  it('keeps the slots flag up while the latest day is still loading', async () => {
+    const newer = deferred();
+    server.setHandler(
+      routes({
+        'GET /salons/12/availability': async (request, response) => {
+          const date = request.query.get('date');
+          if (date === '2099-01-06') await newer.promise;
+          if (date === '2099-01-05') return reply(response, 500, { success: false });
+          reply(response, 200, { success: true, data: { slots: [] } });
+        },
+      }),
+    );
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    holder.setDate(new Date(2099, 0, 5));
+    await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the first day');
+    holder.setDate(new Date(2099, 0, 6));
+    await eventually(() => requestsTo('/salons/12/availability').length === 2, 'two requests');
+    await delay(40);
+
+    expect(holder.isLoadingSlots).toBe(true);
+    expect(holder.errorMessage).toBeUndefined();
+    newer.resolve();
+    await eventually(() => !holder.isLoadingSlots, 'the newer day');
+    expect(holder.errorMessage).toBeUndefined();
+  });
+
+  it('drops the slot requests of a salon left for another', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'GET /salons/12/availability': async (_request, response) => {
+          await gate.promise;
+          reply(response, 200, { success: true, data: { slots: [{ start: '10:00' }] } });
+        },
+      }),
+    );
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    const pending = holder.fetchAvailability();
+    expect(holder.isLoadingSlots).toBe(true);
+    holder.startBooking(salon(13));
+
+    expect(holder.isLoadingSlots).toBe(false);
+    gate.resolve();
+    await pending;
+    await delay(30);
+    expect(holder.slots).toEqual([]);
+    expect(holder.errorMessage).toBeUndefined();
+    expect(holder.isLoadingSlots).toBe(false);
+  });
+
+  it('keeps the answer to the latest bookings-list request', async () => {
+    const older = deferred();
+    let calls = 0;
+    server.setHandler(
+      routes({
+        'GET /customer/bookings': async (_request, response) => {
+          calls += 1;
+          const id = calls;
+          if (id === 1) await older.promise;
+          reply(response, 200, { success: true, data: [bookingJson(id)] });
+        },
+      }),
+    );
+    const holder = newHolder();
+    const first = holder.fetchMyBookings();
+    await eventually(() => calls === 1, 'the first request');
+    await holder.fetchMyBookings();
+    expect(holder.myBookings.map((b) => b.id)).toEqual([2]);
+
+    older.resolve();
+    await first;
+    await delay(30);
+    expect(holder.myBookings.map((b) => b.id)).toEqual([2]);
+    expect(holder.isLoadingBookings).toBe(false);
+  });
+});
+
+describe('forgetCustomerData', () => {
+  it("forgets the customer's bookings and keeps the booking in progress", async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': ok(bookingJson(42), 201),
+        'GET /customer/bookings': ok([bookingJson(42), bookingJson(43)]),
+      }),
+    );
+    const holder = readyHolder();
+    await holder.confirmBooking(undefined, 'cash');
+    await eventually(() => holder.myBookings.length === 2, 'the list');
+    holder.toggleService(service(12, 200, 30));
+    holder.selectSlot(slot('12:00'));
+    const seen = watch(holder);
+
+    holder.forgetCustomerData();
+
+    expect(seen).toHaveLength(1);
+    expect(holder.myBookings).toEqual([]);
+    expect(holder.lastConfirmedBooking).toBeUndefined();
+    expect(holder.activeSalon?.id).toBe(7);
+    expect(holder.selectedServices.map((s) => s.id)).toEqual([12]);
+    expect(holder.selectedSlot?.start).toBe('12:00');
+  });
+
+  it('drops a list answer still in flight', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'GET /customer/bookings': async (_request, response) => {
+          await gate.promise;
+          reply(response, 200, { success: true, data: [bookingJson(1)] });
+        },
+      }),
+    );
+    const holder = newHolder();
+    const pending = holder.fetchMyBookings();
+    await eventually(() => requestsTo('/customer/bookings').length === 1, 'the request');
+    holder.forgetCustomerData();
+    expect(holder.isLoadingBookings).toBe(false);
+
+    gate.resolve();
+    await pending;
+    await delay(30);
+    expect(holder.myBookings).toEqual([]);
+    expect(holder.isLoadingBookings).toBe(false);
+  });
+
+  it('does not keep a confirmation that lands after sign-out', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': async (_request, response) => {
+          await gate.promise;
+          reply(response, 201, { success: true, data: bookingJson(42) });
+        },
+        'GET /customer/bookings': ok([bookingJson(42)]),
+      }),
+    );
+    const holder = readyHolder();
+    const pending = holder.confirmBooking(undefined, 'cash');
+    await eventually(() => server.requests.length === 1, 'the booking request');
+    holder.forgetCustomerData();
+    gate.resolve();
+
+    expect(await pending).toBe(true);
+    await delay(30);
+    expect(holder.lastConfirmedBooking).toBeUndefined();
+    expect(holder.myBookings).toEqual([]);
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(0);
+  });
+});

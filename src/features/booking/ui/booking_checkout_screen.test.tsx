@@ -1,0 +1,457 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+
+import { Salon, SalonService } from '@/core/models/models';
+import { BookingProvider } from '@/features/booking/booking_provider';
+import type { RootStackParamList } from '@/navigation/root_stack';
+import { renderWithApp } from '@/test_support/render_with_app';
+import {
+  ok,
+  ScriptedClient,
+  type ScriptedCall,
+  type ScriptedReply,
+  type ScriptedRoute,
+} from '@/test_support/scripted_client';
+
+import { BookingCheckoutScreen } from './booking_checkout_screen';
+
+// Tuesday 3 March 2026, mid-morning; only Date is fixed, timers stay real.
+const NOW = new Date(2026, 2, 3, 10, 30);
+
+const SALON = Salon.fromJson({ id: 7, name: 'Gold Leaf Studio', address: 'Park Street' });
+const HAIRCUT = SalonService.fromJson(
+  { id: 11, name: 'Haircut', price: 499, discount_price: 399, duration_minutes: 45 },
+  'Hair',
+);
+const BEARD = SalonService.fromJson(
+  { id: 12, name: 'Beard Trim', price: 250, duration_minutes: 30 },
+  'Hair',
+);
+const COLOUR = SalonService.fromJson(
+  { id: 13, name: 'Colour', price: 1000, duration_minutes: 90 },
+  'Hair',
+);
+
+const SLOTS = [
+  { start: '10:00', end: '10:30', available: true },
+  { start: '10:30', end: '11:00', available: false },
+  { start: '11:00', end: '11:30', available: true },
+];
+
+const BOOKING = {
+  id: 501,
+  booking_number: 'BK-2026-0501',
+  salon: { name: 'Gold Leaf Studio' },
+  status: 'pending',
+  scheduled_date: '2026-03-03',
+  scheduled_time: '11:00:00',
+  total_amount: 649,
+  items: [],
+};
+
+function deferredReply() {
+  let release!: (reply: ScriptedReply) => void;
+  const answer = new Promise<ScriptedReply>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+function Opener() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open checkout"
+      onPress={() => navigation.push('BookingCheckout')}
+    >
+      <Text>Tabs</Text>
+    </Pressable>
+  );
+}
+
+interface SetupOptions {
+  services?: readonly SalonService[];
+  routes?: Record<string, ScriptedRoute>;
+  withSalon?: boolean;
+}
+
+async function setup({
+  services = [HAIRCUT, BEARD],
+  routes = {},
+  withSalon = true,
+}: SetupOptions = {}) {
+  const client = new ScriptedClient({
+    'GET /salons/7/availability': ok({ slots: SLOTS }),
+    'POST /customer/bookings': ok(BOOKING, 201),
+    'GET /customer/bookings': ok([BOOKING]),
+    ...routes,
+  });
+  const booking = new BookingProvider(client);
+  if (withSalon) {
+    booking.startBooking(SALON);
+    for (const service of services) booking.toggleService(service);
+  }
+  const view = await renderWithApp(<Opener />, { holders: [booking], client });
+  const open = async () => {
+    if (withSalon) void booking.fetchAvailability();
+    await view.user.press(screen.getByRole('button', { name: 'Open checkout' }));
+  };
+  await open();
+  return { ...view, client, booking, open };
+}
+
+function slotChip(start: string, available = true) {
+  return screen.getByRole('button', {
+    name: `${start}, ${available ? 'available' : 'unavailable'}`,
+  });
+}
+
+function confirmButton() {
+  return screen.getByRole('button', { name: /^Confirm Appointment|^Confirming appointment/ });
+}
+
+function bookingPosts(client: ScriptedClient): ScriptedCall[] {
+  return client.callsTo('POST', '/customer/bookings');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BookingCheckoutScreen', () => {
+  it('shows only "No active booking" without a salon being booked', async () => {
+    await setup({ withSalon: false });
+    expect(screen.getByText('No active booking')).toBeTruthy();
+    expect(screen.queryByText('Schedule & Checkout')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Confirm/ })).toBeNull();
+  });
+
+  it('summarises the salon, the services and the price', async () => {
+    await setup();
+    expect(await screen.findByText('Schedule & Checkout')).toBeTruthy();
+    expect(screen.getByText('Gold Leaf Studio')).toBeTruthy();
+    expect(screen.getByText('2 service(s) • Total 75 mins')).toBeTruthy();
+    expect(screen.getByText('Haircut')).toBeTruthy();
+    expect(screen.getByText('₹399')).toBeTruthy();
+    expect(screen.getByText('₹250')).toBeTruthy();
+    expect(screen.getByText('Convenience Fee')).toBeTruthy();
+    expect(screen.getByText('FREE')).toBeTruthy();
+    expect(screen.getByText('₹649')).toBeTruthy();
+    expect(confirmButton()).toHaveTextContent('Confirm Appointment • ₹649');
+  });
+
+  it('reads "Confirm Appointment • ₹1250" for a total of 1250', async () => {
+    await setup({ services: [COLOUR, BEARD] });
+    expect(confirmButton()).toHaveTextContent('Confirm Appointment • ₹1250');
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'early in a month',
+      now: new Date(2026, 2, 3, 10, 30),
+      labels: ['Today', 'Tomorrow', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon'],
+      days: ['3', '4', '5', '6', '7', '8', '9'],
+    },
+    {
+      name: 'across a month end',
+      now: new Date(2026, 0, 29, 23, 50),
+      labels: ['Today', 'Tomorrow', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed'],
+      days: ['29', '30', '31', '1', '2', '3', '4'],
+    },
+  ])('labels the seven day cards $name', async ({ now, labels, days }) => {
+    jest.setSystemTime(now);
+    await setup();
+    const cards = screen.getAllByRole('button', {
+      name: /^(Today|Tomorrow|Mon|Tue|Wed|Thu|Fri|Sat|Sun), /,
+    });
+    expect(cards).toHaveLength(7);
+    cards.forEach((card, i) => {
+      expect(within(card).getByText(labels[i])).toBeTruthy();
+      expect(within(card).getByText(days[i])).toBeTruthy();
+    });
+    expect(cards[0].props.accessibilityState).toMatchObject({ selected: true });
+    expect(cards[1].props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it('disables unavailable chips and keeps a chosen chip chosen when tapped again', async () => {
+    const { user, booking } = await setup();
+    expect(await screen.findByRole('button', { name: '10:00, available' })).toBeTruthy();
+
+    const unavailable = slotChip('10:30', false);
+    expect(unavailable.props.accessibilityState).toMatchObject({ disabled: true });
+    await user.press(unavailable);
+    expect(booking.selectedSlot).toBeUndefined();
+
+    await user.press(slotChip('11:00'));
+    await user.press(slotChip('11:00'));
+    expect(booking.selectedSlot?.start).toBe('11:00');
+    expect(slotChip('11:00').props.accessibilityState).toMatchObject({ selected: true });
+    expect(slotChip('10:00').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it('keeps the previous day chips choosable while the new day loads', async () => {
+    const held = deferredReply();
+    const { user, booking, client } = await setup();
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(slotChip('10:00'));
+
+    client.script({ 'GET /salons/7/availability': () => held.answer });
+    await user.press(screen.getByRole('button', { name: 'Fri, 6 March' }));
+
+    expect(
+      screen.getByRole('button', { name: 'Fri, 6 March' }).props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
+    expect(booking.selectedSlot).toBeUndefined();
+    expect(screen.getByLabelText('Loading time slots')).toBeTruthy();
+    // Day cards stay active while loading: another day sends another request.
+    await user.press(slotChip('11:00'));
+    expect(booking.selectedSlot?.start).toBe('11:00');
+
+    await act(async () => held.release(ok({ slots: [{ start: '16:00', available: true }] })));
+    expect(await screen.findByRole('button', { name: '16:00, available' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading time slots')).toBeNull();
+    const dates = client
+      .callsTo('GET', '/salons/7/availability')
+      .map((c) => c.queryParameters?.['date']);
+    expect(dates.at(-1)).toBe('2026-03-06');
+  });
+
+  it.each([
+    {
+      name: 'slots, not loading',
+      first: SLOTS,
+      loading: false,
+      chips: true,
+      spinner: false,
+      box: false,
+    },
+    { name: 'slots, loading', first: SLOTS, loading: true, chips: true, spinner: true, box: false },
+    {
+      name: 'no slots, loading',
+      first: [],
+      loading: true,
+      chips: false,
+      spinner: true,
+      box: false,
+    },
+    {
+      name: 'no slots, not loading',
+      first: [],
+      loading: false,
+      chips: false,
+      spinner: false,
+      box: true,
+    },
+  ])('slot area with $name', async ({ first, loading, chips, spinner, box }) => {
+    const held = deferredReply();
+    let answered = 0;
+    const { user } = await setup({
+      routes: {
+        'GET /salons/7/availability': () => (answered++ === 0 ? ok({ slots: first }) : held.answer),
+      },
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Loading time slots')).toBeNull());
+    if (loading) await user.press(screen.getByRole('button', { name: 'Sat, 7 March' }));
+
+    expect(screen.queryAllByRole('button', { name: /, (available|unavailable)$/ }).length > 0).toBe(
+      chips,
+    );
+    expect(screen.queryByLabelText('Loading time slots') !== null).toBe(spinner);
+    expect(
+      screen.queryByText('No slots available for this day. Please select another date.') !== null,
+    ).toBe(box);
+    await act(async () => held.release(ok({ slots: [] })));
+  });
+
+  it('shows the message bar and sends nothing when no slot is chosen', async () => {
+    const { user, client } = await setup();
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(confirmButton());
+    expect(await screen.findByText('Please select an available time slot')).toBeTruthy();
+    expect(bookingPosts(client)).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'defaults, notes of spaces',
+      choose: undefined,
+      notes: '   ',
+      mode: 'cash',
+      sent: null,
+    },
+    {
+      name: 'online payment and a note',
+      choose: 'Online Payment (Instant Confirmed)',
+      notes: '  Window seat ',
+      mode: 'online',
+      sent: 'Window seat',
+    },
+    {
+      name: 'wallet, no notes',
+      choose: 'Ornavell Wallet / Rewards',
+      notes: '',
+      mode: 'wallet',
+      sent: null,
+    },
+  ])('sends the payment mode and trimmed notes: $name', async ({ choose, notes, mode, sent }) => {
+    const { user, client } = await setup();
+    await screen.findByRole('button', { name: '10:00, available' });
+    expect(
+      screen.getByRole('radio', { name: 'Pay at Salon (Cash / UPI on Arrival)' }).props
+        .accessibilityState,
+    ).toMatchObject({ checked: true });
+
+    if (choose !== undefined) {
+      await user.press(screen.getByRole('radio', { name: choose }));
+      expect(screen.getByRole('radio', { name: choose }).props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      expect(
+        screen.getByRole('radio', { name: 'Pay at Salon (Cash / UPI on Arrival)' }).props
+          .accessibilityState,
+      ).toMatchObject({ checked: false });
+    }
+    if (notes !== '')
+      await user.type(screen.getByLabelText('Special requests or preferences'), notes);
+    await user.press(slotChip('11:00'));
+    await user.press(confirmButton());
+
+    await screen.findByText('Appointment Confirmed!');
+    const body = bookingPosts(client)[0].data;
+    expect(body?.['payment_mode']).toBe(mode);
+    expect(body?.['notes']).toBe(sent);
+    expect(body?.['start_time']).toBe('11:00');
+  });
+
+  it('disables the button and shows progress while the booking is sent', async () => {
+    const held = deferredReply();
+    const { user, client } = await setup({
+      routes: { 'POST /customer/bookings': () => held.answer },
+    });
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(slotChip('10:00'));
+    await user.press(confirmButton());
+
+    const busy = screen.getByRole('button', { name: 'Confirming appointment' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(within(busy).queryByText(/Confirm Appointment/)).toBeNull();
+    await fireEvent.press(busy);
+    expect(bookingPosts(client)).toHaveLength(1);
+
+    await act(async () => held.release(ok(BOOKING, 201)));
+    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+  });
+
+  it('shows a refused booking in the error box and keeps everything chosen', async () => {
+    const { user, booking } = await setup({
+      routes: {
+        'POST /customer/bookings': {
+          status: 200,
+          body: { success: false, message: 'Slot already taken' },
+        },
+      },
+    });
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(slotChip('10:00'));
+    await user.press(confirmButton());
+
+    expect(await screen.findByText('Slot already taken')).toBeTruthy();
+    expect(booking.selectedSlot?.start).toBe('10:00');
+    expect(screen.getByText('2 service(s) • Total 75 mins')).toBeTruthy();
+    expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByText('Appointment Confirmed!')).toBeNull();
+  });
+
+  it('confirms with the backend reference and "Go to Home" returns to the tabs', async () => {
+    const { user } = await setup();
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(slotChip('11:00'));
+    await user.press(confirmButton());
+
+    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    expect(screen.getByText('Booking Reference: BK-2026-0501')).toBeTruthy();
+    expect(screen.getByText('Date: 2026-03-03 at 11:00:00')).toBeTruthy();
+    expect(
+      screen.getByText('You can track or reschedule your visit anytime under My Bookings.'),
+    ).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByRole('button', { name: 'Open checkout' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
+    expect(screen.queryByText('Appointment Confirmed!')).toBeNull();
+  });
+
+  it('closes the dialog on the back action, leaving the emptied booking', async () => {
+    const { user } = await setup();
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(slotChip('11:00'));
+    await user.press(confirmButton());
+    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(screen.queryByText('Appointment Confirmed!')).toBeNull());
+    expect(screen.getByText('0 service(s) • Total 0 mins')).toBeTruthy();
+    expect(confirmButton()).toHaveTextContent('Confirm Appointment • ₹0');
+
+    await user.press(slotChip('10:00'));
+    await user.press(confirmButton());
+    expect(await screen.findByText('Please select services, date, and a time slot.')).toBeTruthy();
+  });
+
+  it('starts each opening at cash with an empty note, keeping the day and the slot', async () => {
+    const { user, booking } = await setup();
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(screen.getByRole('button', { name: 'Thu, 5 March' }));
+    await screen.findByRole('button', { name: '10:00, available' });
+    await user.press(slotChip('11:00'));
+    await user.press(screen.getByRole('radio', { name: 'Ornavell Wallet / Rewards' }));
+    await user.type(screen.getByLabelText('Special requests or preferences'), 'Quiet chair');
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Open checkout' }));
+
+    expect(
+      (await screen.findByRole('radio', { name: 'Pay at Salon (Cash / UPI on Arrival)' })).props
+        .accessibilityState,
+    ).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('Special requests or preferences').props.value).toBe('');
+    expect(
+      screen.getByRole('button', { name: 'Thu, 5 March' }).props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
+    expect(booking.selectedSlot?.start).toBe('11:00');
+    expect(slotChip('11:00').props.accessibilityState).toMatchObject({ selected: true });
+  });
+});

@@ -1,0 +1,201 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { Salon } from '@/core/models/models';
+import { BookingProvider } from '@/features/booking/booking_provider';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import type { RootStackParamList } from '@/navigation/root_stack';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
+
+function salonJson(id: number, extra: Record<string, unknown> = {}) {
+  return { id, name: `Salon ${id}`, address: `${id} Camac Street`, city: 'Kolkata', ...extra };
+}
+
+const SERVICES = {
+  Hair: [
+    { id: 11, name: 'Haircut', price: 499, discount_price: 399, duration_minutes: 45 },
+    { id: 12, name: 'Beard Trim', price: 250, duration_minutes: 30, description: 'Shape and line' },
+  ],
+  Skin: [{ id: 21, name: 'Facial', price: 499.5 }],
+};
+
+/** Stands for the salon list: opens the salon page for an id. */
+function Opener({ ids }: { ids: number[] }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <>
+      {ids.map((id) => (
+        <Pressable
+          key={id}
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${id}`}
+          onPress={() => navigation.push('SalonDetails', { salonId: id })}
+        >
+          <Text>{`Open ${id}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+function deferredReply() {
+  let release!: (reply: ScriptedReply) => void;
+  const answer = new Promise<ScriptedReply>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+async function setup(routes: ConstructorParameters<typeof ScriptedClient>[0] = {}) {
+  const client = new ScriptedClient({
+    'GET /categories': ok([]),
+    'GET /salons': ok([]),
+    'GET /salons/7': ok(salonJson(7, { rating: 5, phone: '98300 12345' })),
+    'GET /salons/7/services': ok(SERVICES),
+    ...routes,
+  });
+  const discovery = new DiscoveryProvider(client);
+  const booking = new BookingProvider(client);
+  const view = await renderWithApp(<Opener ids={[7, 8]} />, {
+    holders: [discovery, booking],
+    client,
+  });
+  const open = async (id: number) => {
+    booking.startBooking(Salon.fromJson(salonJson(id)));
+    await view.user.press(screen.getByRole('button', { name: `Open ${id}` }));
+  };
+  return { ...view, client, discovery, booking, open };
+}
+
+describe('SalonDetailsScreen', () => {
+  it('shows the salon block, the groups in order and each tile', async () => {
+    const { open } = await setup();
+    await open(7);
+
+    expect(await screen.findByText('Salon 7')).toBeTruthy();
+    expect(screen.getByText('5.0')).toBeTruthy();
+    expect(screen.getByText('7 Camac Street, Kolkata')).toBeTruthy();
+    expect(screen.getByText('+91 98300 12345')).toBeTruthy();
+    expect(screen.getByText('Services Menu')).toBeTruthy();
+
+    const labels = screen.getAllByText(/^(HAIR|SKIN)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['HAIR', 'SKIN']);
+    expect(screen.getByText('Shape and line')).toBeTruthy();
+    // Nothing chosen yet: no bottom bar.
+    expect(screen.queryByRole('button', { name: 'Select Slot' })).toBeNull();
+  });
+
+  it.each([
+    { name: 'a discount price', service: 'Haircut', amount: '₹399', minutes: '45 mins' },
+    { name: 'a half rupee', service: 'Facial', amount: '₹500', minutes: '30 mins' },
+    { name: 'a plain price', service: 'Beard Trim', amount: '₹250', minutes: '30 mins' },
+  ])('tile with $name shows its amount and minutes', async ({ service, amount, minutes }) => {
+    const { open } = await setup();
+    await open(7);
+    const button = await screen.findByRole('button', { name: `Add ${service}` });
+    const tile = within(button.parent!.parent!);
+    expect(tile.getByText(service)).toBeTruthy();
+    expect(tile.getByText(amount)).toBeTruthy();
+    expect(tile.getByText(minutes)).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'no groups', services: ok({}) },
+    { name: 'a failed services request', services: { status: 500, body: { success: false } } },
+  ])('says no services are listed for $name', async ({ services }) => {
+    const { open } = await setup({ 'GET /salons/7/services': services });
+    await open(7);
+    expect(await screen.findByText('No services listed for this salon yet.')).toBeTruthy();
+    expect(screen.getByText('Salon 7')).toBeTruthy();
+  });
+
+  it('shows no phone row for a salon without a phone', async () => {
+    const { open } = await setup({ 'GET /salons/7': ok(salonJson(7)) });
+    await open(7);
+    expect(await screen.findByText('Salon 7')).toBeTruthy();
+    expect(screen.queryByText(/^\+91/)).toBeNull();
+    expect(screen.getByText('4.8')).toBeTruthy();
+  });
+
+  it('adds and removes services, with the bottom bar and its totals', async () => {
+    const { user, open, booking } = await setup();
+    await open(7);
+
+    await user.press(await screen.findByRole('button', { name: 'Add Haircut' }));
+    expect(screen.getByText('1 items • 45 mins')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove Haircut' })).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Add Beard Trim' }));
+    expect(screen.getByText('2 items • 75 mins')).toBeTruthy();
+    expect(screen.getByText('₹649')).toBeTruthy();
+    expect(booking.selectedServices.map((service) => service.id)).toEqual([11, 12]);
+
+    await user.press(screen.getByRole('button', { name: 'Remove Haircut' }));
+    await user.press(screen.getByRole('button', { name: 'Remove Beard Trim' }));
+    expect(screen.queryByText(/items •/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select Slot' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Haircut' })).toBeTruthy();
+  });
+
+  it('shows the services still chosen when the same salon is opened again', async () => {
+    const { user, open } = await setup();
+    await open(7);
+    await user.press(await screen.findByRole('button', { name: 'Add Facial' }));
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    await open(7);
+    expect(await screen.findByRole('button', { name: 'Remove Facial' })).toBeTruthy();
+    expect(screen.getByText('1 items • 30 mins')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Haircut' })).toBeTruthy();
+  });
+
+  it('never shows the previous salon while another one is opened', async () => {
+    const { user, open, discovery } = await setup({
+      'GET /salons/8': ok(salonJson(8)),
+      'GET /salons/8/services': ok({ Nails: [{ id: 31, name: 'Manicure', price: 300 }] }),
+    });
+    await open(7);
+    expect(await screen.findByText('Salon 7')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    // Salon 7 is still held; until salon 8's load runs, its page must not appear for salon 8.
+    const load = jest.spyOn(discovery, 'loadSalonDetails').mockResolvedValueOnce(undefined);
+    await open(8);
+    expect(load).toHaveBeenCalledWith(8);
+    expect(discovery.selectedSalon?.id).toBe(7);
+    expect(screen.getByLabelText('Loading salon')).toBeTruthy();
+    expect(screen.queryByText('Salon 7')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Haircut' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('shows the progress page while loading and when the salon fails, with a way back', async () => {
+    const held = deferredReply();
+    const { user, open, client } = await setup({ 'GET /salons/7': () => held.answer });
+    await open(7);
+    expect(screen.getByLabelText('Loading salon')).toBeTruthy();
+
+    await act(async () => held.release({ status: 404, body: { success: false } }));
+    expect(screen.getByLabelText('Loading salon')).toBeTruthy();
+    expect(client.callsTo('GET', '/salons/7/services')).toHaveLength(0);
+
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Open 7' })).toBeTruthy();
+  });
+
+  it('"Select Slot" asks for the slots of the chosen day and opens the checkout', async () => {
+    const { user, open, client } = await setup({
+      'GET /salons/7/availability': ok({ slots: [{ start: '10:00', available: true }] }),
+    });
+    await open(7);
+    await user.press(await screen.findByRole('button', { name: 'Add Haircut' }));
+    await user.press(screen.getByRole('button', { name: 'Select Slot' }));
+
+    expect(await screen.findByText('Schedule & Checkout')).toBeTruthy();
+    expect(client.callsTo('GET', '/salons/7/availability')).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: '10:00, available' })).toBeTruthy();
+  });
+});
