@@ -53,7 +53,7 @@ export async function appInteractive(browser, origin, { stallFonts }) {
     });
     const point = await session.page.evaluate(() => {
       const demo = [...document.querySelectorAll('[role="button"]')].find((el) =>
-        (el.getAttribute('aria-label') ?? el.textContent ?? '').startsWith('1-Click Demo Customer'),
+        (el.getAttribute('aria-label') ?? el.textContent ?? '').includes('1-Click Demo Customer'),
       );
       const rect = /** @type {Element} */ (demo).getBoundingClientRect();
       return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };

@@ -157,15 +157,21 @@ async function callBackend(method, path, body) {
 }
 
 /**
- * A fresh database with the seed, or with the given salons instead of the seeded ones.
- * @param {{ salons?: unknown[] }} [options]
+ * A fresh database with the seed; `salons` seeds that many salons instead of the usual set.
+ * Also empties the request log and the fault rules.
+ * @param {{ salons?: number }} [options]
  */
 export function resetBackend(options = {}) {
-  return callBackend('POST', '/__test/reset', options.salons ? { salons: options.salons } : {});
+  return callBackend(
+    'POST',
+    '/__test/reset',
+    options.salons === undefined ? {} : { salons: options.salons },
+  );
 }
 
 /**
  * Makes matching requests misbehave: delayed, answered with a status/body, or dropped.
+ * `path` is the full request path (`/api/v1/salons`), or a prefix ending in `*`.
  * @param {{ method?: string, path: string, delayMs?: number, status?: number, body?: unknown,
  *   drop?: boolean, times?: number }} rule
  */
@@ -178,7 +184,7 @@ export function clearFaults() {
 }
 
 /**
- * Every request the stand-in has seen since the last reset.
+ * Every API request the stand-in has seen since the last reset; paths include `/api/v1`.
  * @returns {Promise<{ method: string, path: string, query: Record<string, string>,
  *   hasAuthorization: boolean, at: string }[]>}
  */

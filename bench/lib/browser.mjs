@@ -124,7 +124,7 @@ function installRecorder() {
     const now = performance.now();
     if (bench.demoEnabledAt === null) {
       const demo = [...document.querySelectorAll('[role="button"]')].find((el) =>
-        (el.getAttribute('aria-label') ?? el.textContent ?? '').startsWith('1-Click Demo Customer'),
+        (el.getAttribute('aria-label') ?? el.textContent ?? '').includes('1-Click Demo Customer'),
       );
       if (demo && demo.getAttribute('aria-disabled') !== 'true' && !demo.hasAttribute('disabled')) {
         const rect = demo.getBoundingClientRect();

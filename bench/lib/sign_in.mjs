@@ -8,7 +8,7 @@ const SIGNED_IN_TIMEOUT_MS = 60_000;
 export async function signInWithDemo(page, origin) {
   await page.goto(origin);
   await page
-    .getByRole('button', { name: /^1-Click Demo Customer/ })
+    .getByRole('button', { name: /1-Click Demo Customer/ })
     .click({ timeout: SIGNED_IN_TIMEOUT_MS });
   await page
     .getByRole('tab', { name: 'Discover' })

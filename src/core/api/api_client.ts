@@ -4,6 +4,7 @@ import { apiBaseUrl, checkBaseUrl } from '@/core/config';
 
 import type { PlatformFetch, PlatformResponse } from './fetch_types';
 import { isJsonObject, type JsonObject } from './json_value';
+import { recordKeyOrder } from './key_order';
 import { platformFetch } from './platform_fetch';
 import { TokenStorage } from './token_storage';
 
@@ -301,7 +302,9 @@ function decodeBody(reply: RawReply): Decoded {
   if (text.trim() === '') return { ok: true, value: null };
   try {
     // Default number handling: every number arrives as a LosslessNumber with its written text.
-    return { ok: true, value: parse(text) };
+    const value: unknown = parse(text);
+    recordKeyOrder(text, value);
+    return { ok: true, value };
   } catch (error) {
     return { ok: false, text, error };
   }

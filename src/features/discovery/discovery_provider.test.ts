@@ -352,6 +352,24 @@ describe('salon details', () => {
     expect(order).toEqual(['/salons/12', '/salons/12/services']);
   });
 
+  it('keeps a group named like a number in the place the reply wrote it', async () => {
+    const text =
+      '{"success": true, "data": {"Hair": [{"id": 11, "name": "Cut", "price": 499}],' +
+      ' "2": [{"id": 41, "name": "Duo Package", "price": 1800}], "Skin": []}}';
+    server.setHandler(
+      routes({
+        'GET /categories': ok(CATEGORIES),
+        'GET /salons': ok(SALONS),
+        'GET /salons/12': ok(salon(12, 'Gilded')),
+        'GET /salons/12/services': (_request, response) => reply(response, 200, text),
+      }),
+    );
+    const holder = await loadedHolder();
+    await holder.loadSalonDetails(12);
+    expect([...holder.salonServices.keys()]).toEqual(['Hair', '2', 'Skin']);
+    expect(holder.salonServices.get('2')?.map((service) => service.groupName)).toEqual(['2']);
+  });
+
   const failures: {
     name: string;
     salonRoute: Route;

@@ -5,6 +5,7 @@ import {
   type JsonValue,
   type QueryValue,
 } from '@/core/api/api_client';
+import { keysInWrittenOrder } from '@/core/api/key_order';
 import { Category, Salon, SalonService } from '@/core/models/models';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
@@ -29,7 +30,8 @@ function readSalonList(data: JsonValue | undefined): readonly Salon[] {
 function readServiceGroups(data: JsonValue | undefined): ServiceGroups {
   if (!isJsonObject(data)) throw new UnreadableAnswer('expected an object of groups');
   const groups = new Map<string, readonly SalonService[]>();
-  for (const [groupName, members] of Object.entries(data)) {
+  for (const groupName of keysInWrittenOrder(data)) {
+    const members = data[groupName];
     if (!Array.isArray(members)) continue;
     groups.set(
       groupName,

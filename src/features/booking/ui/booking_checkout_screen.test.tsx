@@ -231,17 +231,20 @@ describe('BookingCheckoutScreen', () => {
     });
     expect(booking.selectedSlot).toBeUndefined();
     expect(screen.getByLabelText('Loading time slots')).toBeTruthy();
-    // Day cards stay active while loading: another day sends another request.
     await user.press(slotChip('11:00'));
     expect(booking.selectedSlot?.start).toBe('11:00');
+
+    // Day cards stay active while loading: another day sends another request.
+    const sent = client.callsTo('GET', '/salons/7/availability').length;
+    await user.press(screen.getByRole('button', { name: 'Sat, 7 March' }));
+    const dates = client
+      .callsTo('GET', '/salons/7/availability')
+      .map((call) => call.queryParameters?.['date']);
+    expect(dates.slice(sent)).toEqual(['2026-03-07']);
 
     await act(async () => held.release(ok({ slots: [{ start: '16:00', available: true }] })));
     expect(await screen.findByRole('button', { name: '16:00, available' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading time slots')).toBeNull();
-    const dates = client
-      .callsTo('GET', '/salons/7/availability')
-      .map((c) => c.queryParameters?.['date']);
-    expect(dates.at(-1)).toBe('2026-03-06');
   });
 
   it.each([

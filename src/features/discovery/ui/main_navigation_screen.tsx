@@ -72,7 +72,7 @@ export function MainNavigationScreen() {
     headerShown: false,
     // Every tab is built at once and keeps drawing while hidden.
     lazy: false,
-    freezeOnBlur: true,
+    freezeOnBlur: false,
     tabBarActiveTintColor: bar.activeTintColor,
     tabBarInactiveTintColor: bar.inactiveTintColor,
     tabBarStyle: bar.style,

@@ -1,0 +1,105 @@
+// Sign-in, registration, a refused password and a session restored across a reload.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import {
+  appUrl,
+  launchBrowser,
+  newPage,
+  registerNew,
+  requestLog,
+  resetBackend,
+  screenshot,
+  signInDemo,
+  waitForDiscover,
+} from '../support.mjs';
+
+/** @type {import('playwright-core').Browser} */
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+describe('signing in', { timeout: 120_000 }, () => {
+  it('shows the sign-in screen with the demo account, then reaches Discover', async () => {
+    const page = await newPage(browser);
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: /^1-Click Demo Customer/ }).waitFor();
+    assert.equal(await page.title(), 'Ornavell Luxury Grooming');
+    assert.ok(await page.getByText('Welcome to Trimzel').isVisible());
+    assert.notEqual(await page.getByLabel('Email or Mobile Number').inputValue(), '');
+    await screenshot(page, 'auth_01_sign_in');
+
+    await page.getByRole('button', { name: /^1-Click Demo Customer/ }).click();
+    await waitForDiscover(page);
+    for (const label of ['Discover', 'Bookings', 'Rewards', 'Profile']) {
+      assert.ok(await page.getByRole('tab', { name: label }).isVisible(), `${label} tab`);
+    }
+    assert.equal(await page.title(), 'Ornavell Luxury Grooming');
+    await screenshot(page, 'auth_02_demo_signed_in');
+
+    const posts = (await requestLog()).filter((entry) => entry.method === 'POST');
+    assert.deepEqual(
+      posts.map((entry) => entry.path),
+      ['/api/v1/auth/login'],
+    );
+    await page.context().close();
+  });
+
+  it('registers a new account and reaches Discover', async () => {
+    const page = await newPage(browser);
+    const email = `meera.${Date.now()}@example.test`;
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'Create Account' }).click();
+    await page.getByText('Create Trimzel Account').waitFor();
+    await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+    await page.getByText('Please enter your name').waitFor();
+    await screenshot(page, 'auth_03_register_validation');
+
+    await registerNew(page, { name: 'Meera Sen', email, password: 'secret123' });
+    await screenshot(page, 'auth_04_registered');
+    const log = await requestLog();
+    assert.ok(
+      log.some((entry) => entry.method === 'POST' && entry.path === '/api/v1/auth/register'),
+    );
+    await page.context().close();
+  });
+
+  it('shows the failure text for a wrong password and stays on the form', async () => {
+    const page = await newPage(browser);
+    await page.goto(appUrl);
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Invalid email/mobile or password.').waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Sign In', exact: true }).isEnabled());
+    await screenshot(page, 'auth_05_wrong_password');
+
+    await page.getByRole('tab', { name: 'Sign In' }).click();
+    await page.getByText('Invalid email/mobile or password.').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('comes back signed in after a reload, through /auth/me', async () => {
+    const again = await newPage(browser);
+    await signInDemo(again);
+    const before = (await requestLog()).length;
+    await again.reload();
+    await waitForDiscover(again);
+    const since = (await requestLog()).slice(before);
+    const me = since.filter((entry) => entry.method === 'GET' && entry.path === '/api/v1/auth/me');
+    assert.equal(me.length, 1, JSON.stringify(since));
+    assert.equal(me[0].hasAuthorization, true);
+    assert.ok(!since.some((entry) => entry.path === '/api/v1/auth/login'));
+    await screenshot(again, 'auth_06_reloaded');
+    await again.context().close();
+  });
+});
