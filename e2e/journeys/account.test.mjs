@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import {
-  appUrl,
   launchBrowser,
   newPage,
   registerNew,
@@ -48,7 +47,7 @@ async function openTab(page, name) {
  * @param {string} bookingNumber
  */
 function bookingCard(page, bookingNumber) {
-  return page.locator('[data-testid^="booking-"]').filter({ hasText: bookingNumber }).first();
+  return page.locator('[data-testid^="booking-card-"]').filter({ hasText: bookingNumber }).first();
 }
 
 /**
@@ -61,11 +60,24 @@ async function requestsTo(method, path) {
 }
 
 /**
+ * Resolves once the stand-in has seen a matching request; fails after `timeoutMs`.
+ * @param {string} method
+ * @param {RegExp} path
+ */
+async function waitForRequest(method, path, timeoutMs = 5_000) {
+  const deadline = Date.now() + timeoutMs;
+  while ((await requestsTo(method, path)).length === 0) {
+    assert.ok(Date.now() < deadline, `no ${method} ${path} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * The Bookings tab's booking numbers, in the order shown.
  * @param {import('playwright-core').Page} page
  */
 async function shownBookingNumbers(page) {
-  const cards = page.locator('[data-testid^="booking-"]:visible');
+  const cards = page.locator('[data-testid^="booking-card-"]:visible');
   const texts = await cards.allInnerTexts();
   return texts.map((text) => text.split('\n')[0].trim());
 }
@@ -74,14 +86,8 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
   it('has loaded the list before the tab is first opened, and cancels an upcoming visit', async () => {
     const page = await newPage(browser);
     await signInDemo(page);
-    // The tab fetched its list when the shell appeared, while Discover was showing.
-    await assert.doesNotReject(async () => {
-      for (let tries = 0; tries < 50; tries += 1) {
-        if ((await requestsTo('GET', /\/customer\/bookings$/)).length > 0) return;
-        await page.waitForTimeout(100);
-      }
-      throw new Error('no bookings request while Discover was showing');
-    });
+    // The tab fetches its list when the shell appears, while Discover is showing.
+    await waitForRequest('GET', /\/customer\/bookings$/);
 
     await openTab(page, 'Bookings');
     await page.getByText('My Appointments').waitFor();
@@ -91,7 +97,7 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
     await screenshot(page, 'account_01_bookings');
 
     const upcoming = page
-      .locator('[data-testid^="booking-"]')
+      .locator('[data-testid^="booking-card-"]')
       .filter({ has: page.getByRole('button', { name: 'Cancel Visit' }) })
       .first();
     const bookingNumber = (await upcoming.innerText()).split('\n')[0].trim();
@@ -201,9 +207,7 @@ describe('a first booking', { timeout: 180_000 }, () => {
     await screenshot(page, 'account_09_no_bookings');
 
     await openTab(page, 'Discover');
-    const firstSalon = page.locator('[data-testid="salon-list"] [role="button"]').first();
-    await firstSalon.waitFor();
-    await firstSalon.click();
+    await page.getByRole('button', { name: 'Aurum Hair Studio' }).click();
     await page.getByRole('button', { name: /^Add / }).first().click();
     await page.getByRole('button', { name: 'Select Slot' }).click();
 
@@ -228,5 +232,3 @@ describe('a first booking', { timeout: 180_000 }, () => {
     await page.context().close();
   });
 });
-
-assert.ok(appUrl !== undefined);

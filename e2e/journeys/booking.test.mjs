@@ -129,7 +129,9 @@ describe('booking a visit', { timeout: 180_000 }, () => {
     await online.click();
     assert.equal(await online.getAttribute('aria-checked'), 'true');
     await page.getByLabel('Special requests or preferences').fill(NOTE);
-    await page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ }).scrollIntoViewIfNeeded();
+    await page
+      .getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ })
+      .scrollIntoViewIfNeeded();
     await screenshot(page, 'booking_06_payment_and_note');
 
     // 6. Confirm: the dialog shows the number the backend assigned.

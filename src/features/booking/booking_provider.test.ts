@@ -682,11 +682,12 @@ describe('a day gone by', () => {
     expect(toDateText(holder.selectedDate)).toBe(today);
   });
 
-  it('moves to today before a booking', async () => {
+  it('moves to today at confirm and asks for a new slot instead of booking the old time', async () => {
     server.setHandler(
       routes({
         'POST /customer/bookings': ok(bookingJson(42), 201),
         'GET /customer/bookings': ok([]),
+        'GET /salons/7/availability': ok({ slots: [{ start: '18:00', available: true }] }),
       }),
     );
     const holder = newHolder();
@@ -694,10 +695,20 @@ describe('a day gone by', () => {
     holder.startBooking(salon(7));
     holder.toggleService(service(11, 100, 30));
     holder.selectSlot(slot('18:00'));
-    await holder.confirmBooking(undefined, 'cash');
+    await eventually(() => !holder.isLoadingSlots, 'the old day answer');
+    const placed = await holder.confirmBooking(undefined, 'cash');
 
-    const sent = requestsTo('/customer/bookings').find((r) => r.method === 'POST');
-    expect(sent?.json).toMatchObject({ booking_date: toDateText(new Date()) });
+    const today = toDateText(new Date());
+    expect(placed).toBe(false);
+    expect(holder.errorMessage).toBe('Please select services, date, and a time slot.');
+    expect(holder.selectedSlot).toBeUndefined();
+    expect(toDateText(holder.selectedDate)).toBe(today);
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'POST')).toHaveLength(0);
+    await eventually(
+      () => requestsTo('/salons/7/availability').some((r) => r.query.get('date') === today),
+      "today's slots",
+    );
+    expect(holder.selectedServices).toHaveLength(1);
   });
 
   it('leaves today and later days as chosen', async () => {

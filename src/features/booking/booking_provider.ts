@@ -190,6 +190,11 @@ export class BookingProvider extends ObservableHolder {
   async confirmBooking(notes: string | undefined, paymentMode: string): Promise<boolean> {
     // A second tap while one booking is under way would book twice.
     if (this._isSubmittingBooking) return false;
+    if (this._moveDayGoneByToToday() && this._selectedSlot !== undefined) {
+      // The slot was picked on a day gone by; never send that time for today.
+      this._selectedSlot = undefined;
+      if (this._activeSalon !== undefined) void this.fetchAvailability();
+    }
     const salon = this._activeSalon;
     const slot = this._selectedSlot;
     if (salon === undefined || this._selectedServices.length === 0 || slot === undefined) {
@@ -199,7 +204,6 @@ export class BookingProvider extends ObservableHolder {
     }
     const epoch = this._customerEpoch;
 
-    this._moveDayGoneByToToday();
     this._isSubmittingBooking = true;
     this._errorMessage = undefined;
     this.notify();
@@ -327,8 +331,10 @@ export class BookingProvider extends ObservableHolder {
   }
 
   /** The app may stay open past midnight; a day gone by cannot be booked. */
-  private _moveDayGoneByToToday(): void {
+  private _moveDayGoneByToToday(): boolean {
     const now = new Date();
-    if (startOfLocalDay(this._selectedDate) < startOfLocalDay(now)) this._selectedDate = now;
+    if (startOfLocalDay(this._selectedDate) >= startOfLocalDay(now)) return false;
+    this._selectedDate = now;
+    return true;
   }
 }

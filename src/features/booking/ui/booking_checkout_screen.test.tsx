@@ -15,8 +15,6 @@ import {
   type ScriptedRoute,
 } from '@/test_support/scripted_client';
 
-import { BookingCheckoutScreen } from './booking_checkout_screen';
-
 // Tuesday 3 March 2026, mid-morning; only Date is fixed, timers stay real.
 const NOW = new Date(2026, 2, 3, 10, 30);
 

@@ -91,7 +91,7 @@ async function renderWithList(bookings: unknown[], routes: Record<string, Script
 }
 
 function card(id: number) {
-  return within(screen.getByTestId(`booking-${id}`));
+  return within(screen.getByTestId(`booking-card-${id}`));
 }
 
 function spinnerShown() {
@@ -135,8 +135,8 @@ describe('MyBookingsScreen', () => {
       bookingJson(),
       bookingJson({ id: 8, booking_number: 'BK-2026-0008', salon: { name: 'Amber Room' } }),
     ]);
-    const ids = screen.getAllByTestId(/^booking-\d+$/).map((element) => element.props.testID);
-    expect(ids).toEqual(['booking-7', 'booking-8']);
+    const ids = screen.getAllByTestId(/^booking-card-\d+$/).map((element) => element.props.testID);
+    expect(ids).toEqual(['booking-card-7', 'booking-card-8']);
 
     const first = card(7);
     expect(first.getByText('BK-2026-0007')).toBeOnTheScreen();
@@ -199,7 +199,7 @@ describe('MyBookingsScreen', () => {
 
     await pullToRefresh();
     expect(spinnerShown()).toBe(true);
-    expect(screen.queryByTestId('booking-7')).toBeNull();
+    expect(screen.queryByTestId('booking-card-7')).toBeNull();
     expect(client.callsTo('GET', '/customer/bookings')).toHaveLength(2);
 
     await held.answer({ status: 500, body: { success: false, message: 'down' } });
@@ -212,8 +212,8 @@ describe('MyBookingsScreen', () => {
     const { client } = await renderWithList([bookingJson()]);
     client.script({ [BOOKINGS]: ok({ data: [bookingJson({ id: 9, booking_number: 'BK-9' })] }) });
     await pullToRefresh();
-    await screen.findByTestId('booking-9');
-    expect(screen.queryByTestId('booking-7')).toBeNull();
+    await screen.findByTestId('booking-card-9');
+    expect(screen.queryByTestId('booking-card-7')).toBeNull();
   });
 
   it('lets the empty state left by a failed first load be pulled to try again', async () => {
@@ -222,7 +222,7 @@ describe('MyBookingsScreen', () => {
 
     client.script({ [BOOKINGS]: ok([bookingJson()]) });
     await pullToRefresh();
-    await screen.findByTestId('booking-7');
+    await screen.findByTestId('booking-card-7');
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
   });
 
@@ -295,7 +295,7 @@ describe('MyBookingsScreen', () => {
     await act(async () => {
       void booking.fetchMyBookings();
     });
-    expect(screen.queryByTestId('booking-7')).toBeNull();
+    expect(screen.queryByTestId('booking-card-7')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes, Cancel' }));
     await held.answer(ok([bookingJson()]));
 

@@ -169,7 +169,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   }, [askToCancel, booking.id, cancel]);
 
   return (
-    <View style={styles.card} testID={`booking-${booking.id}`}>
+    <View style={styles.card} testID={`booking-card-${booking.id}`}>
       <View style={styles.topRow}>
         <Text style={styles.bookingNumber}>{booking.bookingNumber}</Text>
         <View

@@ -103,7 +103,11 @@ describe('DiscoveryScreen', () => {
     { name: 'a category', taps: ['Hair'], selected: 'Hair', categoryId: 3 },
     { name: 'another category', taps: ['Hair', 'Skin'], selected: 'Skin', categoryId: 5 },
     { name: 'the selected one again', taps: ['Hair', 'Hair'], selected: 'All Services' },
-    { name: '"All Services" after a category', taps: ['Skin', 'All Services'], selected: 'All Services' },
+    {
+      name: '"All Services" after a category',
+      taps: ['Skin', 'All Services'],
+      selected: 'All Services',
+    },
   ])('selects the chip after tapping $name', async ({ taps, selected, categoryId }) => {
     const { user, client } = await renderDiscovery();
     for (const tap of taps) await user.press(chip(tap));

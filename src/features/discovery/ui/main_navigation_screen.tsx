@@ -6,6 +6,7 @@ import {
 import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
@@ -62,11 +63,14 @@ const _tabs: readonly TabEntry[] = [
   },
 ];
 
+const BAR_HEIGHT = 62;
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The signed-in home: four tabs built together and kept alive, always opening on Discover. */
 export function MainNavigationScreen() {
   const bar = useTheme<AppThemeData>().components.bottomBar;
+  const insets = useSafeAreaInsets();
 
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
@@ -75,7 +79,11 @@ export function MainNavigationScreen() {
     freezeOnBlur: false,
     tabBarActiveTintColor: bar.activeTintColor,
     tabBarInactiveTintColor: bar.inactiveTintColor,
-    tabBarStyle: bar.style,
+    // Room for the icon and a full label line above the device's bottom inset.
+    tabBarStyle: [
+      bar.style,
+      { height: BAR_HEIGHT + insets.bottom, paddingTop: 6, paddingBottom: 6 + insets.bottom },
+    ],
     tabBarLabelPosition: 'below-icon',
     tabBarHideOnKeyboard: false,
   };
@@ -127,7 +135,7 @@ export function MainNavigationScreen() {
 }
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', marginTop: 2 },
+  label: { textAlign: 'center', marginTop: 3, lineHeight: 16 },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });
