@@ -157,7 +157,8 @@ async function main() {
   const built = await runToEnd(
     'web build',
     'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR],
+    // --clear: Metro's transform cache keeps an EXPO_PUBLIC_ value inlined by an earlier build.
+    ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR, '--clear'],
     { EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`, CI: '1' },
     BUILD_TIMEOUT_MS,
   );

@@ -198,9 +198,16 @@ export async function requestLog() {
  * @param {import('playwright-core').Page} page
  */
 export async function waitForDiscover(page) {
-  await page
-    .getByRole('tab', { name: 'Discover', selected: true })
-    .waitFor({ state: 'visible', timeout: SIGNED_IN_TIMEOUT_MS });
+  try {
+    await page
+      .getByRole('tab', { name: 'Discover', selected: true })
+      .waitFor({ state: 'visible', timeout: SIGNED_IN_TIMEOUT_MS });
+  } catch (error) {
+    // The page's own console usually says why the shell never showed.
+    const messages = /** @type {Partial<AppPage>} */ (page).consoleMessages ?? [];
+    const detail = messages.slice(-10).join('\n');
+    throw new Error(`the Discover tab did not show\n${detail}`, { cause: error });
+  }
 }
 
 /**

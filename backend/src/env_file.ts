@@ -25,7 +25,7 @@ export function parseEnvText(text: string): Record<string, string> {
 
 /** Environment first, then the .env file; null when any of the three is missing. */
 export function readDemoAccount(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   envFile: string = resolve(REPO_ROOT, '.env'),
 ): DemoAccount | null {
   const fromFile = existsSync(envFile) ? parseEnvText(readFileSync(envFile, 'utf8')) : {};

@@ -2,13 +2,13 @@
 import { unprocessable } from './http_error';
 import { requireBody } from './input';
 
-export type DelaySpec = number | [number, number];
+export type DelayValue = number | [number, number];
 
 export interface FaultRule {
   id: number;
   method?: 'GET' | 'POST';
   path: string;
-  delayMs?: DelaySpec;
+  delayMs?: DelayValue;
   slowEvery?: { n: number; delayMs: [number, number] };
   status?: number;
   body?: unknown;
@@ -27,7 +27,7 @@ export interface FaultAction {
 
 const MAX_DELAY_MS = 120_000;
 
-function readDelay(value: unknown, label: string): DelaySpec {
+function readDelay(value: unknown, label: string): DelayValue {
   const valid = (ms: unknown): ms is number =>
     typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 && ms <= MAX_DELAY_MS;
   if (valid(value)) return value;
@@ -43,8 +43,8 @@ function readDelay(value: unknown, label: string): DelaySpec {
   throw unprocessable(`${label} must be milliseconds (0 to ${MAX_DELAY_MS}) or a [min, max] pair.`);
 }
 
-function pick(spec: DelaySpec, random: () => number): number {
-  return typeof spec === 'number' ? spec : spec[0] + random() * (spec[1] - spec[0]);
+function pick(delay: DelayValue, random: () => number): number {
+  return typeof delay === 'number' ? delay : delay[0] + random() * (delay[1] - delay[0]);
 }
 
 export class FaultTable {

@@ -9,7 +9,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueSession(db: Db, customerId: number, nowMs: number): string {
+export function startSession(db: Db, customerId: number, nowMs: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare(
     'INSERT INTO sessions (customer_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',

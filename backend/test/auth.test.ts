@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { hashToken } from '../src/sessions';
 import { call, CUSTOMER, signIn, startTestService, type Service } from './service_fixture';
+import { hashToken } from '../src/sessions';
 
 describe('sign-in, registration and sessions', () => {
   let app: Service;
@@ -69,22 +69,52 @@ describe('sign-in, registration and sessions', () => {
       body: { name: 'Mita', email: '91234 56789', password: 'secret-12', role: 'customer' },
     });
     expect(answer.status).toBe(201);
-    expect(answer.body.data.user).toEqual(expect.objectContaining({ mobile: '9123456789', email: null }));
+    expect(answer.body.data.user).toEqual(
+      expect.objectContaining({ mobile: '9123456789', email: null }),
+    );
     expect(await signIn(app, '09123456789', 'secret-12')).toMatch(/\w/);
   });
 
   it.each([
-    ['another role', { name: 'A', email: 'a@example.test', password: 'secret-12', role: 'admin' }, /customer/i],
-    ['a taken e-mail', { name: 'A', email: CUSTOMER.email.toUpperCase(), password: 'secret-12', role: 'customer' }, /already registered/],
-    ['a taken mobile', { name: 'A', email: '9876543210', password: 'secret-12', role: 'customer' }, /already registered/],
-    ['a short password', { name: 'A', email: 'a@example.test', password: '12345', role: 'customer' }, /at least 6/],
-    ['a blank name', { name: '  ', email: 'a@example.test', password: 'secret-12', role: 'customer' }, /Name is required/],
-    ['an address that is neither', { name: 'A', email: 'not-an-address', password: 'secret-12', role: 'customer' }, /valid email/],
+    [
+      'another role',
+      { name: 'A', email: 'a@example.test', password: 'secret-12', role: 'admin' },
+      /customer/i,
+    ],
+    [
+      'a taken e-mail',
+      { name: 'A', email: CUSTOMER.email.toUpperCase(), password: 'secret-12', role: 'customer' },
+      /already registered/,
+    ],
+    [
+      'a taken mobile',
+      { name: 'A', email: '9876543210', password: 'secret-12', role: 'customer' },
+      /already registered/,
+    ],
+    [
+      'a short password',
+      { name: 'A', email: 'a@example.test', password: '12345', role: 'customer' },
+      /at least 6/,
+    ],
+    [
+      'a blank name',
+      { name: '  ', email: 'a@example.test', password: 'secret-12', role: 'customer' },
+      /Name is required/,
+    ],
+    [
+      'an address that is neither',
+      { name: 'A', email: 'not-an-address', password: 'secret-12', role: 'customer' },
+      /valid email/,
+    ],
     ['a body that is an array', [1, 2], /JSON object/],
   ])('refuses registration with %s (422)', async (_name, body, message) => {
     const answer = await call(app, 'POST', '/api/v1/auth/register', { body });
     expect(answer.status).toBe(422);
-    expect(answer.body).toEqual({ success: false, data: null, message: expect.stringMatching(message) });
+    expect(answer.body).toEqual({
+      success: false,
+      data: null,
+      message: expect.stringMatching(message),
+    });
   });
 
   it('keeps neither the password nor the token in clear in the database file', async () => {
@@ -123,7 +153,10 @@ describe('sign-in, registration and sessions', () => {
       ['POST', '/api/v1/customer/bookings'],
       ['POST', '/api/v1/customer/bookings/1/cancel'],
     ] as const) {
-      const answer = await call(app, method, url, { headers, body: method === 'POST' ? {} : undefined });
+      const answer = await call(app, method, url, {
+        headers,
+        body: method === 'POST' ? {} : undefined,
+      });
       expect({ url, status: answer.status }).toEqual({ url, status: 401 });
       expect(answer.body.success).toBe(false);
       expect(answer.body.message).toMatch(/sign in/i);
@@ -147,7 +180,9 @@ describe('sign-in, registration and sessions', () => {
 
   it('sign-out without a token still answers 200, and other sessions stay valid', async () => {
     const kept = await signIn(app);
-    const answer = await call(app, 'POST', '/api/v1/auth/logout', { headers: { 'content-type': 'application/json' } });
+    const answer = await call(app, 'POST', '/api/v1/auth/logout', {
+      headers: { 'content-type': 'application/json' },
+    });
     expect(answer.status).toBe(200);
     expect((await call(app, 'GET', '/api/v1/auth/me', { token: kept })).status).toBe(200);
   });

@@ -49,7 +49,9 @@ describe('bookings', () => {
   it('places a booking (201) priced at discount where there is one, and the slot becomes taken', async () => {
     const discounted = menu.find((item) => item.discount_price !== null)!;
     const plain = menu.find((item) => item.discount_price === null)!;
-    const answer = await place(booking({ services: [{ id: discounted.id }, { id: plain.id }], notes: 'Quiet chair' }));
+    const answer = await place(
+      booking({ services: [{ id: discounted.id }, { id: plain.id }], notes: 'Quiet chair' }),
+    );
     expect(answer.status).toBe(201);
     const placed = answer.body.data;
     expect(placed).toEqual(
@@ -69,7 +71,10 @@ describe('bookings', () => {
       Number(plain.price),
     ]);
     expect(placed.items[0]).toEqual(
-      expect.objectContaining({ service_name: expect.any(String), duration_minutes: discounted.duration_minutes }),
+      expect.objectContaining({
+        service_name: expect.any(String),
+        duration_minutes: discounted.duration_minutes,
+      }),
     );
     const day = await call(service, 'GET', `/api/v1/salons/1/availability?date=${TOMORROW}`);
     const slot = day.body.data.slots.find((entry: { start: string }) => entry.start === '14:00');
@@ -99,17 +104,21 @@ describe('bookings', () => {
     ['no services', { services: [] }, 422, /at least one service/],
     ['services as plain ids', { services: [1, 2] }, 422, /"id"/],
     ['the same service twice', { services: [{ id: 1 }, { id: 1 }] }, 422, /only once/],
-    ['another salon\'s service', { services: [{ id: 100000 }] }, 422, /not offered by this salon/],
+    ["another salon's service", { services: [{ id: 100000 }] }, 422, /not offered by this salon/],
     ['a bad payment mode', { payment_mode: 'card' }, 422, /cash, wallet or online/],
     ['no payment mode', { payment_mode: undefined }, 422, /payment option/],
     ['notes that are not text', { notes: 42 }, 422, /Notes must be text/],
   ])('refuses %s with a message', async (_name, overrides, status, message) => {
     const answer = await place(booking(overrides));
     expect(answer.status).toBe(status);
-    expect(answer.body).toEqual({ success: false, data: null, message: expect.stringMatching(message) });
+    expect(answer.body).toEqual({
+      success: false,
+      data: null,
+      message: expect.stringMatching(message),
+    });
   });
 
-  it("refuses a service of another salon by its real id", async () => {
+  it('refuses a service of another salon by its real id', async () => {
     const other = await call(service, 'GET', '/api/v1/salons/2/services');
     const foreign = (Object.values(other.body.data).flat() as MenuItem[])[0];
     const answer = await place(booking({ services: [{ id: foreign.id }] }));
@@ -135,16 +144,20 @@ describe('bookings', () => {
     const theirs = await call(service, 'GET', '/api/v1/customer/bookings', { token: other });
     const atSlot = [...mine.body.data.data, ...theirs.body.data.data].filter(
       (entry: { scheduled_date: string; scheduled_time: string; status: string }) =>
-        entry.scheduled_date === TOMORROW && entry.scheduled_time === '14:00' && entry.status !== 'cancelled',
+        entry.scheduled_date === TOMORROW &&
+        entry.scheduled_time === '14:00' &&
+        entry.status !== 'cancelled',
     );
     expect(atSlot).toHaveLength(1);
   });
 
-  it('lists the customer\'s bookings paged, newest first, seeded history included', async () => {
+  it("lists the customer's bookings paged, newest first, seeded history included", async () => {
     const placed = await place(booking());
     const answer = await call(service, 'GET', '/api/v1/customer/bookings', { token });
     const page = answer.body.data;
-    expect(page).toEqual(expect.objectContaining({ current_page: 1, last_page: 1, total: page.data.length }));
+    expect(page).toEqual(
+      expect.objectContaining({ current_page: 1, last_page: 1, total: page.data.length }),
+    );
     expect(page.data[0].id).toBe(placed.body.data.id);
     const statuses = page.data.map((entry: { status: string }) => entry.status).sort();
     expect(statuses).toEqual(['cancelled', 'completed', 'confirmed', 'pending', 'pending']);
@@ -159,7 +172,9 @@ describe('bookings', () => {
       body: { cancellation_reason: 'Customer request' },
     });
     expect(cancel.status).toBe(200);
-    expect(cancel.body.data).toEqual(expect.objectContaining({ id: placed.id, status: 'cancelled' }));
+    expect(cancel.body.data).toEqual(
+      expect.objectContaining({ id: placed.id, status: 'cancelled' }),
+    );
     const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
     const entry = list.body.data.data.find((item: { id: number }) => item.id === placed.id);
     expect(entry.status).toBe('cancelled');
@@ -189,7 +204,9 @@ describe('bookings', () => {
     expect(cancel.status).toBe(404);
     expect(cancel.body.message).toBe('Booking not found.');
     const mine = await call(service, 'GET', '/api/v1/customer/bookings', { token });
-    expect(mine.body.data.data.find((item: { id: number }) => item.id === placed.id).status).toBe('pending');
+    expect(mine.body.data.data.find((item: { id: number }) => item.id === placed.id).status).toBe(
+      'pending',
+    );
   });
 
   it.each(['999999', 'abc'])('answers 404 for cancelling booking %s', async (id) => {

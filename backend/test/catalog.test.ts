@@ -1,4 +1,11 @@
-import { call, startTestService, TODAY, TOMORROW, YESTERDAY, type Service } from './service_fixture';
+import {
+  call,
+  startTestService,
+  TODAY,
+  TOMORROW,
+  YESTERDAY,
+  type Service,
+} from './service_fixture';
 
 describe('categories and salons', () => {
   let service: Service;
@@ -13,7 +20,12 @@ describe('categories and salons', () => {
     const answer = await call(service, 'GET', '/api/v1/categories');
     expect(answer.status).toBe(200);
     expect(answer.body.data.map((category: { name: string }) => category.name)).toEqual([
-      'Hair', 'Skin', 'Spa', 'Nails', 'Makeup', 'Grooming',
+      'Hair',
+      'Skin',
+      'Spa',
+      'Nails',
+      'Makeup',
+      'Grooming',
     ]);
     for (const category of answer.body.data) {
       expect(Object.keys(category).sort()).toEqual(['color', 'icon_url', 'id', 'name', 'slug']);
@@ -28,8 +40,24 @@ describe('categories and salons', () => {
       expect.objectContaining({ current_page: 1, last_page: 1, total: 12, per_page: 12 }),
     );
     expect(page.data).toHaveLength(12);
-    const keys = ['id', 'name', 'slug', 'description', 'phone', 'email', 'address', 'city', 'state',
-      'rating', 'review_count', 'featured_image_url', 'pricing_tier', 'is_featured', 'latitude', 'longitude'];
+    const keys = [
+      'id',
+      'name',
+      'slug',
+      'description',
+      'phone',
+      'email',
+      'address',
+      'city',
+      'state',
+      'rating',
+      'review_count',
+      'featured_image_url',
+      'pricing_tier',
+      'is_featured',
+      'latitude',
+      'longitude',
+    ];
     for (const salon of page.data) {
       expect(Object.keys(salon).sort()).toEqual([...keys].sort());
       expect(Number.isInteger(salon.id)).toBe(true);
@@ -44,11 +72,24 @@ describe('categories and salons', () => {
     ['a salon name, any case', 'AURUM', ['Aurum Hair Studio']],
     ['an area', 'salt lake', ['Lotus Glow Skin Clinic']],
     ['a street', 'gurusaday', ['Ballygunge Barber Co.']],
-    ['a service name', 'HOT-TOWEL', ["Ballygunge Barber Co.", 'Kesh Kala Family Salon', "The Gentlemen's Den", 'Tollygunge Trim & Shine']],
+    [
+      'a service name',
+      'HOT-TOWEL',
+      [
+        'Ballygunge Barber Co.',
+        'Kesh Kala Family Salon',
+        "The Gentlemen's Den",
+        'Tollygunge Trim & Shine',
+      ],
+    ],
     ['text with spaces around it', '  gariahat ', ['Gariahat Nail Bar']],
     ['nothing that exists', 'zzzz', []],
   ])('searches by %s', async (_name, search, names) => {
-    const answer = await call(service, 'GET', `/api/v1/salons?search=${encodeURIComponent(search)}`);
+    const answer = await call(
+      service,
+      'GET',
+      `/api/v1/salons?search=${encodeURIComponent(search)}`,
+    );
     const found = answer.body.data.data.map((salon: { name: string }) => salon.name).sort();
     expect(found).toEqual(names);
     expect(answer.body.data.total).toBe(names.length);
@@ -64,7 +105,9 @@ describe('categories and salons', () => {
       expect(Object.keys(menu.body.data)).toContain('Nails');
     }
     const both = await call(service, 'GET', '/api/v1/salons?category_id=4&search=gariahat');
-    expect(both.body.data.data.map((salon: { name: string }) => salon.name)).toEqual(['Gariahat Nail Bar']);
+    expect(both.body.data.data.map((salon: { name: string }) => salon.name)).toEqual([
+      'Gariahat Nail Bar',
+    ]);
     const unknown = await call(service, 'GET', '/api/v1/salons?category_id=999');
     expect(unknown.body.data.data).toEqual([]);
   });
@@ -81,7 +124,9 @@ describe('categories and salons', () => {
 
   it('answers one salon, and 404 with a message for an unknown one', async () => {
     const one = await call(service, 'GET', '/api/v1/salons/3');
-    expect(one.body.data).toEqual(expect.objectContaining({ id: 3, name: 'Ballygunge Barber Co.', city: 'Kolkata' }));
+    expect(one.body.data).toEqual(
+      expect.objectContaining({ id: 3, name: 'Ballygunge Barber Co.', city: 'Kolkata' }),
+    );
     for (const id of ['999', 'abc', '0', '-1']) {
       const missing = await call(service, 'GET', `/api/v1/salons/${id}`);
       expect({ id, status: missing.status }).toEqual({ id, status: 404 });
@@ -97,7 +142,8 @@ describe('categories and salons', () => {
       expect(item.salon_id).toBe(8);
       expect(Number.isInteger(item.duration_minutes)).toBe(true);
       expect(item.price).toMatch(/^\d+\.\d{2}$/);
-      if (item.discount_price !== null) expect(Number(item.discount_price)).toBeLessThan(Number(item.price));
+      if (item.discount_price !== null)
+        expect(Number(item.discount_price)).toBeLessThan(Number(item.price));
     }
     expect(all.some((item) => item.discount_price !== null)).toBe(true);
     expect(all.some((item) => item.discount_price === null)).toBe(true);
@@ -115,7 +161,11 @@ describe('availability', () => {
   afterAll(() => service.close());
 
   async function slots(salonId: number, date: string) {
-    const answer = await call(service, 'GET', `/api/v1/salons/${salonId}/availability?date=${date}`);
+    const answer = await call(
+      service,
+      'GET',
+      `/api/v1/salons/${salonId}/availability?date=${date}`,
+    );
     expect(answer.status).toBe(200);
     return answer.body.data.slots as { start: string; end: string; available: boolean }[];
   }

@@ -60,13 +60,17 @@ describe('hostile input', () => {
   afterAll(() => service.close());
 
   it.each([
-    ["a quote with OR 1=1", "' OR 1=1 --"],
+    ['a quote with OR 1=1', "' OR 1=1 --"],
     ['a percent sign', '%'],
     ['an underscore', '_'],
     ['a statement terminator', '"; DROP TABLE salons; --'],
     ['a LIKE escape', '\\'],
   ])('treats %s in search as plain text', async (_name, search) => {
-    const answer = await call(service, 'GET', `/api/v1/salons?search=${encodeURIComponent(search)}`);
+    const answer = await call(
+      service,
+      'GET',
+      `/api/v1/salons?search=${encodeURIComponent(search)}`,
+    );
     expect(answer.status).toBe(200);
     expect(answer.body.data.data).toEqual([]);
     const all = await call(service, 'GET', '/api/v1/salons');
@@ -79,7 +83,11 @@ describe('hostile input', () => {
       body: { email: CUSTOMER.email, password: 'x'.repeat(20_000) },
     });
     expect(answer.status).toBe(413);
-    expect(answer.body).toEqual({ success: false, data: null, message: expect.stringMatching(/too large/) });
+    expect(answer.body).toEqual({
+      success: false,
+      data: null,
+      message: expect.stringMatching(/too large/),
+    });
   });
 
   it.each([
@@ -87,17 +95,24 @@ describe('hostile input', () => {
     ['a form body', 'email=a&password=b', 'application/x-www-form-urlencoded', 415, /as JSON/],
     ['a JSON string', '"hello"', 'application/json', 422, /JSON object/],
     ['JSON null', 'null', 'application/json', 422, /JSON object/],
-  ])('answers %s with a 4xx and a plain message, no stack', async (_name, body, type, status, message) => {
-    const response = await fetch(`${service.origin}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body,
-    });
-    const text = await response.text();
-    expect(response.status).toBe(status);
-    expect(JSON.parse(text)).toEqual({ success: false, data: null, message: expect.stringMatching(message) });
-    expect(text).not.toMatch(/at .*\.(js|ts):\d+|stack|FST_/);
-  });
+  ])(
+    'answers %s with a 4xx and a plain message, no stack',
+    async (_name, body, type, status, message) => {
+      const response = await fetch(`${service.origin}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      });
+      const text = await response.text();
+      expect(response.status).toBe(status);
+      expect(JSON.parse(text)).toEqual({
+        success: false,
+        data: null,
+        message: expect.stringMatching(message),
+      });
+      expect(text).not.toMatch(/at .*\.(js|ts):\d+|stack|FST_/);
+    },
+  );
 
   it('answers unknown API paths with a 404 envelope', async () => {
     const answer = await call(service, 'GET', '/api/v1/nothing-here');

@@ -46,7 +46,11 @@ export async function call(
   }
   const response = await fetch(service.origin + url, { method, headers, body });
   const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text), headers: response.headers };
+  return {
+    status: response.status,
+    body: text === '' ? null : JSON.parse(text),
+    headers: response.headers,
+  };
 }
 
 export async function signIn(
@@ -55,7 +59,8 @@ export async function signIn(
   password = CUSTOMER.password,
 ): Promise<string> {
   const answer = await call(app, 'POST', '/api/v1/auth/login', { body: { email, password } });
-  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
+  if (answer.status !== 200)
+    throw new Error(`sign-in failed: ${answer.status} ${answer.body.message}`);
   return answer.body.data.token as string;
 }
 
@@ -63,6 +68,7 @@ export async function registerCustomer(app: Service, email: string): Promise<str
   const answer = await call(app, 'POST', '/api/v1/auth/register', {
     body: { name: 'Other Customer', email, password: 'another-pass-9', role: 'customer' },
   });
-  if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.body.message}`);
+  if (answer.status !== 201)
+    throw new Error(`register failed: ${answer.status} ${answer.body.message}`);
   return answer.body.data.token as string;
 }

@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CUSTOMER, FIXED_NOW } from './service_fixture';
 import { insertBooking } from '../src/booking_store';
 import { parseContact } from '../src/contact';
 import { openDatabase, recreateSchema, type Db } from '../src/database';
 import { parseEnvText, readDemoAccount } from '../src/env_file';
 import { parseDateText, shiftedDateText } from '../src/local_time';
 import { seedDatabase } from '../src/seed';
-import { CUSTOMER, FIXED_NOW } from './service_fixture';
 
 describe('the store', () => {
   let db: Db;
@@ -104,7 +104,10 @@ describe('the demo account settings', () => {
 
   it('takes the environment first, then the file, and gives null when one is missing', () => {
     const file = join(dir, '.env');
-    writeFileSync(file, 'EXPO_PUBLIC_DEMO_EMAIL=file@example.test\nEXPO_PUBLIC_DEMO_PASSWORD=from-file\nEXPO_PUBLIC_DEMO_NAME=File\n');
+    writeFileSync(
+      file,
+      'EXPO_PUBLIC_DEMO_EMAIL=file@example.test\nEXPO_PUBLIC_DEMO_PASSWORD=from-file\nEXPO_PUBLIC_DEMO_NAME=File\n',
+    );
     expect(readDemoAccount({ EXPO_PUBLIC_DEMO_NAME: 'Env' }, file)).toEqual({
       email: 'file@example.test',
       password: 'from-file',

@@ -2,8 +2,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  call,
+  CUSTOMER,
+  signIn,
+  startTestService,
+  TOMORROW,
+  type Service,
+} from './service_fixture';
 import { buildServer } from '../src/server';
-import { call, CUSTOMER, signIn, startTestService, TOMORROW, type Service } from './service_fixture';
 
 describe('test mode controls', () => {
   let service: Service;
@@ -20,22 +27,41 @@ describe('test mode controls', () => {
     const token = await signIn(service);
     await call(service, 'POST', '/api/v1/customer/bookings', {
       token,
-      body: { salon_id: 1, booking_date: TOMORROW, start_time: '13:00', services: [{ id: 1 }], payment_mode: 'cash', notes: null },
+      body: {
+        salon_id: 1,
+        booking_date: TOMORROW,
+        start_time: '13:00',
+        services: [{ id: 1 }],
+        payment_mode: 'cash',
+        notes: null,
+      },
     });
-    expect((await call(service, 'POST', '/__test/reset', { body: { salons: 40 } })).status).toBe(200);
+    expect((await call(service, 'POST', '/__test/reset', { body: { salons: 40 } })).status).toBe(
+      200,
+    );
     expect((await call(service, 'GET', '/api/v1/salons')).body.data.total).toBe(40);
     expect((await call(service, 'GET', '/api/v1/auth/me', { token })).status).toBe(401);
     const fresh = await signIn(service);
     const list = await call(service, 'GET', '/api/v1/customer/bookings', { token: fresh });
     expect(list.body.data.total).toBe(4);
-    expect((await call(service, 'POST', '/__test/reset', { body: { salons: -1 } })).status).toBe(422);
+    expect((await call(service, 'POST', '/__test/reset', { body: { salons: -1 } })).status).toBe(
+      422,
+    );
   });
 
   it('answers a fault rule with its status and body, newest rule first, for its count', async () => {
     await addFault({ path: '/api/v1/salons', status: 500 });
-    await addFault({ method: 'GET', path: '/api/v1/salons', status: 503, body: { success: false, message: 'Busy' }, times: 1 });
+    await addFault({
+      method: 'GET',
+      path: '/api/v1/salons',
+      status: 503,
+      body: { success: false, message: 'Busy' },
+      times: 1,
+    });
     const first = await call(service, 'GET', '/api/v1/salons?search=x');
-    expect(first).toEqual(expect.objectContaining({ status: 503, body: { success: false, message: 'Busy' } }));
+    expect(first).toEqual(
+      expect.objectContaining({ status: 503, body: { success: false, message: 'Busy' } }),
+    );
     expect((await call(service, 'GET', '/api/v1/salons')).status).toBe(500);
     expect((await call(service, 'GET', '/api/v1/categories')).status).toBe(200);
     await call(service, 'DELETE', '/__test/faults');
@@ -50,7 +76,11 @@ describe('test mode controls', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await addFault({ method: 'POST', path: '/api/v1/auth/login', drop: true });
     await expect(
-      fetch(`${service.origin}/api/v1/auth/login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }),
+      fetch(`${service.origin}/api/v1/auth/login`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      }),
     ).rejects.toThrow();
   });
 
@@ -82,12 +112,14 @@ describe('test mode controls', () => {
     const response = await fetch(`${service.origin}/__test/requests`);
     const text = await response.text();
     const log = JSON.parse(text);
-    expect(log.map((entry: { method: string; path: string }) => `${entry.method} ${entry.path}`)).toEqual([
-      'POST /api/v1/auth/login',
-      'GET /api/v1/salons',
-    ]);
+    expect(
+      log.map((entry: { method: string; path: string }) => `${entry.method} ${entry.path}`),
+    ).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/salons']);
     expect(log[1]).toEqual(
-      expect.objectContaining({ query: { search: 'park', category_id: '1' }, hasAuthorization: true }),
+      expect.objectContaining({
+        query: { search: 'park', category_id: '1' },
+        hasAuthorization: true,
+      }),
     );
     expect(log[0].hasAuthorization).toBe(false);
     expect(text).not.toContain(token);
@@ -96,7 +128,9 @@ describe('test mode controls', () => {
 
   it('relaxes the sign-in limit', async () => {
     for (let attempt = 0; attempt < 12; attempt += 1) {
-      const answer = await call(service, 'POST', '/api/v1/auth/login', { body: { email: CUSTOMER.email, password: 'nope' } });
+      const answer = await call(service, 'POST', '/api/v1/auth/login', {
+        body: { email: CUSTOMER.email, password: 'nope' },
+      });
       expect(answer.status).toBe(401);
     }
   });

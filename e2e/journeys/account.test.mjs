@@ -1,7 +1,10 @@
 // The Bookings, Rewards and Profile tabs: cancelling a visit, copying the referral code, signing
 // out, and a fresh customer's first booking showing up in the Bookings tab.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import {
   launchBrowser,
@@ -15,6 +18,7 @@ import {
 } from '../support.mjs';
 
 const REFERRAL_CODE = 'ORNAVELL-KOLKATA-VIP';
+const outputDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'output');
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -30,6 +34,20 @@ after(async () => {
 beforeEach(async () => {
   await resetBackend();
 });
+
+/**
+ * Saves `e2e/output/<name>.png` while a modal dialog is open; its scrim covers the tab bar on
+ * purpose, so the shared helper's tab-bar check does not apply.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
+async function dialogScreenshot(page, name) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Let the dialog finish fading in.
+  await page.waitForTimeout(400);
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}
 
 /**
  * Opens a tab of the bottom bar and waits until it is the selected one.
@@ -94,6 +112,10 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
     const cancelButtons = page.getByRole('button', { name: 'Cancel Visit' });
     await cancelButtons.first().waitFor();
     assert.ok((await shownBookingNumbers(page)).length >= 4, 'the demo history is listed');
+    // Opening and revisiting the tab does not fetch again.
+    await openTab(page, 'Rewards');
+    await openTab(page, 'Bookings');
+    assert.equal((await requestsTo('GET', /\/customer\/bookings$/)).length, 1);
     await screenshot(page, 'account_01_bookings');
 
     const upcoming = page
@@ -106,7 +128,7 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
     // Keeping the booking sends nothing.
     await upcoming.getByRole('button', { name: 'Cancel Visit' }).click();
     await page.getByText('Are you sure you want to cancel this appointment?').waitFor();
-    await screenshot(page, 'account_02_cancel_dialog');
+    await dialogScreenshot(page, 'account_02_cancel_dialog');
     await page.getByRole('button', { name: 'Keep Booking' }).click();
     await page.getByText('Are you sure you want to cancel this appointment?').waitFor({
       state: 'hidden',
@@ -115,6 +137,9 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
 
     await upcoming.getByRole('button', { name: 'Cancel Visit' }).click();
     await page.getByRole('button', { name: 'Yes, Cancel' }).click();
+    await page.getByText('Are you sure you want to cancel this appointment?').waitFor({
+      state: 'hidden',
+    });
 
     const card = bookingCard(page, bookingNumber);
     await card.getByText('CANCELLED', { exact: true }).waitFor();
@@ -152,6 +177,8 @@ describe('the rewards tab', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: 'Copy referral code' }).click();
     await page.getByText('Referral code copied!').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), REFERRAL_CODE);
+    // Let the bar finish fading in.
+    await page.waitForTimeout(400);
     await screenshot(page, 'account_05_rewards_copied');
     assert.equal((await requestLog()).length, requestsBefore, 'copying sends nothing');
 
@@ -172,7 +199,7 @@ describe('the profile tab', { timeout: 120_000 }, () => {
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByText('Are you sure you want to log out of Ornavell?').waitFor();
-    await screenshot(page, 'account_07_sign_out_dialog');
+    await dialogScreenshot(page, 'account_07_sign_out_dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Are you sure you want to log out of Ornavell?').waitFor({
       state: 'hidden',
@@ -189,6 +216,16 @@ describe('the profile tab', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: /^1-Click Demo Customer/ }).waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Discover' }).count(), 0);
     await screenshot(page, 'account_08_signed_out');
+
+    // Signing in again builds a new shell, whose Bookings tab fetches again.
+    const listFetches = (await requestsTo('GET', /\/customer\/bookings$/)).length;
+    await page.getByRole('button', { name: /^1-Click Demo Customer/ }).click();
+    await waitForDiscover(page);
+    const deadline = Date.now() + 5_000;
+    while ((await requestsTo('GET', /\/customer\/bookings$/)).length === listFetches) {
+      assert.ok(Date.now() < deadline, 'no bookings fetch after signing in again');
+      await page.waitForTimeout(100);
+    }
     await page.context().close();
   });
 });

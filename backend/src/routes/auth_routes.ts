@@ -7,7 +7,7 @@ import { success } from '../envelope';
 import { HttpError, unprocessable } from '../http_error';
 import { requireBody, requireText } from '../input';
 import { DECOY_HASH, hashPassword, verifyPassword } from '../passwords';
-import { bearerToken, issueSession, revokeSession } from '../sessions';
+import { bearerToken, startSession, revokeSession } from '../sessions';
 
 interface CustomerRow {
   id: number;
@@ -73,7 +73,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     const customer = findByContact(context, login);
     // An e-mail and a mobile number of one customer share one count.
     const account =
-      customer === undefined ? `login:${parseContact(login)?.value ?? login.toLowerCase()}` : `customer:${customer.id}`;
+      customer === undefined
+        ? `login:${parseContact(login)?.value ?? login.toLowerCase()}`
+        : `customer:${customer.id}`;
     const started = context.now().getTime();
 
     const waitMs = context.limiter.retryAfterMs(account, request.ip, started);
@@ -92,7 +94,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       throw new HttpError(401, BAD_CREDENTIALS);
     }
     context.limiter.recordSuccess(account);
-    const token = issueSession(context.db, customer.id, now);
+    const token = startSession(context.db, customer.id, now);
     return success({ token, token_type: 'Bearer', user: customerJson(customer) }, 'Signed in.');
   });
 
@@ -129,7 +131,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         .prepare('SELECT * FROM customers WHERE id = ?')
         .get(Number(lastInsertRowid)) as CustomerRow;
     })();
-    const token = issueSession(context.db, created.id, nowDate.getTime());
+    const token = startSession(context.db, created.id, nowDate.getTime());
     reply.code(201);
     return success(
       { token, token_type: 'Bearer', user: customerJson(created) },

@@ -255,7 +255,13 @@ const styles = StyleSheet.create({
   itemRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   itemName: { flex: 1, color: palette.ink, fontSize: 13 },
   itemPrice: { color: palette.slate, fontSize: 13 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Tall enough for the cancel button, so a card keeps its height when the button goes.
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
   totalCaption: { color: palette.slate, fontSize: 11 },
   totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
   cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },

@@ -7,6 +7,7 @@ import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import type { JsonObject } from '@/core/api/api_client';
 import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
+import { fontFamilies } from '@/core/theme/font_families';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { AuthProvider } from '@/features/auth/auth_provider';
@@ -172,7 +173,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: palette.ink, fontSize: 20, fontWeight: '700' },
+  // Title large at weight 700: the bold face itself, since a CSS weight would be synthesised.
+  name: { color: palette.ink, fontSize: 20, fontFamily: fontFamilies.playfairBold },
   phone: { color: palette.slate, fontSize: 14, minHeight: 20 },
   card: {
     backgroundColor: palette.surfaceWhite,
