@@ -173,6 +173,8 @@ export class DiscoveryProvider extends ObservableHolder {
     try {
       const salonResponse = await this._client.get(path, { signal: abort.signal });
       if (!isLatest()) return;
+      // A reply that is no envelope at all (an HTML page, an empty body) is a failed request.
+      if (!isJsonObject(salonResponse.data)) throw new UnreadableAnswer('expected an envelope');
       if (isSuccessful(salonResponse, [200])) {
         const data = salonResponse.data['data'];
         if (!isJsonObject(data)) throw new UnreadableAnswer('expected a salon object');

@@ -6,7 +6,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import {
   Appbar,
   Button,
-  Chip,
   Dialog,
   Portal,
   Snackbar,
@@ -334,6 +333,7 @@ function _DayCard({
       accessibilityRole="button"
       accessibilityLabel={day.spokenLabel}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.dayCard, selected ? styles.dayCardSelected : styles.dayCardIdle]}
     >
@@ -354,26 +354,30 @@ const _SlotChip = memo(function SlotChip({
   selected: boolean;
   onSelect: (slot: TimeSlot) => void;
 }) {
+  const theme = useTheme();
   const available = slot.isAvailable;
   return (
-    <Chip
-      mode="outlined"
-      selected={selected}
-      disabled={!available}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
-      selectedColor={palette.ink}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
+      accessibilityState={{ selected, disabled: !available }}
+      aria-selected={selected}
+      aria-disabled={!available}
+      disabled={!available}
       onPress={() => onSelect(slot)}
       style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
-      textStyle={[
-        styles.slotText,
-        available ? styles.slotTextAvailable : styles.slotTextUnavailable,
-        selected ? styles.slotTextSelected : styles.slotTextRegular,
-      ]}
     >
-      {slot.start}
-    </Chip>
+      <Text
+        style={[
+          theme.fonts.labelLarge,
+          styles.slotText,
+          available ? styles.slotTextAvailable : styles.slotTextUnavailable,
+          selected ? styles.slotTextSelected : styles.slotTextRegular,
+        ]}
+      >
+        {slot.start}
+      </Text>
+    </Pressable>
   );
 });
 
@@ -399,6 +403,7 @@ export const _PaymentOptionTile = memo(function PaymentOptionTile({
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onSelect(value)}
       style={[styles.paymentTile, selected ? styles.paymentTileSelected : styles.paymentTileIdle]}
     >
@@ -468,10 +473,10 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   slotFlow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  slotChip: { borderRadius: 10 },
+  slotChip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
   slotChipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
   slotChipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
-  slotText: { fontSize: 13 },
+  slotText: { fontSize: 13, lineHeight: 18 },
   slotTextAvailable: { color: palette.ink },
   slotTextUnavailable: { color: withOpacity(palette.slate, 0.3) },
   slotTextSelected: { fontWeight: '700' },

@@ -14,7 +14,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRating } from '@/core/format/rating';
@@ -235,7 +235,7 @@ function _DiscoveryHeader(props: DiscoveryHeaderProps) {
   );
 }
 
-function _CategoryChip({
+const _CategoryChip = memo(function CategoryChip({
   name,
   selected,
   onPress,
@@ -244,22 +244,28 @@ function _CategoryChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const theme = useTheme();
   return (
-    <Chip
-      mode="outlined"
-      selected={selected}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
-      selectedColor={selected ? palette.surfaceWhite : palette.ink}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      textStyle={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}
     >
-      {name}
-    </Chip>
+      <Text
+        style={[
+          theme.fonts.labelLarge,
+          styles.chipText,
+          selected ? styles.chipTextSelected : styles.chipTextIdle,
+        ]}
+      >
+        {name}
+      </Text>
+    </Pressable>
   );
-}
+});
 
 function _LoadingBody() {
   return (
@@ -381,10 +387,10 @@ const styles = StyleSheet.create({
   search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
   searchOutline: { borderRadius: 12 },
   chipRow: { gap: 8, paddingVertical: 16 },
-  chip: { borderRadius: 20 },
+  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
   chipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
   chipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
-  chipText: { fontSize: 13 },
+  chipText: { fontSize: 13, lineHeight: 18 },
   chipTextSelected: { fontWeight: '700', color: palette.surfaceWhite },
   chipTextIdle: { fontWeight: '500', color: palette.ink },
   sectionRow: {

@@ -63,7 +63,7 @@ const _tabs: readonly TabEntry[] = [
   },
 ];
 
-const BAR_HEIGHT = 62;
+const BAR_HEIGHT = 64;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -82,7 +82,7 @@ export function MainNavigationScreen() {
     // Room for the icon and a full label line above the device's bottom inset.
     tabBarStyle: [
       bar.style,
-      { height: BAR_HEIGHT + insets.bottom, paddingTop: 6, paddingBottom: 6 + insets.bottom },
+      { height: BAR_HEIGHT + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
     ],
     tabBarLabelPosition: 'below-icon',
     tabBarHideOnKeyboard: false,
@@ -135,7 +135,7 @@ export function MainNavigationScreen() {
 }
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', marginTop: 3, lineHeight: 16 },
+  label: { textAlign: 'center', marginTop: 1, lineHeight: 15 },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });

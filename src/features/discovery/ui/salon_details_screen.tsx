@@ -289,7 +289,6 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${isSelected ? 'Remove' : 'Add'} ${service.name}`}
-        accessibilityState={{ selected: isSelected }}
         hitSlop={8}
         onPress={() => onToggle(service)}
         style={[styles.toggle, isSelected ? styles.toggleChosen : styles.toggleIdle]}
