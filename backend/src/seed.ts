@@ -55,7 +55,7 @@ function salonSeed(index: number): SalonSeed {
     description: `Neighbourhood salon number ${number} in ${area}.`,
     street: `${(index % 180) + 1} Main Road`,
     area,
-    phone: `+91 33 5${String(number).padStart(3, '0').slice(-3)} ${String(1000 + (number % 9000))}`,
+    phone: `33 5${String(number).padStart(3, '0').slice(-3)} ${String(1000 + (number % 9000))}`,
     rating: 3.9 + ((number * 37) % 11) / 10,
     reviewCount: (number * 53) % 500,
     isFeatured: number % 17 === 0,
