@@ -32,25 +32,6 @@ async function floorHeap(browser, origin) {
 }
 
 /**
- * Taps the first of these that shows up: a service tile's check box, or a priced button.
- * @param {import('playwright-core').Page} page
- */
-async function chooseFirstService(page) {
-  const candidates = [
-    page.getByRole('checkbox').first(),
-    page.getByRole('button', { name: /₹/ }).first(),
-    page.getByText(/\d+ mins?\b/).first(),
-  ];
-  await Promise.any(candidates.map((c) => c.waitFor({ timeout: STEP_TIMEOUT_MS })));
-  for (const candidate of candidates) {
-    if (await candidate.isVisible()) {
-      await candidate.click();
-      return;
-    }
-  }
-}
-
-/**
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
  */
@@ -69,13 +50,12 @@ async function appHeap(browser, origin) {
     }
     reached.push('four tabs');
     await page.getByText('Book Service').first().click({ timeout: STEP_TIMEOUT_MS });
-    await page
-      .getByText(/Select Slot|Services|Hair|Skin/)
-      .first()
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    // Each service tile is a button named "Add" and the service's name.
+    const firstService = page.getByRole('button', { name: /^Add / }).first();
+    await firstService.waitFor({ timeout: STEP_TIMEOUT_MS });
     reached.push('salon');
-    await chooseFirstService(page);
-    await page.getByText('Select Slot').first().click({ timeout: STEP_TIMEOUT_MS });
+    await firstService.click();
+    await page.getByRole('button', { name: 'Select Slot' }).click({ timeout: STEP_TIMEOUT_MS });
     await page
       .getByText(/Confirm Appointment/)
       .first()

@@ -1,8 +1,9 @@
 // Browser journeys: build the web app once, serve it from the stand-in backend on a fresh
 // in-memory database, and drive Chromium through every file in e2e/journeys/.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +13,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 const SERVER_START_TIMEOUT_MS = 60_000;
 const JOURNEYS_TIMEOUT_MS = 15 * 60_000;
-const WEB_DIR = 'dist-e2e';
+// One build folder per run, so runs started side by side never serve each other's files.
+const WEB_DIR = `dist-e2e/run-${process.pid}`;
 
 /** @returns {Promise<number>} a port that was free a moment ago on the loopback host */
 function freePort() {
@@ -153,15 +155,18 @@ async function main() {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   rmSync(join(root, WEB_DIR), { recursive: true, force: true });
+  // Metro's transform cache keeps an EXPO_PUBLIC_ value inlined by an earlier build, so each run
+  // builds with a cache of its own (Metro keeps it under TMPDIR); --clear would empty other runs'.
+  const metroTmp = mkdtempSync(join(tmpdir(), 'e2e-metro-'));
   console.log(`browser journeys: building the web app for ${origin}`);
   const built = await runToEnd(
     'web build',
     'npx',
-    // --clear: Metro's transform cache keeps an EXPO_PUBLIC_ value inlined by an earlier build.
-    ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR, '--clear'],
-    { EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`, CI: '1' },
+    ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR],
+    { EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`, CI: '1', TMPDIR: metroTmp },
     BUILD_TIMEOUT_MS,
   );
+  rmSync(metroTmp, { recursive: true, force: true });
   if (built !== 0) {
     console.error(`browser journeys failed: the web build exited with ${built}`);
     return built;
@@ -190,6 +195,7 @@ async function main() {
     );
   } finally {
     stop(backend);
+    rmSync(join(root, WEB_DIR), { recursive: true, force: true });
   }
 }
 

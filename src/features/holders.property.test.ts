@@ -1,10 +1,9 @@
 // Every holder operation meets arbitrary replies from a real local server. Whatever comes back,
 // nothing escapes, every flag comes down, the error text is one the holder may show, and data is
 // replaced only by an answer that passes the success test.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiClient } from '@/core/api/api_client';
-import { TokenStorage } from '@/core/api/token_storage';
 import { Booking, Category, Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import {
@@ -173,11 +172,11 @@ async function mustNotReject<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-function property<R extends unknown[]>(
-  arbitraries: { [K in keyof R]: fc.Arbitrary<R[K]> },
-  check: (...values: R) => Promise<void>,
+function property<T>(
+  arbitrary: fc.Arbitrary<T>,
+  check: (value: T) => Promise<void>,
 ): Promise<void> {
-  return fc.assert(fc.asyncProperty(...arbitraries, check), settings);
+  return fc.assert(fc.asyncProperty(arbitrary, check), settings);
 }
 
 const good = (body: unknown): HostileReply => ({
@@ -216,7 +215,7 @@ describe('AuthProvider under arbitrary replies', () => {
       run: (auth: AuthProvider) => auth.register('asha@example.com', 'Asha', 'secret1'),
     },
   ])('$name shows only its own texts and signs in only on a full success', async (kind) => {
-    await property([replyOf(DATA.login)], async (answer) => {
+    await property(replyOf(DATA.login), async (answer) => {
       const auth = await signedOutAuth();
       faults.script([answer]);
       const result = await mustNotReject(() => kind.run(auth));
@@ -254,25 +253,28 @@ describe('AuthProvider under arbitrary replies', () => {
   });
 
   it('checkAuthStatus keeps a session only on a full success and never shows a text', async () => {
-    await property([replyOf(DATA.me), replyOf(DATA.anything)], async (me, logoutAnswer) => {
-      memoryStore.reset();
-      memoryStore.items.set(TOKEN_KEY, 'tok-A');
-      faults.script([me, logoutAnswer]);
-      const auth = new AuthProvider(client());
-      await settle(() => !auth.isLoading);
+    await property(
+      fc.tuple(replyOf(DATA.me), replyOf(DATA.anything)),
+      async ([me, logoutAnswer]) => {
+        memoryStore.reset();
+        memoryStore.items.set(TOKEN_KEY, 'tok-A');
+        faults.script([me, logoutAnswer]);
+        const auth = new AuthProvider(client());
+        await settle(() => !auth.isLoading);
 
-      const found = successData(clientOutcome(me));
-      const accepted = found !== undefined && (found.data === null || isPlainObject(found.data));
-      expect(auth.isAuthenticated).toBe(accepted);
-      expect(auth.errorMessage).toBeUndefined();
-      expect(auth.isSubmitting).toBe(false);
-      expect(memoryStore.items.get(TOKEN_KEY)).toBe(accepted ? 'tok-A' : undefined);
-      auth.dispose();
-    });
+        const found = successData(clientOutcome(me));
+        const accepted = found !== undefined && (found.data === null || isPlainObject(found.data));
+        expect(auth.isAuthenticated).toBe(accepted);
+        expect(auth.errorMessage).toBeUndefined();
+        expect(auth.isSubmitting).toBe(false);
+        expect(memoryStore.items.get(TOKEN_KEY)).toBe(accepted ? 'tok-A' : undefined);
+        auth.dispose();
+      },
+    );
   });
 
   it('logout always ends signed out with the token gone', async () => {
-    await property([replyOf(DATA.anything)], async (answer) => {
+    await property(replyOf(DATA.anything), async (answer) => {
       memoryStore.reset();
       memoryStore.items.set(TOKEN_KEY, 'tok-A');
       faults.script([good({ success: true, data: { id: 1 } })]);
@@ -305,7 +307,8 @@ async function seededDiscovery(): Promise<DiscoveryProvider> {
   const discovery = new DiscoveryProvider(client());
   // The category answer may come after the flag first drops; wait for both lists.
   await settle(
-    () => !discovery.isLoading && discovery.salons.length === 1 && discovery.categories.length === 1,
+    () =>
+      !discovery.isLoading && discovery.salons.length === 1 && discovery.categories.length === 1,
   );
   expect(ids(discovery.salons)).toEqual([901]);
   expect(ids(discovery.categories)).toEqual([801]);
@@ -328,7 +331,7 @@ describe('DiscoveryProvider under arbitrary replies', () => {
       },
     },
   ])('$name replaces the salons only with a list that fully reads', async ({ run }) => {
-    await property([replyOf(DATA.salons)], async (answer) => {
+    await property(replyOf(DATA.salons), async (answer) => {
       const discovery = await seededDiscovery();
       const before = discovery.salons;
       faults.script([answer]);
@@ -345,33 +348,37 @@ describe('DiscoveryProvider under arbitrary replies', () => {
   });
 
   it('loadInitialData replaces each list only with an answer that fully reads', async () => {
-    await property([replyOf(DATA.categories), replyOf(DATA.salons)], async (cats, salonsReply) => {
-      const discovery = await seededDiscovery();
-      const categoriesBefore = discovery.categories;
-      const salonsBefore = discovery.salons;
-      // The two requests race; each is answered by its path.
-      faults.scriptByPath({ '/categories': cats, '/salons': salonsReply });
-      await mustNotReject(() => discovery.loadInitialData());
-      expect(discovery.isLoading).toBe(false);
+    await property(
+      fc.tuple(replyOf(DATA.categories), replyOf(DATA.salons)),
+      async ([cats, salonsReply]) => {
+        const discovery = await seededDiscovery();
+        const categoriesBefore = discovery.categories;
+        const salonsBefore = discovery.salons;
+        // The two requests race; each is answered by its path.
+        faults.scriptByPath({ '/categories': cats, '/salons': salonsReply });
+        await mustNotReject(() => discovery.loadInitialData());
+        expect(discovery.isLoading).toBe(false);
 
-      const catData = successData(clientOutcome(cats));
-      const categories = catData === undefined ? undefined : built(catData.data, Category.fromJson);
-      if (categories === undefined) expect(discovery.categories).toBe(categoriesBefore);
-      else expect(ids(discovery.categories)).toEqual(ids(categories));
+        const catData = successData(clientOutcome(cats));
+        const categories =
+          catData === undefined ? undefined : built(catData.data, Category.fromJson);
+        if (categories === undefined) expect(discovery.categories).toBe(categoriesBefore);
+        else expect(ids(discovery.categories)).toEqual(ids(categories));
 
-      const salonData = successData(clientOutcome(salonsReply));
-      const salons =
-        salonData === undefined ? undefined : built(pagedItems(salonData.data), Salon.fromJson);
-      if (salons === undefined) expect(discovery.salons).toBe(salonsBefore);
-      else expect(ids(discovery.salons)).toEqual(ids(salons));
-      discovery.dispose();
-    });
+        const salonData = successData(clientOutcome(salonsReply));
+        const salons =
+          salonData === undefined ? undefined : built(pagedItems(salonData.data), Salon.fromJson);
+        if (salons === undefined) expect(discovery.salons).toBe(salonsBefore);
+        else expect(ids(discovery.salons)).toEqual(ids(salons));
+        discovery.dispose();
+      },
+    );
   });
 
   it('loadSalonDetails stores only what reads and stops at the first failure', async () => {
     await property(
-      [replyOf(DATA.salon), replyOf(DATA.services)],
-      async (salonReply, servicesReply) => {
+      fc.tuple(replyOf(DATA.salon), replyOf(DATA.services)),
+      async ([salonReply, servicesReply]) => {
         const discovery = await seededDiscovery();
         faults.script([salonReply, servicesReply]);
         await mustNotReject(() => discovery.loadSalonDetails(12));
@@ -447,7 +454,7 @@ const flagsDown = (booking: BookingProvider) =>
 
 describe('BookingProvider under arbitrary replies', () => {
   it('fetchAvailability keeps the slots unless the answer fully reads', async () => {
-    await property([replyOf(DATA.slots)], async (answer) => {
+    await property(replyOf(DATA.slots), async (answer) => {
       const booking = await seededBooking();
       const before = booking.slots;
       faults.script([answer]);
@@ -478,54 +485,61 @@ describe('BookingProvider under arbitrary replies', () => {
   });
 
   it('confirmBooking keeps services and slot unless placed, and words each failure', async () => {
-    await property([replyOf(DATA.booking), replyOf(DATA.salons)], async (answer, refresh) => {
-      const booking = await seededBooking();
-      const bookingsBefore = booking.myBookings;
-      faults.script([answer, refresh]);
-      const placed = await mustNotReject(() => booking.confirmBooking(undefined, 'cash'));
-      expect(booking.isSubmittingBooking).toBe(false);
-      await settle(() => flagsDown(booking));
+    await property(
+      fc.tuple(replyOf(DATA.booking), replyOf(DATA.salons)),
+      async ([answer, refresh]) => {
+        const booking = await seededBooking();
+        const bookingsBefore = booking.myBookings;
+        faults.script([answer, refresh]);
+        const placed = await mustNotReject(() => booking.confirmBooking(undefined, 'cash'));
+        expect(booking.isSubmittingBooking).toBe(false);
+        await settle(() => flagsDown(booking));
 
-      const outcome = clientOutcome(answer);
-      const expectPlaced = isSuccessOutcome(outcome, [200, 201]);
-      expect(placed).toBe(expectPlaced);
-      if (expectPlaced) {
-        expect(booking.errorMessage).toBeUndefined();
-        expect(booking.selectedServices).toEqual([]);
-        expect(booking.selectedSlot).toBeUndefined();
-        const record = built([envelopeOf(outcome)?.data], Booking.fromJson)?.[0];
-        expect(booking.lastConfirmedBooking?.id).toBe(record?.id);
-        // The refresh it starts follows the list rules.
-        const listData = successData(clientOutcome(refresh));
-        const list =
-          listData === undefined ? undefined : built(pagedItems(listData.data), Booking.fromJson);
-        if (list === undefined) expect(booking.myBookings).toBe(bookingsBefore);
-        else expect(ids(booking.myBookings)).toEqual(ids(list));
-      } else {
-        const text =
-          outcome.failed || envelopeOf(outcome) === undefined
-            ? BOOKING_FAILED_TEXT
-            : refusalText(outcome, BOOKING_REFUSED_TEXT, BOOKING_FAILED_TEXT);
-        expect(booking.errorMessage).toBe(text);
-        expect(booking.selectedServices.map((service) => service.id)).toEqual([5]);
-        expect(booking.selectedSlot?.start).toBe('09:00');
-        expect(booking.lastConfirmedBooking).toBeUndefined();
-        expect(booking.myBookings).toBe(bookingsBefore);
-        expect(faults.answered).toHaveLength(1);
-      }
-      booking.dispose();
-    });
+        const outcome = clientOutcome(answer);
+        const expectPlaced = isSuccessOutcome(outcome, [200, 201]);
+        expect(placed).toBe(expectPlaced);
+        if (expectPlaced) {
+          expect(booking.errorMessage).toBeUndefined();
+          expect(booking.selectedServices).toEqual([]);
+          expect(booking.selectedSlot).toBeUndefined();
+          const record = built([envelopeOf(outcome)?.data], Booking.fromJson)?.[0];
+          expect(booking.lastConfirmedBooking?.id).toBe(record?.id);
+          // The refresh it starts follows the list rules.
+          const listData = successData(clientOutcome(refresh));
+          const list =
+            listData === undefined ? undefined : built(pagedItems(listData.data), Booking.fromJson);
+          if (list === undefined) expect(booking.myBookings).toBe(bookingsBefore);
+          else expect(ids(booking.myBookings)).toEqual(ids(list));
+        } else {
+          const text =
+            outcome.failed || envelopeOf(outcome) === undefined
+              ? BOOKING_FAILED_TEXT
+              : refusalText(outcome, BOOKING_REFUSED_TEXT, BOOKING_FAILED_TEXT);
+          expect(booking.errorMessage).toBe(text);
+          expect(booking.selectedServices.map((service) => service.id)).toEqual([5]);
+          expect(booking.selectedSlot?.start).toBe('09:00');
+          expect(booking.lastConfirmedBooking).toBeUndefined();
+          expect(booking.myBookings).toBe(bookingsBefore);
+          expect(faults.answered).toHaveLength(1);
+        }
+        booking.dispose();
+      },
+    );
   });
 
   it.each([
-    { name: 'fetchMyBookings', run: (b: BookingProvider) => b.fetchMyBookings() },
-    { name: 'cancelBooking', run: (b: BookingProvider) => b.cancelBooking(701) },
+    {
+      name: 'fetchMyBookings',
+      run: (b: BookingProvider): Promise<unknown> => b.fetchMyBookings(),
+    },
+    { name: 'cancelBooking', run: (b: BookingProvider): Promise<unknown> => b.cancelBooking(701) },
   ])('$name keeps the list unless an answer fully reads, silently', async ({ name, run }) => {
+    // A cancellation is answered first, then the list refresh a success starts.
     const replies =
       name === 'cancelBooking'
-        ? [replyOf(DATA.anything), replyOf(DATA.salons)]
-        : [replyOf(DATA.salons)];
-    await property(replies, async (...answers: HostileReply[]) => {
+        ? fc.tuple(replyOf(DATA.anything), replyOf(DATA.salons))
+        : fc.tuple(replyOf(DATA.salons));
+    await property<HostileReply[]>(replies, async (answers) => {
       const booking = await seededBooking();
       const before = booking.myBookings;
       faults.script(answers);

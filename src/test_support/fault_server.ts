@@ -2,7 +2,7 @@
 // dropped; plus what the client is expected to hand its caller for each of them.
 import type { ServerResponse } from 'node:http';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { startServer, type RecordedRequest, type TestServer } from './http_server';
 

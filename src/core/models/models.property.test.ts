@@ -1,6 +1,6 @@
 // Every record factory meets hostile decoded JSON: each answer is either a record that follows the
 // key rules exactly, or a ModelError, never another failure.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
 import {
@@ -125,7 +125,7 @@ function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary
       ),
     )
     .map(([present, extra]) => {
-      const pairs: [string, string][] = Object.entries(present);
+      const pairs = Object.entries(present) as [string, string][];
       for (const [key, value] of extra) if (!known.includes(key)) pairs.push([key, value]);
       return `{${pairs.map(([key, value]) => `${json(key)}:${value}`).join(',')}}`;
     });

@@ -43,7 +43,7 @@ function readSession(envelope: JsonObject): { token: string; user: JsonObject | 
   const data = envelope.data;
   if (!isJsonObject(data)) throw new MalformedReply('sign-in data is not an object');
   const token = data.token;
-  if (token === undefined) throw new MalformedReply('sign-in token is not a string');
+  if (typeof token !== 'string') throw new MalformedReply('sign-in token is not a string');
   const user = data.user;
   if (user === undefined || user === null) return { token, user: undefined };
   if (!isJsonObject(user)) throw new MalformedReply('sign-in user is not an object');

@@ -26,7 +26,8 @@ const mockScrollToTop = jest.fn();
  */
 function mockStandIn(name: string) {
   const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable, Text, View } =
+    jest.requireActual<typeof import('react-native')>('react-native');
   const { useNavigation, useScrollToTop } = jest.requireActual<
     typeof import('@react-navigation/native')
   >('@react-navigation/native');
