@@ -103,3 +103,48 @@ describe('signing in', { timeout: 120_000 }, () => {
     await again.context().close();
   });
 });
+
+describe('the main tabs', { timeout: 120_000 }, () => {
+  /** @param {import('playwright-core').Page} page */
+  const visibleScrollOffsets = (page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((element) => {
+          const overflow = getComputedStyle(element).overflowY;
+          return (
+            /(auto|scroll)/.test(overflow) &&
+            element.scrollHeight > element.clientHeight + 10 &&
+            element.checkVisibility()
+          );
+        })
+        .map((element) => element.scrollTop),
+    );
+
+  it('keeps the Discover list where it was across a switch to Bookings', async () => {
+    const page = await newPage(browser);
+    await signInDemo(page);
+    await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(400);
+    const scrolled = await visibleScrollOffsets(page);
+    assert.ok(
+      scrolled.some((top) => top > 100),
+      `no list scrolled: ${scrolled}`,
+    );
+
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await waitForDiscover(page);
+    await page.waitForTimeout(300);
+    assert.deepEqual(await visibleScrollOffsets(page), scrolled);
+
+    // A tap on the visible tab changes nothing either.
+    await page.getByRole('tab', { name: 'Discover' }).click();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await visibleScrollOffsets(page), scrolled);
+    await screenshot(page, 'auth_07_discover_kept_scrolled');
+    await page.context().close();
+  });
+});

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/features/auth/auth_provider';
-import { memoryStore } from '@/test_support/secure_store_memory';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { ScriptedClient, ok, type ScriptedRoute } from '@/test_support/scripted_client';
+import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { LoginScreen } from './login_screen';
 
