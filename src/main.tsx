@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from '@/core/app_title';
 import {
   AppComposition,
   CompositionProvider,
@@ -17,24 +17,13 @@ import { AppTheme, palette } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
-import { BookingProvider } from '@/features/booking/booking_provider';
-import { RootStack } from '@/navigation/root_stack';
 
-export const APP_TITLE = 'Ornavell Luxury Grooming';
+export { APP_TITLE };
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.accentGold,
-    background: palette.pageBackground,
-    card: palette.surfaceWhite,
-    text: palette.ink,
-    border: palette.hairlineGrey,
-    notification: palette.accentGold,
-  },
-};
+// The signed-in screens are a chunk of their own, fetched at sign-in: the sign-in page ships without them.
+const SignedInApp = lazy(() =>
+  import('@/navigation/signed_in_app').then((module) => ({ default: module.SignedInApp })),
+);
 
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -42,13 +31,28 @@ const paperSettings = {
   ),
 };
 
-/** On sign-out the booking holder forgets the customer's bookings; holders never import each other. */
+interface ForgetsCustomerData {
+  forgetCustomerData(): void;
+}
+
+function forgetsCustomerData(
+  holder: ObservableHolder,
+): holder is ObservableHolder & ForgetsCustomerData {
+  return typeof (holder as Partial<ForgetsCustomerData>).forgetCustomerData === 'function';
+}
+
+/**
+ * On sign-out every holder that keeps customer data forgets it. Holders never import each other,
+ * and the root does not import the booking holder, so it stays out of the sign-in page's code.
+ */
 export function wireHolders(holder: ObservableHolder, composition: AppComposition): void {
   if (!(holder instanceof AuthProvider)) return;
   let wasAuthenticated = holder.isAuthenticated;
   holder.addListener(() => {
     if (wasAuthenticated && !holder.isAuthenticated) {
-      composition.peek(BookingProvider)?.forgetCustomerData();
+      for (const existing of composition.existingHolders()) {
+        if (forgetsCustomerData(existing)) existing.forgetCustomerData();
+      }
     }
     wasAuthenticated = holder.isAuthenticated;
   });
@@ -91,23 +95,17 @@ export function LoadingPage() {
   );
 }
 
-export function SignedInApp() {
-  return (
-    <NavigationContainer
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-      linking={undefined}
-    >
-      <RootStack />
-    </NavigationContainer>
-  );
-}
-
 /** Chooses the home from the session state: loading page, main tabs or sign-in. */
 export function HomeGate() {
   const auth = useWatch(AuthProvider);
   if (auth.isLoading) return <LoadingPage />;
-  if (auth.isAuthenticated) return <SignedInApp />;
+  if (auth.isAuthenticated) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <SignedInApp />
+      </Suspense>
+    );
+  }
   return <LoginScreen />;
 }
 

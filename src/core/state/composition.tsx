@@ -57,6 +57,11 @@ export class AppComposition {
     return this._holders.get(type) as InstanceType<C> | undefined;
   }
 
+  /** Every holder that exists now, seeded or created; creates none. */
+  existingHolders(): ObservableHolder[] {
+    return [...this._holders.values()];
+  }
+
   /** Disposes the holders this composition created; seeded ones belong to their owner. */
   dispose(): void {
     this._disposed = true;
