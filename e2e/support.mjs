@@ -3,11 +3,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { demoAccount } from '../bench/lib/demo_account.mjs';
+
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
@@ -62,7 +65,61 @@ export async function newPage(browser, options = {}) {
   Object.defineProperty(page, 'consoleMessages', { value: messages, enumerable: true });
   page.on('console', (message) => messages.push(message.text()));
   page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
+  // Every session token the app sends is a secret the console must never show.
+  page.on('request', (request) => {
+    const match = /^Bearer (.+)$/.exec(request.headers()['authorization'] ?? '');
+    if (match) secrets.add(match[1]);
+  });
+  openPages.add(/** @type {AppPage} */ (page));
   return /** @type {AppPage} */ (page);
+}
+
+/** Tokens seen on the wire and passwords typed, collected across the journeys of a file. */
+const secrets = new Set([demoAccount().password]);
+/** @type {Set<AppPage>} */
+const openPages = new Set();
+
+/**
+ * Fails when a page's console showed a session token or a password.
+ * @param {AppPage} page
+ */
+export function assertNoSecretsInConsole(page) {
+  for (const message of page.consoleMessages) {
+    for (const secret of secrets) {
+      assert.ok(!message.includes(secret), `the console showed a secret: ${message.slice(0, 80)}`);
+    }
+  }
+}
+
+/**
+ * The hooks every journey file uses: one browser for the file, a fresh backend before each
+ * journey, and after each one a check that no console line showed a token or a password.
+ * @returns {() => import('playwright-core').Browser} the file's browser, once started
+ */
+export function journeyHooks() {
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  afterEach(async () => {
+    const pages = [...openPages];
+    openPages.clear();
+    for (const page of pages) {
+      assertNoSecretsInConsole(page);
+      await page.context().close();
+    }
+  });
+  return () => {
+    assert.ok(browser, 'the browser has not started');
+    return browser;
+  };
 }
 
 /**
@@ -216,7 +273,7 @@ export async function waitForDiscover(page) {
  */
 export async function signInDemo(page) {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: /^1-Click Demo Customer/ }).click();
+  await page.getByRole('button', { name: /1-Click Demo Customer/ }).click();
   await waitForDiscover(page);
 }
 
@@ -226,6 +283,7 @@ export async function signInDemo(page) {
  * @param {{ name: string, email: string, password: string }} account
  */
 export async function registerNew(page, { name, email, password }) {
+  secrets.add(password);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Create Account' }).click();
   await page.getByLabel('Full Name').fill(name);

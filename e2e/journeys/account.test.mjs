@@ -3,15 +3,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
-  launchBrowser,
+  journeyHooks,
   newPage,
   registerNew,
   requestLog,
-  resetBackend,
   screenshot,
   signInDemo,
   waitForDiscover,
@@ -20,20 +19,7 @@ import {
 const REFERRAL_CODE = 'ORNAVELL-KOLKATA-VIP';
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'output');
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = journeyHooks();
 
 /**
  * Saves `e2e/output/<name>.png` while a modal dialog is open; its scrim covers the tab bar on
@@ -102,7 +88,7 @@ async function shownBookingNumbers(page) {
 
 describe('the bookings tab', { timeout: 120_000 }, () => {
   it('has loaded the list before the tab is first opened, and cancels an upcoming visit', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     // The tab fetches its list when the shell appears, while Discover is showing.
     await waitForRequest('GET', /\/customer\/bookings$/);
@@ -165,7 +151,7 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
 
 describe('the rewards tab', { timeout: 120_000 }, () => {
   it('copies the referral code to the clipboard and says so', async () => {
-    const page = await newPage(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    const page = await newPage(browser(), { permissions: ['clipboard-read', 'clipboard-write'] });
     await signInDemo(page);
     await openTab(page, 'Rewards');
     await page.getByText('Rewards & Wallet').waitFor();
@@ -189,7 +175,7 @@ describe('the rewards tab', { timeout: 120_000 }, () => {
 
 describe('the profile tab', { timeout: 120_000 }, () => {
   it('shows the demo customer and signs out for good after confirming', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     await openTab(page, 'Profile');
     await page.getByText('My Profile').waitFor();
@@ -232,7 +218,7 @@ describe('the profile tab', { timeout: 120_000 }, () => {
 
 describe('a first booking', { timeout: 180_000 }, () => {
   it('takes a fresh customer from registration to the new booking in the Bookings tab', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await registerNew(page, {
       name: 'Kabir Sen',
       email: `kabir.${Date.now()}@example.test`,

@@ -1,37 +1,23 @@
 // Sign-in, registration, a refused password and a session restored across a reload.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   appUrl,
-  launchBrowser,
+  journeyHooks,
   newPage,
   registerNew,
   requestLog,
-  resetBackend,
   screenshot,
   signInDemo,
   waitForDiscover,
 } from '../support.mjs';
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = journeyHooks();
 
 describe('signing in', { timeout: 120_000 }, () => {
   it('shows the sign-in screen with the demo account, then reaches Discover', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
     await page.getByRole('button', { name: /^1-Click Demo Customer/ }).waitFor();
     assert.equal(await page.title(), 'Ornavell Luxury Grooming');
@@ -56,7 +42,7 @@ describe('signing in', { timeout: 120_000 }, () => {
   });
 
   it('registers a new account and reaches Discover', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     const email = `meera.${Date.now()}@example.test`;
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Create Account' }).click();
@@ -75,7 +61,7 @@ describe('signing in', { timeout: 120_000 }, () => {
   });
 
   it('shows the failure text for a wrong password and stays on the form', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -89,7 +75,7 @@ describe('signing in', { timeout: 120_000 }, () => {
   });
 
   it('comes back signed in after a reload, through /auth/me', async () => {
-    const again = await newPage(browser);
+    const again = await newPage(browser());
     await signInDemo(again);
     const before = (await requestLog()).length;
     await again.reload();
@@ -121,7 +107,7 @@ describe('the main tabs', { timeout: 120_000 }, () => {
     );
 
   it('keeps the Discover list where it was across a switch to Bookings', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
     await page.mouse.move(195, 500);

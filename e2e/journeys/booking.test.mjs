@@ -1,15 +1,14 @@
 // From the salon list to a confirmed booking: search, a category, two services, a day and a free
 // slot, online payment with a note, the backend's booking number, and the new booking listed.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   appUrl,
   clearFaults,
-  launchBrowser,
+  journeyHooks,
   newPage,
   requestLog,
-  resetBackend,
   screenshot,
   setFault,
   signInDemo,
@@ -20,20 +19,7 @@ const SEARCH = 'Aurum Ha';
 const SERVICES = ['Signature Haircut & Style', 'Hair Spa Ritual'];
 const NOTE = 'Please keep the fringe long';
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = journeyHooks();
 
 /** @param {import('playwright-core').Page} page */
 function searchField(page) {
@@ -42,7 +28,7 @@ function searchField(page) {
 
 describe('booking a visit', { timeout: 180_000 }, () => {
   it('keeps the search field focused with its text while answers arrive', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     await page.getByText('Featured Salons (').first().waitFor();
 
@@ -78,7 +64,7 @@ describe('booking a visit', { timeout: 180_000 }, () => {
   });
 
   it('goes from the salon list to a confirmed booking listed under Bookings', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
 
     // 1. Demo sign-in.

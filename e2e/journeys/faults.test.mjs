@@ -2,15 +2,14 @@
 // a failed booking that keeps the choices, one request for a double tap on confirm, and a search
 // whose answers arrive out of order.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   appUrl,
   clearFaults,
-  launchBrowser,
+  journeyHooks,
   newPage,
   requestLog,
-  resetBackend,
   screenshot,
   setFault,
   signInDemo,
@@ -22,18 +21,7 @@ const SERVICE = 'Signature Haircut & Style';
 const SLOW_MS = 2500;
 const TOKEN_KEY = 'customer_auth_token';
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = journeyHooks();
 
 /**
  * Fails the journey when the token or the password ever reached the console.
@@ -100,7 +88,7 @@ async function postsOfBookings() {
 
 describe('slow answers', { timeout: 180_000 }, () => {
   it('show each progress display while the stand-in holds the answer', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
     const password = await page.getByLabel('Password', { exact: true }).inputValue();
 
@@ -201,7 +189,7 @@ describe('slow answers', { timeout: 180_000 }, () => {
 
 describe('a failing booking', { timeout: 120_000 }, () => {
   it('shows the failure text, keeps services, day and slot, and books on the next tap', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     const token = await secretsOf(page);
     await openCheckout(page);
@@ -231,7 +219,7 @@ describe('a failing booking', { timeout: 120_000 }, () => {
   });
 
   it('sends one booking request for a double tap on confirm', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     await openCheckout(page);
     await pickTomorrowSlot(page);
@@ -250,7 +238,7 @@ describe('a failing booking', { timeout: 120_000 }, () => {
 
 describe('a search answered out of order', { timeout: 120_000 }, () => {
   it("ends on the last query's salons", async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await signInDemo(page);
     await page.getByRole('button', { name: SALON }).waitFor();
     const token = await secretsOf(page);

@@ -4,17 +4,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import {
-  appUrl,
-  launchBrowser,
-  newPage,
-  resetBackend,
-  screenshot,
-  signInDemo,
-} from '../support.mjs';
+import { appUrl, journeyHooks, newPage, screenshot, signInDemo } from '../support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TOKEN_KEY = 'customer_auth_token';
@@ -26,18 +19,7 @@ const HOSTILE_TEXTS = [
   "\\'; --",
 ];
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = journeyHooks();
 
 /**
  * One call to the stand-in's API, as the app makes it.
@@ -136,7 +118,7 @@ function placesHolding(stores, secret) {
 
 describe('the session in the browser', { timeout: 180_000 }, () => {
   it('keeps the token only under its own key, out of the console, and gone after sign-out', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
     const password = await page.getByLabel('Password', { exact: true }).inputValue();
     assert.ok(password.length > 0, 'the demo password is filled in');
@@ -183,7 +165,7 @@ describe('the session in the browser', { timeout: 180_000 }, () => {
   });
 
   it('treats SQL metacharacters in search and sign-in as plain text', async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
     const email = page.getByLabel('Email or Mobile Number');
     const passwordField = page.getByLabel('Password', { exact: true });
@@ -225,7 +207,7 @@ describe('the session in the browser', { timeout: 180_000 }, () => {
 
 describe('the stand-in guards each customer', { timeout: 60_000 }, () => {
   it("answers 404 to cancelling another customer's booking, and 401 to a revoked token", async () => {
-    const page = await newPage(browser);
+    const page = await newPage(browser());
     await page.goto(appUrl);
     const demoEmail = await page.getByLabel('Email or Mobile Number').inputValue();
     const demoPassword = await page.getByLabel('Password', { exact: true }).inputValue();
@@ -287,7 +269,12 @@ describe('Android settings', () => {
   it('keep the light style, a dark status bar, and the token out of device backups', () => {
     const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
     assert.equal(expo.userInterfaceStyle, 'light');
-    assert.equal(expo.androidStatusBar?.barStyle, 'dark-content');
+    const statusBar = expo.plugins.find((plugin) => plugin[0] === 'expo-status-bar');
+    assert.equal(statusBar?.[1]?.style, 'dark', 'dark status bar icons on the light pages');
+    assert.ok(
+      expo.plugins.includes('./plugins/with_dev_cleartext.js'),
+      'cleartext only for the local hosts, in development builds',
+    );
     assert.equal(expo.android?.allowBackup, false);
     assert.notEqual(expo.android?.usesCleartextTraffic, true, 'no cleartext in release builds');
   });
