@@ -114,3 +114,23 @@ export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T)
   });
   return { promise, resolve };
 }
+
+export type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+
+/** Answers "METHOD /path" from the table; anything unlisted gets a 404 envelope. */
+export function routes(table: Record<string, Route>): Handler {
+  return (request, response) => {
+    const route = table[`${request.method} ${request.path}`];
+    if (route === undefined) return reply(response, 404, { success: false, message: 'Not found' });
+    return route(request, response);
+  };
+}
+
+/** A route that always gives this status and body. */
+export const answer =
+  (status: number, body: unknown, contentType?: string): Route =>
+  (_request, response) =>
+    reply(response, status, body, contentType);
+
+/** A route with the usual success envelope around `data`. */
+export const ok = (data: unknown, status = 200): Route => answer(status, { success: true, data });

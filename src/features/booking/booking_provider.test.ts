@@ -2,19 +2,19 @@
  * Runs in a zone far from UTC so that a date text taken from UTC getters would show.
  * @jest-environment ./src/features/booking/away_from_utc_environment.ts
  */
-import type { ServerResponse } from 'node:http';
-
 import { parse } from 'lossless-json';
 
 import { ApiClient } from '@/core/api/api_client';
 import { toDateText } from '@/core/format/date_text';
 import { Salon, SalonService, TimeSlot } from '@/core/models/models';
 import {
+  answer,
   deferred,
   delay,
+  ok,
   reply,
+  routes,
   startServer,
-  type Handler,
   type RecordedRequest,
   type TestServer,
 } from '@/test_support/http_server';
@@ -22,22 +22,7 @@ import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { BookingProvider } from './booking_provider';
 
-type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
-/** Answers "METHOD /path" from the table; anything unlisted gets a 404 envelope. */
-function routes(table: Record<string, Route>): Handler {
-  return (request, response) => {
-    const route = table[`${request.method} ${request.path}`];
-    if (route === undefined) return reply(response, 404, { success: false, message: 'Not found' });
-    return route(request, response);
-  };
-}
-
-const answer =
-  (status: number, body: unknown, contentType?: string): Route =>
-  (_request, response) =>
-    reply(response, status, body, contentType);
-const ok = (data: unknown, status = 200): Route => answer(status, { success: true, data });
 
 /** Decoded the way the client decodes a reply: numbers as lossless numbers. */
 const decoded = (value: unknown): unknown => parse(JSON.stringify(value));

@@ -1,34 +1,20 @@
-import type { ServerResponse } from 'node:http';
-
 import { ApiClient } from '@/core/api/api_client';
 import {
   deferred,
   delay,
+  ok,
   reply,
+  routes,
   startServer,
-  type Handler,
   type RecordedRequest,
+  type Route,
   type TestServer,
 } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { DiscoveryProvider } from './discovery_provider';
 
-type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
-/** Answers "METHOD /path" from the table; anything unlisted gets a 404 envelope. */
-function routes(table: Record<string, Route>): Handler {
-  return (request, response) => {
-    const route = table[`${request.method} ${request.path}`];
-    if (route === undefined) return reply(response, 404, { success: false, message: 'Not found' });
-    return route(request, response);
-  };
-}
-
-const ok =
-  (data: unknown, status = 200): Route =>
-  (_request, response) =>
-    reply(response, status, { success: true, data });
 
 const salon = (id: number, name = `Salon ${id}`) => ({ id, name, city: 'Kolkata' });
 const category = (id: number, name: string) => ({ id, name });
