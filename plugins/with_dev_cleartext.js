@@ -1,8 +1,9 @@
 // Release builds never speak plain HTTP; development builds may, but only to the emulator's
 // host address and loopback, where the local stand-in backend runs.
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const DEV_SOURCE_SETS = ['debug', 'debugOptimized'];
 const DEV_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];

@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/core/app_title';
@@ -13,23 +11,18 @@ import {
   type CompositionOptions,
 } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
-import { AppTheme, palette } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
 
 export { APP_TITLE };
 
-// The signed-in screens are a chunk of their own, fetched at sign-in: the sign-in page ships without them.
+// The signed-in screens, with the component library and its theme, are a chunk of their own,
+// fetched at sign-in: the sign-in page ships without them.
 const SignedInApp = lazy(() =>
   import('@/navigation/signed_in_app').then((module) => ({ default: module.SignedInApp })),
 );
-
-const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
 
 interface ForgetsCustomerData {
   forgetCustomerData(): void;
@@ -109,14 +102,14 @@ export function HomeGate() {
   return <LoginScreen />;
 }
 
+/** Fonts and the status bar for every home; the signed-in chunk brings its own theme provider. */
 export function AppFrame() {
   useAppFonts();
-  const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <>
       <StatusBar style="dark" />
       <HomeGate />
-    </PaperProvider>
+    </>
   );
 }
 

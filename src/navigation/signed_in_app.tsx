@@ -1,7 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useMemo, type ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
-import { palette } from '@/core/theme/app_theme';
+import { AppTheme, palette } from '@/core/theme/app_theme';
 import { RootStack } from '@/navigation/root_stack';
 
 const navigationTheme: Theme = {
@@ -18,15 +21,26 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The signed-in app: the root stack with the tabs at its bottom; deep linking stays off. */
+// One icon family: Paper's icons come from the same font the sign-in page already loaded.
+const paperSettings = {
+  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/** The signed-in app: the themed root stack with the tabs at its bottom; deep linking stays off. */
 export function SignedInApp() {
+  // One theme object for the session: a new one would re-render every themed component.
+  const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-      linking={undefined}
-    >
-      <RootStack />
-    </NavigationContainer>
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <NavigationContainer
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        linking={undefined}
+      >
+        <RootStack />
+      </NavigationContainer>
+    </PaperProvider>
   );
 }

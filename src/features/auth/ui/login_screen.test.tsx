@@ -351,6 +351,21 @@ describe('LoginScreen', () => {
     expect(field('Password').props.secureTextEntry).toBe(true);
   });
 
+  it('names every control by its visible text, with no icon exposed as a control', async () => {
+    await setup();
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons.sort()).toEqual(
+      ['1-Click Demo Customer (Asha)', 'Demo', 'Show password', 'Sign In'].sort(),
+    );
+    expect(screen.getByText('1-Click Demo Customer (Asha)')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Sign In',
+      'Create Account',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Sign In' })).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Welcome to Trimzel' })).toBeTruthy();
+  });
+
   it('hides the demo controls and starts empty without a demo account', async () => {
     mockSettings.demo = null;
     const { client } = await setup();

@@ -1,12 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { demoAccount } from '@/core/config';
 import { useRead, useWatch } from '@/core/state/composition';
-import { palette, withOpacity, type AppThemeData } from '@/core/theme/app_theme';
+import { defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
+
+import { AuthButton } from './auth_button';
+import { AuthTextField } from './auth_text_field';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -40,9 +43,11 @@ function hasErrors(errors: FieldErrors): boolean {
   return errors.name !== undefined || errors.email !== undefined || errors.password !== undefined;
 }
 
-/** Sign-in and registration in one form; the home gate replaces it once a session exists. */
+/**
+ * Sign-in and registration in one form; the home gate replaces it once a session exists. Built on
+ * the platform's own views so the sign-in page loads without the component library.
+ */
 export function LoginScreen() {
-  const theme = useTheme<AppThemeData>();
   const auth = useWatch(AuthProvider);
   const authForActions = useRead(AuthProvider);
 
@@ -55,7 +60,6 @@ export function LoginScreen() {
 
   const isSubmitting = auth.isSubmitting;
   const errorMessage = auth.errorMessage;
-  const field = theme.components.textField;
 
   const _chooseMode = (register: boolean) => {
     setIsRegisterMode(register);
@@ -89,29 +93,26 @@ export function LoginScreen() {
   };
 
   const mainLabel = _isRegisterMode ? 'Create Account' : 'Sign In';
-  const fieldProps = {
-    mode: field.mode,
-    outlineColor: field.outlineColor,
-    activeOutlineColor: field.activeOutlineColor,
-    outlineStyle: field.outlineStyle,
-    style: field.style,
-    contentStyle: field.contentStyle,
-    placeholderTextColor: field.placeholderTextColor,
-    textColor: field.textColor,
-  };
+  const demoLabel =
+    demoAccount !== null ? `1-Click Demo Customer (${demoAccount.name})` : undefined;
 
   return (
     <SafeAreaView style={styles.safeArea}>
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View style={styles.emblem} accessibilityElementsHidden importantForAccessibility="no">
-            <Icon source="spa" size={44} color={palette.accentGold} />
+          <View
+            style={styles.emblem}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <MaterialCommunityIcons name="spa" size={44} color={palette.accentGold} />
           </View>
 
-          <Text style={[theme.text.displayMedium, styles.centred]} accessibilityRole="header">
+          <Text style={[textRoles.displayMedium, styles.centred]} accessibilityRole="header">
             {_isRegisterMode ? 'Create Trimzel Account' : 'Welcome to Trimzel'}
           </Text>
-          <Text style={[theme.text.bodyMedium, styles.centred, styles.subtitle]}>
+          <Text style={[textRoles.bodyMedium, styles.centred, styles.subtitle]}>
             {_isRegisterMode
               ? 'Sign up with email and password to book luxury salons.'
               : 'Sign in with your email and password to continue.'}
@@ -143,115 +144,81 @@ export function LoginScreen() {
 
           {_isRegisterMode ? (
             <View style={styles.field}>
-              <TextInput
-                {...fieldProps}
-                placeholder="Full Name"
-                accessibilityLabel="Full Name"
+              <AuthTextField
+                hint="Full Name"
+                icon="account-outline"
                 value={_nameInput}
                 onChangeText={setNameInput}
-                error={errors.name !== undefined}
+                errorMessage={errors.name}
                 autoCapitalize="words"
                 autoComplete="name"
                 textContentType="name"
-                left={decorativeIcon('account-outline')}
               />
-              <FieldError message={errors.name} />
             </View>
           ) : null}
 
           <View style={styles.field}>
-            <TextInput
-              {...fieldProps}
-              placeholder="Email or Mobile Number"
-              accessibilityLabel="Email or Mobile Number"
+            <AuthTextField
+              hint="Email or Mobile Number"
+              icon="email-outline"
               value={_emailInput}
               onChangeText={setEmailInput}
-              error={errors.email !== undefined}
+              errorMessage={errors.email}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
               textContentType="username"
-              left={decorativeIcon('email-outline')}
-              right={
+              trailing={
                 demoAccount !== null ? (
-                  <TextInput.Affix
-                    text="Demo"
-                    onPress={_fillDemo}
-                    accessibilityLabel="Demo"
-                    textStyle={styles.demoAffix}
-                  />
+                  <AuthButton variant="text" label="Demo" onPress={_fillDemo} />
                 ) : undefined
               }
             />
-            <FieldError message={errors.email} />
           </View>
 
           <View style={styles.field}>
-            <TextInput
-              {...fieldProps}
-              placeholder="Password"
-              accessibilityLabel="Password"
+            <AuthTextField
+              hint="Password"
+              icon="lock-outline"
               value={_passwordInput}
               onChangeText={setPasswordInput}
-              error={errors.password !== undefined}
+              errorMessage={errors.password}
               secureTextEntry={_obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="password"
               textContentType="password"
               onSubmitEditing={() => void _submit()}
-              left={decorativeIcon('lock-outline')}
-              right={
-                <TextInput.Icon
-                  icon={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                  color={palette.slate}
-                  forceTextInputFocus={false}
+              trailing={
+                <EyeButton
+                  obscured={_obscurePassword}
                   onPress={() => setObscurePassword((obscure) => !obscure)}
-                  accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
                 />
               }
             />
-            <FieldError message={errors.password} />
           </View>
 
-          <Button
-            mode="contained"
-            buttonColor={theme.components.filledButton.buttonColor}
-            textColor={theme.components.filledButton.textColor}
-            style={[theme.components.filledButton.style, isSubmitting && styles.mainBusy]}
-            labelStyle={theme.components.filledButton.labelStyle}
+          <AuthButton
+            variant="filled"
+            label={mainLabel}
+            busy={isSubmitting}
             disabled={isSubmitting}
             onPress={() => void _submit()}
-            accessibilityLabel={mainLabel}
-          >
-            {isSubmitting ? (
-              <ActivityIndicator
-                size="small"
-                color={palette.surfaceWhite}
-                accessibilityLabel="Please wait"
-              />
-            ) : (
-              mainLabel
-            )}
-          </Button>
+          />
 
-          {demoAccount !== null ? (
-            <Button
-              mode="outlined"
+          {demoLabel !== undefined ? (
+            <AuthButton
+              variant="outlined"
+              label={demoLabel}
               icon="lightning-bolt"
-              textColor={theme.components.outlinedButton.textColor}
-              style={[theme.components.outlinedButton.style, styles.demoButton]}
-              labelStyle={theme.components.outlinedButton.labelStyle}
               disabled={isSubmitting}
               onPress={() => void _demoLogin()}
-              accessibilityLabel={`1-Click Demo Customer (${demoAccount.name})`}
-            >
-              {`1-Click Demo Customer (${demoAccount.name})`}
-            </Button>
+              style={styles.demoButton}
+            />
           ) : null}
 
-          <Text style={[theme.text.bodyMedium, styles.centred, styles.footer]}>
+          <Text style={[textRoles.bodyMedium, styles.centred, styles.footer]}>
             By continuing, you agree to our Terms of Service & Privacy Policy
           </Text>
         </View>
@@ -283,27 +250,23 @@ function ModeHalf({
   );
 }
 
-/** A field's leading icon: decoration only, so screen readers skip it. Paper only places its own
- * adornment elements, so this returns one rather than wrapping it. */
-function decorativeIcon(icon: string) {
+/** Shows or masks the password; its name says what a tap will do. */
+function EyeButton({ obscured, onPress }: { obscured: boolean; onPress: () => void }) {
   return (
-    <TextInput.Icon
-      icon={icon}
-      color={palette.slate}
-      disabled
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
-
-function FieldError({ message }: { message: string | undefined }) {
-  if (message === undefined) return null;
-  return (
-    <HelperText type="error" visible style={styles.fieldError}>
-      {message}
-    </HelperText>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      style={styles.eyeButton}
+    >
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialCommunityIcons
+          name={obscured ? 'eye-off-outline' : 'eye-outline'}
+          size={24}
+          color={palette.slate}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -348,7 +311,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   modeHalfSelected: { backgroundColor: palette.accentGold },
-  modeLabel: { fontWeight: '700', fontSize: 14, color: palette.slate },
+  modeLabel: {
+    fontFamily: defaultFont.fontFamily,
+    fontWeight: '700',
+    fontSize: 14,
+    color: palette.slate,
+  },
   modeLabelSelected: { color: palette.surfaceWhite },
   errorBox: {
     backgroundColor: withOpacity(palette.errorRed, 0.1),
@@ -359,11 +327,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 16,
   },
-  errorText: { color: palette.errorRed, fontSize: 13, textAlign: 'center' },
+  errorText: {
+    fontFamily: defaultFont.fontFamily,
+    color: palette.errorRed,
+    fontSize: 13,
+    textAlign: 'center',
+  },
   field: { marginBottom: 16 },
-  fieldError: { paddingHorizontal: 4 },
-  demoAffix: { color: palette.accentGold, fontWeight: '700', fontSize: 13 },
-  mainBusy: { backgroundColor: withOpacity(palette.accentGold, 0.7) },
+  eyeButton: { padding: 8, borderRadius: 20 },
   demoButton: { marginTop: 16 },
   footer: { fontSize: 11, marginTop: 28 },
 });

@@ -1,0 +1,150 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { componentStyles, defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
+
+import type { IconName } from './auth_text_field';
+
+export type AuthButtonVariant = 'filled' | 'outlined' | 'text';
+
+export interface AuthButtonProps {
+  variant: AuthButtonVariant;
+  /** The visible text, which is also the button's accessible name. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Filled only: shows just a small progress indicator in place of the label. */
+  busy?: boolean;
+  /** A decorative icon before the label. */
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The sign-in page's buttons, in the theme's filled, outlined and text looks. */
+export function AuthButton({
+  variant,
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  icon,
+  style,
+}: AuthButtonProps) {
+  const look = looks[variant];
+  const contentColor = disabled && variant !== 'filled' ? disabledContent : look.color;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      style={({ pressed }) => [
+        look.container,
+        disabled && look.containerDisabled,
+        pressed && !disabled && styles.pressed,
+        style,
+      ]}
+    >
+      {busy && variant === 'filled' ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="small" color={look.color} accessibilityLabel="Please wait" />
+        </View>
+      ) : (
+        <>
+          {icon !== undefined ? (
+            <View
+              style={styles.icon}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              <MaterialCommunityIcons name={icon} size={18} color={contentColor} />
+            </View>
+          ) : null}
+          <Text style={[look.label, { color: contentColor }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const filled = componentStyles.filledButton;
+const outlined = componentStyles.outlinedButton;
+const text = componentStyles.textButton;
+// The library's greyed-out content colour: the surface text at 38 %.
+const disabledContent = withOpacity(palette.ink, 0.38);
+
+const base: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
+
+const sheets = {
+  filled: StyleSheet.create({
+    container: {
+      ...base,
+      ...filled.style,
+      backgroundColor: filled.buttonColor,
+      paddingHorizontal: filled.labelStyle.marginHorizontal,
+      paddingVertical: filled.labelStyle.marginVertical,
+    },
+    containerDisabled: { backgroundColor: withOpacity(palette.accentGold, 0.7) },
+    // The filled label names no face of its own: the platform's, at the theme's size and weight.
+    label: {
+      fontFamily: defaultFont.fontFamily,
+      fontSize: filled.labelStyle.fontSize,
+      fontWeight: filled.labelStyle.fontWeight,
+      lineHeight: filled.labelStyle.lineHeight,
+      letterSpacing: textRoles.labelLarge.letterSpacing,
+    },
+  }),
+  outlined: StyleSheet.create({
+    container: {
+      ...base,
+      ...outlined.style,
+      paddingHorizontal: outlined.labelStyle.marginHorizontal,
+      paddingVertical: outlined.labelStyle.marginVertical,
+    },
+    containerDisabled: {},
+    // Outlined labels keep the label role, which the theme sets in Inter.
+    label: {
+      fontFamily: outlined.labelStyle.fontFamily,
+      fontWeight: outlined.labelStyle.fontWeight,
+      fontSize: textRoles.labelLarge.fontSize,
+      lineHeight: textRoles.labelLarge.lineHeight,
+      letterSpacing: textRoles.labelLarge.letterSpacing,
+    },
+  }),
+  text: StyleSheet.create({
+    container: { ...base, borderRadius: 8, padding: 8 },
+    containerDisabled: {},
+    label: {
+      fontFamily: defaultFont.fontFamily,
+      fontWeight: text.labelStyle.fontWeight,
+      fontSize: 13,
+      lineHeight: 20,
+      letterSpacing: 0.15,
+    },
+  }),
+};
+
+const looks: Record<AuthButtonVariant, (typeof sheets)[AuthButtonVariant] & { color: string }> = {
+  filled: { ...sheets.filled, color: filled.textColor },
+  outlined: { ...sheets.outlined, color: outlined.textColor },
+  text: { ...sheets.text, color: text.textColor },
+};
+
+const styles = StyleSheet.create({
+  busy: { height: filled.labelStyle.lineHeight, justifyContent: 'center' },
+  icon: { marginRight: 4 },
+  pressed: { opacity: 0.85 },
+});
