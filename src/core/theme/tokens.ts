@@ -234,7 +234,9 @@ function buildComponentStyles(base: TypeScale): ComponentStyles {
         shadowOffset: { width: 0, height: 2 },
       },
       // The library pads a button through its label's margins; the sign-in buttons do the same.
+      // Filled and text button labels name no typeface of their own: the platform face.
       labelStyle: {
+        fontFamily: platformFace.regular,
         fontSize: 16,
         fontWeight: '600',
         lineHeight: 20,
@@ -242,7 +244,10 @@ function buildComponentStyles(base: TypeScale): ComponentStyles {
         marginVertical: 16,
       },
     },
-    textButton: { textColor: palette.accentGold, labelStyle: { fontWeight: '600' } },
+    textButton: {
+      textColor: palette.accentGold,
+      labelStyle: { fontFamily: platformFace.regular, fontWeight: '600' },
+    },
     outlinedButton: {
       textColor: palette.accentGold,
       style: { borderColor: palette.accentGold, borderWidth: 1.5, borderRadius: 12 },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
+import { platformFace } from '@/core/theme/tokens';
 
 /** What a confirmation dialog shows; the confirm action is the destructive one. */
 export interface ConfirmRequest {
@@ -123,6 +124,10 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surfaceWhite },
   title: { color: palette.ink },
   message: { color: palette.slate },
-  cancelLabel: { color: palette.accentGold, fontWeight: '600' },
-  confirmLabel: { color: palette.surfaceWhite, fontWeight: '600' },
+  cancelLabel: { color: palette.accentGold, fontFamily: platformFace.regular, fontWeight: '600' },
+  confirmLabel: {
+    color: palette.surfaceWhite,
+    fontFamily: platformFace.regular,
+    fontWeight: '600',
+  },
 });

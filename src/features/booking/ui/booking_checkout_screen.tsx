@@ -21,6 +21,7 @@ import { formatMoney } from '@/core/format/money';
 import type { Booking, TimeSlot } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity, type AppThemeData } from '@/core/theme/app_theme';
+import { platformFace } from '@/core/theme/tokens';
 import { BookingProvider, type PaymentMode } from '@/features/booking/booking_provider';
 import type { RootStackParamList } from '@/navigation/root_stack';
 
@@ -308,6 +309,7 @@ export function BookingCheckoutScreen() {
               buttonColor={palette.accentGold}
               textColor={palette.surfaceWhite}
               style={styles.homeButton}
+              labelStyle={styles.homeLabel}
             >
               Go to Home
             </Button>
@@ -543,7 +545,13 @@ const styles = StyleSheet.create({
   errorText: { color: palette.errorRed, fontSize: 13 },
   confirm: { marginTop: 20, borderRadius: 12 },
   confirmBusy: { backgroundColor: withOpacity(palette.accentGold, 0.6) },
-  confirmLabel: { fontSize: 16, fontWeight: '600', marginVertical: 16 },
+  confirmLabel: {
+    fontFamily: platformFace.regular,
+    fontSize: 16,
+    fontWeight: '600',
+    marginVertical: 16,
+  },
+  homeLabel: { fontFamily: platformFace.regular, fontWeight: '600' },
   dialog: {
     backgroundColor: palette.surfaceWhite,
     borderRadius: 20,

@@ -10,6 +10,7 @@ import { formatRating } from '@/core/format/rating';
 import type { Salon, SalonService } from '@/core/models/models';
 import { useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
+import { platformFace } from '@/core/theme/tokens';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider, type ServiceGroups } from '@/features/discovery/discovery_provider';
 import type { RootScreenProps } from '@/navigation/root_stack';
@@ -451,5 +452,5 @@ const styles = StyleSheet.create({
   barSummary: { color: palette.slate, fontSize: 12 },
   barAmount: { color: palette.accentGold, fontSize: 22, fontWeight: '700', marginTop: 2 },
   barButton: { borderRadius: 12 },
-  barButtonLabel: { fontSize: 15, fontWeight: '600' },
+  barButtonLabel: { fontFamily: platformFace.regular, fontSize: 15, fontWeight: '600' },
 });
