@@ -11,7 +11,6 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { demoAccount } from '../bench/lib/demo_account.mjs';
 
-
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
 /** The app's origin, served by the stand-in backend (set by e2e/run.mjs). */

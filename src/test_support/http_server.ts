@@ -15,10 +15,7 @@ export interface RecordedRequest {
   json: unknown;
 }
 
-export type Handler = (
-  request: RecordedRequest,
-  response: ServerResponse,
-) => void | Promise<void>;
+export type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:43123 */

@@ -46,7 +46,10 @@ export class ScriptedClient extends ApiClient {
     return this._answer({ method: 'GET', path, queryParameters: options.queryParameters });
   }
 
-  override post(path: string, options: { data?: Record<string, unknown> } = {}): Promise<ApiResponse> {
+  override post(
+    path: string,
+    options: { data?: Record<string, unknown> } = {},
+  ): Promise<ApiResponse> {
     return this._answer({ method: 'POST', path, data: options.data });
   }
 
@@ -66,7 +69,12 @@ export class ScriptedClient extends ApiClient {
           ? outcome.body
           : parse(JSON.stringify(outcome.body));
     if (status < 200 || status > 299) {
-      throw new ApiError(status === 401 ? 'unauthorized' : 'server', `status ${status}`, status, data);
+      throw new ApiError(
+        status === 401 ? 'unauthorized' : 'server',
+        `status ${status}`,
+        status,
+        data,
+      );
     }
     return { status, data };
   }

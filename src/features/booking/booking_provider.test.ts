@@ -22,8 +22,6 @@ import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { BookingProvider } from './booking_provider';
 
-
-
 /** Decoded the way the client decodes a reply: numbers as lossless numbers. */
 const decoded = (value: unknown): unknown => parse(JSON.stringify(value));
 

@@ -14,8 +14,6 @@ import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { DiscoveryProvider } from './discovery_provider';
 
-
-
 const salon = (id: number, name = `Salon ${id}`) => ({ id, name, city: 'Kolkata' });
 const category = (id: number, name: string) => ({ id, name });
 
