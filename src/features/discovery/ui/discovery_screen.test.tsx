@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Salon } from '@/core/models/models';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
 
-import { DiscoveryScreen, salonCardHeight, salonRowLayouts } from './discovery_screen';
+import { DiscoveryScreen } from './discovery_screen';
 
 const CATEGORIES = [
   { id: 3, name: 'Hair' },
@@ -272,33 +271,5 @@ describe('DiscoveryScreen', () => {
     expect(screen.getByPlaceholderText('Search salons, haircuts, facial, spa...')).toBeTruthy();
     // The card is one control: "Book Service" is part of it, not a second button.
     expect(screen.queryByRole('button', { name: 'Book Service' })).toBeNull();
-  });
-
-  describe('row layouts', () => {
-    const withText = Salon.fromJson(salonJson(1));
-    const withoutText = Salon.fromJson(salonJson(2, { description: null }));
-    const emptyText = Salon.fromJson(salonJson(3, { description: '' }));
-    const gap = 16;
-
-    it('keeps room for the description only when there is one', () => {
-      expect(salonCardHeight(withText)).toBeGreaterThan(salonCardHeight(withoutText));
-      expect(salonCardHeight(emptyText)).toBe(salonCardHeight(withoutText));
-    });
-
-    it.each([
-      { name: 'no salons', salons: [] },
-      { name: 'one salon', salons: [withText] },
-      { name: 'mixed heights', salons: [withText, withoutText, emptyText, withText] },
-    ])('stacks each row under the last with a gap between: $name', ({ salons }) => {
-      const { offsets, lengths } = salonRowLayouts(salons);
-      expect(offsets).toHaveLength(salons.length);
-      let expected = 0;
-      salons.forEach((salon, index) => {
-        const isLast = index === salons.length - 1;
-        expect(offsets[index]).toBe(expected);
-        expect(lengths[index]).toBe(salonCardHeight(salon) + (isLast ? 0 : gap));
-        expected += lengths[index];
-      });
-    });
   });
 });

@@ -2,25 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  I18nManager,
-  type LayoutChangeEvent,
   type ListRenderItem,
   Platform,
   Pressable,
-  type PressableStateCallbackType,
-  Text as PlainText,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  type TextStyle,
   View,
-  type ViewStyle,
 } from 'react-native';
-import { IconButton, type MD3Theme, Text, TextInput, useTheme } from 'react-native-paper';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRating } from '@/core/format/rating';
@@ -91,30 +85,9 @@ export function DiscoveryScreen() {
     [booking, navigation],
   );
 
-  const theme = useTheme();
-  const looks = useMemo(() => cardLooksOf(theme), [theme]);
-
   const renderSalon = useCallback<ListRenderItem<Salon>>(
-    ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} looks={looks} />,
-    [onOpenSalon, looks],
-  );
-
-  const salons = discovery.isLoading ? NO_SALONS : discovery.salons;
-  const rows = useMemo(() => salonRowLayouts(salons), [salons]);
-  // Kept in a ref: a new header height moves the rows but needs no new render.
-  const headerHeight = useRef(0);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    // A hidden tab reports a zero height; the rows have not moved.
-    const height = event.nativeEvent.layout.height;
-    if (height > 0) headerHeight.current = height;
-  }, []);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Salon> | null | undefined, index: number) => ({
-      length: rows.lengths[index] ?? 0,
-      offset: headerHeight.current + (rows.offsets[index] ?? 0),
-      index,
-    }),
-    [rows],
+    ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} />,
+    [onOpenSalon],
   );
 
   const header = (
@@ -127,7 +100,6 @@ export function DiscoveryScreen() {
       onChangeSearch={onChangeSearch}
       onClearSearch={onClearSearch}
       onSelectCategory={(id) => discovery.selectCategory(id)}
-      onLayout={onHeaderLayout}
     />
   );
 
@@ -135,10 +107,9 @@ export function DiscoveryScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <FlatList
         testID="salon-list"
-        data={salons}
+        data={discovery.isLoading ? [] : discovery.salons}
         keyExtractor={salonKey}
         renderItem={renderSalon}
-        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={discovery.isLoading ? <_LoadingBody /> : <_EmptyBody />}
         ItemSeparatorComponent={_CardGap}
@@ -146,8 +117,8 @@ export function DiscoveryScreen() {
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         initialNumToRender={4}
-        maxToRenderPerBatch={2}
-        windowSize={9}
+        maxToRenderPerBatch={4}
+        windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={
           <RefreshControl
@@ -163,8 +134,6 @@ export function DiscoveryScreen() {
   );
 }
 
-const NO_SALONS: readonly Salon[] = [];
-
 function salonKey(salon: Salon): string {
   return String(salon.id);
 }
@@ -178,13 +147,12 @@ interface DiscoveryHeaderProps {
   onChangeSearch: (text: string) => void;
   onClearSearch: () => void;
   onSelectCategory: (categoryId: number | undefined) => void;
-  onLayout: (event: LayoutChangeEvent) => void;
 }
 
 function _DiscoveryHeader(props: DiscoveryHeaderProps) {
   const { categories, selectedCategoryId, onSelectCategory } = props;
   return (
-    <View style={styles.header} onLayout={props.onLayout}>
+    <View style={styles.header}>
       <View style={styles.topRow}>
         <View style={styles.locationLabel}>
           <MaterialCommunityIcons name="map-marker" size={16} color={palette.accentGold} />
@@ -329,161 +297,61 @@ function _CardGap() {
   return <View style={styles.cardGap} />;
 }
 
-/** Fixed parts of a card, so every row's height is known before it is drawn. */
-const CARD_BORDER = 1;
-const BAND_HEIGHT = 140;
-const BODY_PADDING = 16;
-const BODY_GAP = 6;
-const NAME_LINE = 25;
-const ADDRESS_LINE = 17;
-const DESCRIPTION_LINE = 17;
-const DESCRIPTION_LINES = 2;
-const FOOT_MARGIN = 6;
-const FOOT_HEIGHT = 34;
-const CARD_GAP = 16;
-
-const CARD_HEIGHT_WITHOUT_DESCRIPTION =
-  2 * CARD_BORDER +
-  BAND_HEIGHT +
-  2 * BODY_PADDING +
-  NAME_LINE +
-  BODY_GAP +
-  ADDRESS_LINE +
-  BODY_GAP +
-  FOOT_MARGIN +
-  FOOT_HEIGHT;
-const CARD_HEIGHT_WITH_DESCRIPTION =
-  CARD_HEIGHT_WITHOUT_DESCRIPTION + BODY_GAP + DESCRIPTION_LINE * DESCRIPTION_LINES;
-
-function hasDescription(salon: Salon): boolean {
-  return (salon.description ?? '') !== '';
-}
-
-/** The drawn height of one salon's card, without the gap under it. */
-export function salonCardHeight(salon: Salon): number {
-  return hasDescription(salon) ? CARD_HEIGHT_WITH_DESCRIPTION : CARD_HEIGHT_WITHOUT_DESCRIPTION;
-}
-
-interface RowLayouts {
-  offsets: Float64Array;
-  lengths: Float64Array;
-}
-
-/** Where each row starts below the header and how long it is, its trailing gap included. */
-export function salonRowLayouts(salons: readonly Salon[]): RowLayouts {
-  const offsets = new Float64Array(salons.length);
-  const lengths = new Float64Array(salons.length);
-  let offset = 0;
-  salons.forEach((salon, index) => {
-    const length = salonCardHeight(salon) + (index < salons.length - 1 ? CARD_GAP : 0);
-    offsets[index] = offset;
-    lengths[index] = length;
-    offset += length;
-  });
-  return { offsets, lengths };
-}
-
-/** Text styles resolved once from the theme, shared by every card. */
-interface CardLooks {
-  name: TextStyle;
-  tier: TextStyle;
-  rating: TextStyle;
-  address: TextStyle;
-  description: TextStyle;
-  reviews: TextStyle;
-  book: TextStyle;
-}
-
-function cardLooksOf(theme: MD3Theme): CardLooks {
-  const plain: TextStyle = {
-    textAlign: 'left',
-    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-    ...theme.fonts.default,
-  };
-  return {
-    name: StyleSheet.flatten([plain, theme.fonts.titleLarge, styles.cardName]),
-    tier: StyleSheet.flatten([plain, styles.tierText]),
-    rating: StyleSheet.flatten([plain, styles.ratingText]),
-    address: StyleSheet.flatten([plain, styles.addressText]),
-    description: StyleSheet.flatten([plain, styles.description]),
-    reviews: StyleSheet.flatten([plain, styles.reviews]),
-    book: StyleSheet.flatten([plain, styles.bookText]),
-  };
-}
-
-/** The web draws the band as a CSS gradient: the gradient view measures itself once per card. */
-const WEB_BAND_GRADIENT = {
-  backgroundImage: `linear-gradient(to bottom right, ${palette.charcoalGradient.join(', ')})`,
-} as ViewStyle;
-
-function _Band({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web')
-    return <View style={[styles.band, WEB_BAND_GRADIENT]}>{children}</View>;
-  return (
-    <LinearGradient
-      colors={palette.charcoalGradient}
-      start={GRADIENT_START}
-      end={GRADIENT_END}
-      style={styles.band}
-    >
-      {children}
-    </LinearGradient>
-  );
-}
-
-const GRADIENT_START = { x: 0, y: 0 };
-const GRADIENT_END = { x: 1, y: 1 };
-const STOREFRONT_COLOUR = withOpacity(palette.accentGold, 0.35);
-
-function cardStyle({ pressed }: PressableStateCallbackType): ViewStyle {
-  return pressed ? styles.cardPressed : styles.card;
-}
-
 interface SalonCardProps {
   salon: Salon;
   onOpen: (salon: Salon) => void;
-  looks: CardLooks;
 }
 
 /** One salon; the whole card is one control, so "Book Service" is drawn inside it, not beside it. */
-export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: SalonCardProps) {
-  const onPress = useCallback(() => onOpen(salon), [onOpen, salon]);
+export const _SalonCard = memo(function SalonCard({ salon, onOpen }: SalonCardProps) {
+  const description = salon.description ?? '';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={salon.name}
       accessibilityHint="Book Service"
-      onPress={onPress}
-      style={cardStyle}
+      onPress={() => onOpen(salon)}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
-      <_Band>
-        <MaterialCommunityIcons name="storefront-outline" size={64} color={STOREFRONT_COLOUR} />
-        <PlainText style={looks.tier}>{salon.pricingTier.toUpperCase()}</PlainText>
+      <LinearGradient
+        colors={palette.charcoalGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      >
+        <MaterialCommunityIcons
+          name="storefront-outline"
+          size={64}
+          color={withOpacity(palette.accentGold, 0.35)}
+        />
+        <View style={styles.tierBadge}>
+          <Text style={styles.tierText}>{salon.pricingTier.toUpperCase()}</Text>
+        </View>
         <View style={styles.ratingBadge}>
           <MaterialCommunityIcons name="star" size={13} color={palette.softGold} />
-          <PlainText style={looks.rating}>{formatRating(salon.rating)}</PlainText>
+          <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
         </View>
-      </_Band>
+      </LinearGradient>
 
       <View style={styles.cardBody}>
-        <PlainText numberOfLines={1} style={looks.name}>
+        <Text variant="titleLarge" numberOfLines={1} style={styles.cardName}>
           {salon.name}
-        </PlainText>
+        </Text>
         <View style={styles.addressRow}>
           <MaterialCommunityIcons name="map-marker-outline" size={14} color={palette.slate} />
-          <PlainText numberOfLines={1} style={looks.address}>
+          <Text numberOfLines={1} style={styles.addressText}>
             {`${salon.address}, ${salon.city}`}
-          </PlainText>
+          </Text>
         </View>
-        {hasDescription(salon) ? (
-          <PlainText numberOfLines={DESCRIPTION_LINES} style={looks.description}>
-            {salon.description}
-          </PlainText>
+        {description !== '' ? (
+          <Text numberOfLines={2} style={styles.description}>
+            {description}
+          </Text>
         ) : null}
         <View style={styles.cardFoot}>
-          <PlainText style={looks.reviews}>{`${salon.reviewCount} customer reviews`}</PlainText>
+          <Text style={styles.reviews}>{`${salon.reviewCount} customer reviews`}</Text>
           <View style={styles.bookButton}>
-            <PlainText style={looks.book}>Book Service</PlainText>
+            <Text style={styles.bookText}>Book Service</Text>
             <MaterialCommunityIcons name="arrow-right" size={14} color={palette.surfaceWhite} />
           </View>
         </View>
@@ -491,14 +359,6 @@ export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: Salo
     </Pressable>
   );
 });
-
-const CARD: ViewStyle = {
-  backgroundColor: palette.surfaceWhite,
-  borderColor: palette.hairlineGrey,
-  borderWidth: CARD_BORDER,
-  borderRadius: 16,
-  overflow: 'hidden',
-};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
@@ -550,24 +410,26 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 18, marginTop: 12, color: palette.ink },
   emptyText: { marginTop: 4, color: palette.slate, textAlign: 'center' },
-  cardGap: { height: CARD_GAP },
-  card: CARD,
-  cardPressed: { ...CARD, opacity: 0.92 },
-  band: { height: BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  tierText: {
+  cardGap: { height: 16 },
+  card: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  cardPressed: { opacity: 0.92 },
+  band: { height: 140, alignItems: 'center', justifyContent: 'center' },
+  tierBadge: {
     position: 'absolute',
     top: 12,
     left: 12,
     backgroundColor: palette.accentGold,
     borderRadius: 6,
-    overflow: 'hidden',
     paddingHorizontal: 8,
     paddingVertical: 3,
-    color: palette.surfaceWhite,
-    fontSize: 10,
-    fontWeight: '700',
-    letterSpacing: 0.8,
   },
+  tierText: { color: palette.surfaceWhite, fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
   ratingBadge: {
     position: 'absolute',
     top: 12,
@@ -581,32 +443,26 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   ratingText: { color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' },
-  cardBody: { padding: BODY_PADDING, gap: BODY_GAP },
-  cardName: { fontSize: 18, lineHeight: NAME_LINE, height: NAME_LINE, color: palette.ink },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4, height: ADDRESS_LINE },
+  cardBody: { padding: 16, gap: 6 },
+  cardName: { fontSize: 18, color: palette.ink },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   addressText: { flex: 1, color: palette.slate, fontSize: 13 },
-  description: {
-    color: palette.slate,
-    fontSize: 12,
-    lineHeight: DESCRIPTION_LINE,
-    height: DESCRIPTION_LINE * DESCRIPTION_LINES,
-  },
+  description: { color: palette.slate, fontSize: 12, lineHeight: 17 },
   cardFoot: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: FOOT_MARGIN,
-    height: FOOT_HEIGHT,
+    marginTop: 6,
   },
   reviews: { color: palette.slate, fontSize: 12 },
   bookButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: FOOT_HEIGHT,
     backgroundColor: palette.accentGold,
     borderRadius: 10,
     paddingHorizontal: 14,
+    paddingVertical: 9,
     elevation: 2,
     shadowColor: palette.accentGold,
     shadowOpacity: 0.3,
