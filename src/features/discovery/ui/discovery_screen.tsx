@@ -1,20 +1,33 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
+  I18nManager,
   Platform,
   Pressable,
+  type PressableStateCallbackType,
+  Text as PlainText,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
-import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { IconButton, type MD3Theme, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRating } from '@/core/format/rating';
@@ -85,11 +98,15 @@ export function DiscoveryScreen() {
     [booking, navigation],
   );
 
+  const theme = useTheme();
+  const looks = useMemo(() => cardLooksOf(theme), [theme]);
+
   const renderSalon = useCallback<ListRenderItem<Salon>>(
-    ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} />,
-    [onOpenSalon],
+    ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} looks={looks} />,
+    [onOpenSalon, looks],
   );
 
+  const salons = discovery.isLoading ? NO_SALONS : discovery.salons;
   const header = (
     <_DiscoveryHeader
       searchText={searchText}
@@ -105,10 +122,11 @@ export function DiscoveryScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <FlatList
+      <FlashList
         testID="salon-list"
-        data={discovery.isLoading ? [] : discovery.salons}
+        data={salons}
         keyExtractor={salonKey}
+        getItemType={salonCardType}
         renderItem={renderSalon}
         ListHeaderComponent={header}
         ListEmptyComponent={discovery.isLoading ? <_LoadingBody /> : <_EmptyBody />}
@@ -116,10 +134,6 @@ export function DiscoveryScreen() {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
@@ -134,8 +148,15 @@ export function DiscoveryScreen() {
   );
 }
 
+const NO_SALONS: readonly Salon[] = [];
+
 function salonKey(salon: Salon): string {
   return String(salon.id);
+}
+
+/** Cards are recycled only into cards of the same shape, so a redraw never adds or drops a line. */
+function salonCardType(salon: Salon): string {
+  return hasDescription(salon) ? 'described' : 'plain';
 }
 
 interface DiscoveryHeaderProps {
@@ -297,68 +318,157 @@ function _CardGap() {
   return <View style={styles.cardGap} />;
 }
 
+const BAND_HEIGHT = 140;
+const CARD_GAP = 16;
+
+function hasDescription(salon: Salon): boolean {
+  return (salon.description ?? '') !== '';
+}
+
+/** Text styles resolved once from the theme, shared by every card. */
+interface CardLooks {
+  text: ReturnType<typeof cardTextStyles>;
+  /** The button is the same on every card, so a recycled card leaves it alone. */
+  bookButton: ReactElement;
+}
+
+function cardTextStyles(theme: MD3Theme) {
+  // What Paper's Text would add, resolved once instead of on every card.
+  const plain: TextStyle = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    ...theme.fonts.default,
+  };
+  return StyleSheet.create({
+    name: StyleSheet.flatten([plain, theme.fonts.titleLarge, styles.cardName]),
+    tier: StyleSheet.flatten([plain, styles.tierText]),
+    rating: StyleSheet.flatten([plain, styles.ratingText]),
+    address: StyleSheet.flatten([plain, styles.addressText]),
+    description: StyleSheet.flatten([plain, styles.description]),
+    reviews: StyleSheet.flatten([plain, styles.reviews]),
+    book: StyleSheet.flatten([plain, styles.bookText]),
+  });
+}
+
+function cardLooksOf(theme: MD3Theme): CardLooks {
+  const text = cardTextStyles(theme);
+  return {
+    text,
+    bookButton: (
+      <View style={styles.bookButton}>
+        <PlainText style={text.book}>Book Service</PlainText>
+        {ARROW_ICON}
+      </View>
+    ),
+  };
+}
+
+// Icons that never change, made once so a card's redraw skips them.
+const STOREFRONT_ICON = (
+  <MaterialCommunityIcons
+    name="storefront-outline"
+    size={64}
+    color={withOpacity(palette.accentGold, 0.35)}
+  />
+);
+const STAR_ICON = <MaterialCommunityIcons name="star" size={13} color={palette.softGold} />;
+const PIN_ICON = (
+  <MaterialCommunityIcons name="map-marker-outline" size={14} color={palette.slate} />
+);
+const ARROW_ICON = (
+  <MaterialCommunityIcons name="arrow-right" size={14} color={palette.surfaceWhite} />
+);
+
+/** The web draws the band as a CSS gradient: the gradient view measures itself once per card. */
+const bandStyles = StyleSheet.create({
+  web: {
+    height: BAND_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundImage: `linear-gradient(to bottom right, ${palette.charcoalGradient.join(', ')})`,
+  } as ViewStyle,
+});
+
+function _Band({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={bandStyles.web}>{children}</View>;
+  return (
+    <LinearGradient
+      colors={palette.charcoalGradient}
+      start={GRADIENT_START}
+      end={GRADIENT_END}
+      style={styles.band}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+const GRADIENT_START = { x: 0, y: 0 };
+const GRADIENT_END = { x: 1, y: 1 };
+
+function cardStyle({ pressed }: PressableStateCallbackType): ViewStyle {
+  return pressed ? styles.cardPressed : styles.card;
+}
+
 interface SalonCardProps {
   salon: Salon;
   onOpen: (salon: Salon) => void;
+  looks: CardLooks;
 }
 
 /** One salon; the whole card is one control, so "Book Service" is drawn inside it, not beside it. */
-export const _SalonCard = memo(function SalonCard({ salon, onOpen }: SalonCardProps) {
-  const description = salon.description ?? '';
+export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: SalonCardProps) {
+  const onPress = useCallback(() => onOpen(salon), [onOpen, salon]);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={salon.name}
       accessibilityHint="Book Service"
-      onPress={() => onOpen(salon)}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      onPress={onPress}
+      style={cardStyle}
     >
-      <LinearGradient
-        colors={palette.charcoalGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.band}
-      >
-        <MaterialCommunityIcons
-          name="storefront-outline"
-          size={64}
-          color={withOpacity(palette.accentGold, 0.35)}
-        />
-        <View style={styles.tierBadge}>
-          <Text style={styles.tierText}>{salon.pricingTier.toUpperCase()}</Text>
-        </View>
+      <_Band>
+        {STOREFRONT_ICON}
+        <PlainText style={looks.text.tier}>{salon.pricingTier.toUpperCase()}</PlainText>
         <View style={styles.ratingBadge}>
-          <MaterialCommunityIcons name="star" size={13} color={palette.softGold} />
-          <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
+          {STAR_ICON}
+          <PlainText style={looks.text.rating}>{formatRating(salon.rating)}</PlainText>
         </View>
-      </LinearGradient>
+      </_Band>
 
       <View style={styles.cardBody}>
-        <Text variant="titleLarge" numberOfLines={1} style={styles.cardName}>
+        <PlainText numberOfLines={1} style={looks.text.name}>
           {salon.name}
-        </Text>
+        </PlainText>
         <View style={styles.addressRow}>
-          <MaterialCommunityIcons name="map-marker-outline" size={14} color={palette.slate} />
-          <Text numberOfLines={1} style={styles.addressText}>
+          {PIN_ICON}
+          <PlainText numberOfLines={1} style={looks.text.address}>
             {`${salon.address}, ${salon.city}`}
-          </Text>
+          </PlainText>
         </View>
-        {description !== '' ? (
-          <Text numberOfLines={2} style={styles.description}>
-            {description}
-          </Text>
+        {hasDescription(salon) ? (
+          <PlainText numberOfLines={2} style={looks.text.description}>
+            {salon.description}
+          </PlainText>
         ) : null}
         <View style={styles.cardFoot}>
-          <Text style={styles.reviews}>{`${salon.reviewCount} customer reviews`}</Text>
-          <View style={styles.bookButton}>
-            <Text style={styles.bookText}>Book Service</Text>
-            <MaterialCommunityIcons name="arrow-right" size={14} color={palette.surfaceWhite} />
-          </View>
+          <PlainText
+            style={looks.text.reviews}
+          >{`${salon.reviewCount} customer reviews`}</PlainText>
+          {looks.bookButton}
         </View>
       </View>
     </Pressable>
   );
 });
+
+const CARD: ViewStyle = {
+  backgroundColor: palette.surfaceWhite,
+  borderColor: palette.hairlineGrey,
+  borderWidth: 1,
+  borderRadius: 16,
+  overflow: 'hidden',
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
@@ -410,26 +520,24 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 18, marginTop: 12, color: palette.ink },
   emptyText: { marginTop: 4, color: palette.slate, textAlign: 'center' },
-  cardGap: { height: 16 },
-  card: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
-  cardPressed: { opacity: 0.92 },
-  band: { height: 140, alignItems: 'center', justifyContent: 'center' },
-  tierBadge: {
+  cardGap: { height: CARD_GAP },
+  card: CARD,
+  cardPressed: { ...CARD, opacity: 0.92 },
+  band: { height: BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  tierText: {
     position: 'absolute',
     top: 12,
     left: 12,
     backgroundColor: palette.accentGold,
     borderRadius: 6,
+    overflow: 'hidden',
     paddingHorizontal: 8,
     paddingVertical: 3,
+    color: palette.surfaceWhite,
+    fontSize: 10,
+    fontWeight: '700',
+    letterSpacing: 0.8,
   },
-  tierText: { color: palette.surfaceWhite, fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
   ratingBadge: {
     position: 'absolute',
     top: 12,
