@@ -10,9 +10,11 @@ const CPU_RATE = 4;
  * Scrolls the list that holds the cards by `step` px per animation frame, in the page.
  * A frame is blank when a stretch of at least `blankPx` of the list's visible height shows
  * no card: the point lands on the list itself, on a spacer, or on an empty box.
- * @param {{ step: number, maxFrames: number, blankPx: number, maxMs: number }} options
+ * The probe forces style and layout on every frame, so a pass either times frames or probes
+ * for blanks, never both: the probe would otherwise be most of what it measures.
+ * @param {{ step: number, maxFrames: number, blankPx: number, maxMs: number, probe: boolean }} options
  */
-function scrollInPage({ step, maxFrames, blankPx, maxMs }) {
+function scrollInPage({ step, maxFrames, blankPx, maxMs, probe }) {
   const marker = [...document.querySelectorAll('div, span')].find(
     (el) => el.childElementCount === 0 && (el.textContent ?? '').includes('customer reviews'),
   );
@@ -65,9 +67,11 @@ function scrollInPage({ step, maxFrames, blankPx, maxMs }) {
     const frame = (now) => {
       if (last >= 0) {
         frames.push(now - last);
-        const blank = blankRun();
-        widestBlankPx = Math.max(widestBlankPx, blank);
-        if (blank >= blankPx) blankFrames += 1;
+        if (probe) {
+          const blank = blankRun();
+          widestBlankPx = Math.max(widestBlankPx, blank);
+          if (blank >= blankPx) blankFrames += 1;
+        }
       }
       last = now;
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
@@ -108,14 +112,24 @@ async function oneRun(browser, origin, { maxFrames }) {
     );
     // Let the first load's work finish before scrolling.
     await session.page.waitForTimeout(1000);
-    const scroll = await session.page.evaluate(scrollInPage, {
-      step: 100,
-      maxFrames,
-      blankPx: 120,
-      maxMs: 120_000,
+    const pass = { step: 100, maxFrames, blankPx: 120, maxMs: 120_000 };
+    const timed = await session.page.evaluate(scrollInPage, { ...pass, probe: false });
+    if ('error' in timed) throw new Error(String(timed.error));
+    // Back to the top, then the same scroll again, probing every frame for blank stretches.
+    await session.page.evaluate(() => window.scrollTo(0, 0));
+    await session.page.evaluate(() => {
+      for (const el of document.querySelectorAll('div')) if (el.scrollTop > 0) el.scrollTop = 0;
     });
-    if ('error' in scroll) throw new Error(String(scroll.error));
-    return { firstCardsMs, ...scroll, errors: session.errors };
+    await session.page.waitForTimeout(1000);
+    const probed = await session.page.evaluate(scrollInPage, { ...pass, probe: true });
+    if ('error' in probed) throw new Error(String(probed.error));
+    return {
+      firstCardsMs,
+      ...timed,
+      blankFrames: probed.blankFrames,
+      widestBlankPx: probed.widestBlankPx,
+      errors: session.errors,
+    };
   } finally {
     await session.close();
   }
