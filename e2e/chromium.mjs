@@ -25,3 +25,13 @@ function isExecutable(path) {
     return false;
   }
 }
+
+/** Flags for headless runs on a machine whose network reaches nothing but loopback. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

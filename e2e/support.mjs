@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { demoAccount } from '../bench/lib/demo_account.mjs';
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
@@ -26,14 +26,7 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath,
     timeout: 30_000,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -2,7 +2,7 @@
 // and an in-page recorder of fetches, paints and list states.
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -20,14 +20,7 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath,
     timeout: 30_000,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -12,7 +12,7 @@ import {
   SLOTS_FAILED_TEXT,
 } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
-import { delay, reply, startServer, type TestServer } from '@/test_support/http_server';
+import { eventually, reply, startServer, type TestServer } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
 
 const TOKEN_KEY = 'customer_auth_token';
@@ -61,14 +61,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
 });
-
-async function eventually(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await delay(5);
-  }
-}
 
 const decoded = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
 const SALON = Salon.fromJson(decoded({ id: 12, name: 'Aurum' }));

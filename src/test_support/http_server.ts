@@ -131,3 +131,12 @@ export const answer =
 
 /** A route with the usual success envelope around `data`. */
 export const ok = (data: unknown, status = 200): Route => answer(status, { success: true, data });
+
+/** Waits until `check` holds, polling; fails naming `what` after three seconds. */
+export async function eventually(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await delay(5);
+  }
+}

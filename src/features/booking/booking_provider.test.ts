@@ -11,11 +11,12 @@ import {
   answer,
   deferred,
   delay,
+  eventually,
   ok,
+  type RecordedRequest,
   reply,
   routes,
   startServer,
-  type RecordedRequest,
   type TestServer,
 } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
@@ -45,14 +46,6 @@ const bookingJson = (id: number, extra: Record<string, unknown> = {}) => ({
   salon: { name: 'Aurum' },
   ...extra,
 });
-
-async function eventually(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await delay(5);
-  }
-}
 
 let server: TestServer;
 const holders: BookingProvider[] = [];

@@ -2,12 +2,13 @@ import { ApiClient } from '@/core/api/api_client';
 import {
   deferred,
   delay,
+  eventually,
   ok,
+  type RecordedRequest,
   reply,
+  type Route,
   routes,
   startServer,
-  type RecordedRequest,
-  type Route,
   type TestServer,
 } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
@@ -19,14 +20,6 @@ const category = (id: number, name: string) => ({ id, name });
 
 const CATEGORIES = [category(1, 'Hair'), category(2, 'Skin')];
 const SALONS = [salon(1, 'Aurum'), salon(2, 'Velvet')];
-
-async function eventually(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await delay(5);
-  }
-}
 
 let server: TestServer;
 const holders: DiscoveryProvider[] = [];
