@@ -2,12 +2,12 @@
 // in-memory database, and drive Chromium through every file in e2e/journeys/.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import { freePort } from '../bench/lib/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_TIMEOUT_MS = 10 * 60_000;
@@ -15,20 +15,6 @@ const SERVER_START_TIMEOUT_MS = 60_000;
 const JOURNEYS_TIMEOUT_MS = 15 * 60_000;
 // One build folder per run, so runs started side by side never serve each other's files.
 const WEB_DIR = `dist-e2e/run-${process.pid}`;
-
-/** @returns {Promise<number>} a port that was free a moment ago on the loopback host */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Starts a command in its own process group so that it and its children can be stopped together.
