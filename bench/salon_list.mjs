@@ -110,7 +110,10 @@ async function oneRun(browser, origin, { maxFrames }) {
         /** @type {number} */ (window.__bench.firstCardAt) -
         /** @type {number} */ (window.__bench.salonAnswerAt),
     );
-    // Let the first load's work finish before scrolling.
+    // Let the first load's work finish before scrolling; the recorder's text checks stay off.
+    await session.page.evaluate(() => {
+      window.__bench.paused = true;
+    });
     await session.page.waitForTimeout(1000);
     const pass = { step: 100, maxFrames, blankPx: 120, maxMs: 120_000 };
     const timed = await session.page.evaluate(scrollInPage, { ...pass, probe: false });

@@ -67,6 +67,7 @@ export async function openPage(browser, throttle = {}) {
  * - the time the demo button is first enabled and where it is;
  * - the time the first salon card is painted;
  * - whether the salon list matches an expected count, and since when.
+ * Setting `paused` stops the page-wide text checks until it is cleared.
  * Times are performance.now(), i.e. milliseconds since navigation started.
  */
 function installRecorder() {
@@ -82,6 +83,8 @@ function installRecorder() {
     expectedCount: /** @type {number | null} */ (null),
     matchedSince: /** @type {number | null} */ (null),
     shownCount: /** @type {number | null} */ (null),
+    /** While true the recorder ignores mutations, so a timed pass measures the app alone. */
+    paused: false,
   };
   Object.defineProperty(window, '__bench', { value: bench });
 
@@ -142,7 +145,7 @@ function installRecorder() {
     }
   };
   const schedule = () => {
-    if (queued) return;
+    if (queued || bench.paused) return;
     queued = true;
     queueMicrotask(check);
   };

@@ -7,9 +7,11 @@ const SIGNED_IN_TIMEOUT_MS = 60_000;
  */
 export async function signInWithDemo(page, origin) {
   await page.goto(origin);
+  // A tap, as on a phone: a mouse click would leave a pointer resting over the salon list, and
+  // every scrolled frame would then send hover events to the card passing under it.
   await page
     .getByRole('button', { name: /1-Click Demo Customer/ })
-    .click({ timeout: SIGNED_IN_TIMEOUT_MS });
+    .tap({ timeout: SIGNED_IN_TIMEOUT_MS });
   await page
     .getByRole('tab', { name: 'Discover' })
     .waitFor({ state: 'visible', timeout: SIGNED_IN_TIMEOUT_MS });
