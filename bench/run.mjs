@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { allJavaScript, floorScripts, largestPackages, signInScripts } from './bundle.mjs';
-import { launchBrowser, openPage } from './lib/browser.mjs';
+import { launchBrowser } from '../e2e/chromium.mjs';
+import { openPage } from './lib/browser.mjs';
 import { demoAccount } from './lib/demo_account.mjs';
 import { exportWeb } from './lib/export_web.mjs';
 import { freePort, projectRoot, startBackend, stop } from './lib/processes.mjs';

@@ -1,6 +1,9 @@
-// Where Chromium lives: CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH.
+// Where Chromium lives (CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH)
+// and how the journeys and the bench start it.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+import { chromium } from 'playwright-core';
 
 /** @returns {string | null} an executable Chromium path, or null when there is none */
 export function findChromium() {
@@ -35,3 +38,10 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Headless Chromium for the journeys and the bench: CHROMIUM_PATH, else the one on PATH. */
+export async function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, timeout: 30_000, args: CHROMIUM_ARGS });
+}

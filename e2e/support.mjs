@@ -6,9 +6,7 @@ import { dirname, join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { launchBrowser } from './chromium.mjs';
 import { demoAccount } from '../bench/lib/demo_account.mjs';
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
@@ -18,17 +16,6 @@ export const appUrl = process.env.E2E_APP_URL ?? '';
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const SIGNED_IN_TIMEOUT_MS = 20_000;
-
-/** @returns {Promise<import('playwright-core').Browser>} */
-export async function launchBrowser() {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium();
-  assert.ok(executablePath, 'no Chromium (set CHROMIUM_PATH)');
-  return chromium.launch({
-    executablePath,
-    timeout: 30_000,
-    args: CHROMIUM_ARGS,
-  });
-}
 
 /**
  * @typedef {import('playwright-core').Page & { consoleMessages: string[] }} AppPage

@@ -1,9 +1,5 @@
-// Chromium for the bench: phone-sized pages, the mobile profile through the DevTools protocol,
-// and an in-page recorder of fetches, paints and list states.
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.mjs';
-
+// Pages for the bench: phone-sized, the mobile profile through the DevTools protocol, and an
+// in-page recorder of fetches, paints and list states.
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** CPU ×4, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
@@ -13,16 +9,6 @@ export const MOBILE_PROFILE = {
   downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
   uploadBytesPerSecond: (750 * 1024) / 8,
 };
-
-export async function launchBrowser() {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium();
-  if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    timeout: 30_000,
-    args: CHROMIUM_ARGS,
-  });
-}
 
 /**
  * A fresh context (empty cache) with one page at phone size, the recorder installed, and

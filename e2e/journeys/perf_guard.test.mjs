@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openPage } from '../../bench/lib/browser.mjs';
+import { openPage } from '../../bench/lib/browser.mjs';
 import { demoAccount } from '../../bench/lib/demo_account.mjs';
 import { signInWithDemo, waitForCards } from '../../bench/lib/sign_in.mjs';
 import { recordScripts, waitForDemoEnabled } from '../../bench/lib/sign_in_scripts.mjs';
@@ -15,6 +15,7 @@ import {
   planSessions,
   runSessions,
 } from '../../bench/lib/typing_sessions.mjs';
+import { launchBrowser } from '../chromium.mjs';
 import { appUrl, clearFaults, resetBackend, setFault } from '../support.mjs';
 
 const SIGN_IN_JS_BUDGET = 2.5;
