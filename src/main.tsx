@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '@/core/app_title';
 import {
   AppComposition,
   CompositionProvider,
@@ -15,8 +14,6 @@ import { useAppFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
-
-export { APP_TITLE };
 
 // The signed-in screens, with the component library and its theme, are a chunk of their own,
 // fetched at sign-in: the sign-in page ships without them.

@@ -49,7 +49,7 @@ function fontsOf(roles: TextRoles): PaperFonts {
 }
 
 export const AppTheme = {
-  /** A new, equal description on every read; the root memoises it. */
+  /** A new, equal description on every read; the signed-in app memoises it. */
   get luxuryLightTheme(): AppThemeData {
     const base = MD3LightTheme;
     return {
