@@ -112,7 +112,8 @@ export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T)
   return { promise, resolve };
 }
 
-export type Route = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+/** One entry of a route table: a handler for one "METHOD /path". */
+export type Route = Handler;
 
 /** Answers "METHOD /path" from the table; anything unlisted gets a 404 envelope. */
 export function routes(table: Record<string, Route>): Handler {

@@ -1,12 +1,13 @@
-import type { ServerResponse } from 'node:http';
-
 import { stringify } from 'lossless-json';
 
 import { ApiClient } from '@/core/api/api_client';
 import {
+  answer,
   reply,
+  routes as routeTable,
   startServer,
   type RecordedRequest,
+  type Route,
   type TestServer,
 } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
@@ -66,29 +67,20 @@ const CHECKING = state({ isLoading: true });
 const SIGNED_OUT = state({});
 const SUBMITTING = state({ isSubmitting: true });
 
-type Route = (request: RecordedRequest, response: ServerResponse) => void;
-
 let server: TestServer;
 let routes: Record<string, Route>;
 
 beforeEach(async () => {
   memoryStore.reset();
   routes = {};
-  server = await startServer((request, response) => {
-    const route = routes[`${request.method} ${request.path}`];
-    if (route === undefined) reply(response, 404, { success: false, message: 'no such route' });
-    else route(request, response);
-  });
+  // Tests add routes to the table after the server starts.
+  server = await startServer(routeTable(routes));
 });
 
 afterEach(async () => {
   memoryStore.failWith(undefined);
   await server.close();
 });
-
-function answer(status: number, body: unknown, contentType?: string): Route {
-  return (_request, response) => reply(response, status, body, contentType);
-}
 
 /** Builds the holder and waits for its start-up session check to end. */
 async function startAuth(): Promise<RecordedAuth> {
