@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useMemo, type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
 import { AppTheme, palette } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
 import { RootStack } from '@/navigation/root_stack';
 
 const navigationTheme: Theme = {
@@ -23,9 +23,7 @@ const navigationTheme: Theme = {
 
 // One icon family: Paper's icons come from the same font the sign-in page already loaded.
 const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: ComponentProps<typeof Icon>) => <Icon {...props} />,
 };
 
 /** The signed-in app: the themed root stack with the tabs at its bottom; deep linking stays off. */

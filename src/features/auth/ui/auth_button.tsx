@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,8 +9,7 @@ import {
 } from 'react-native';
 
 import { componentStyles, defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
-
-import type { IconName } from './auth_text_field';
+import { Icon, type IconName } from '@/core/ui/icon';
 
 export type AuthButtonVariant = 'filled' | 'outlined' | 'text';
 
@@ -68,7 +66,7 @@ export function AuthButton({
               importantForAccessibility="no-hide-descendants"
               aria-hidden
             >
-              <MaterialCommunityIcons name={icon} size={18} color={contentColor} />
+              <Icon name={icon} size={18} color={contentColor} />
             </View>
           ) : null}
           <Text style={[look.label, { color: contentColor }]} numberOfLines={1}>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -13,8 +12,7 @@ import {
 } from 'react-native';
 
 import { componentStyles, defaultFont, palette, textRoles } from '@/core/theme/tokens';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/core/ui/icon';
 
 export interface AuthTextFieldProps extends Omit<
   TextInputProps,
@@ -68,7 +66,7 @@ export function AuthTextField({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <MaterialCommunityIcons name={icon} size={24} color={palette.slate} />
+          <Icon name={icon} size={24} color={palette.slate} />
         </View>
         <TextInput
           {...inputProps}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { demoAccount } from '@/core/config';
 import { useRead, useWatch } from '@/core/state/composition';
 import { defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
+import { Icon } from '@/core/ui/icon';
 import { AuthProvider } from '@/features/auth/auth_provider';
 
 import { AuthButton } from './auth_button';
@@ -106,7 +106,7 @@ export function LoginScreen() {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <MaterialCommunityIcons name="spa" size={44} color={palette.accentGold} />
+            <Icon name="spa" size={44} color={palette.accentGold} />
           </View>
 
           <Text style={[textRoles.displayMedium, styles.centred]} accessibilityRole="header">
@@ -260,11 +260,7 @@ function EyeButton({ obscured, onPress }: { obscured: boolean; onPress: () => vo
       style={styles.eyeButton}
     >
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <MaterialCommunityIcons
-          name={obscured ? 'eye-off-outline' : 'eye-outline'}
-          size={24}
-          color={palette.slate}
-        />
+        <Icon name={obscured ? 'eye-off-outline' : 'eye-outline'} size={24} color={palette.slate} />
       </View>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +21,7 @@ import type { Booking, TimeSlot } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity, type AppThemeData } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
+import { Icon } from '@/core/ui/icon';
 import { BookingProvider, type PaymentMode } from '@/features/booking/booking_provider';
 import type { RootStackParamList } from '@/navigation/root_stack';
 
@@ -128,7 +128,7 @@ export function BookingCheckoutScreen() {
         <View style={styles.card}>
           <View style={styles.summaryRow}>
             <View style={styles.storeSquare}>
-              <MaterialCommunityIcons name="storefront" size={24} color={palette.accentGold} />
+              <Icon name="storefront" size={24} color={palette.accentGold} />
             </View>
             <View style={styles.summaryText}>
               <Text style={styles.salonName} numberOfLines={1}>
@@ -287,7 +287,7 @@ export function BookingCheckoutScreen() {
         >
           <Dialog.Content style={styles.dialogContent}>
             <View style={styles.dialogBadge}>
-              <MaterialCommunityIcons name="check-circle" size={48} color={palette.accentGold} />
+              <Icon name="check-circle" size={48} color={palette.accentGold} />
             </View>
             <Text variant="titleLarge" style={styles.dialogTitle}>
               Appointment Confirmed!

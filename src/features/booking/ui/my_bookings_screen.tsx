@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import type { Booking } from '@/core/models/models';
 import { useComposition, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
+import { Icon } from '@/core/ui/icon';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookingProvider } from '@/features/booking/booking_provider';
 
@@ -130,11 +130,7 @@ function CardGap() {
 function EmptyState() {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
-        name="calendar-blank-outline"
-        size={72}
-        color={withOpacity(palette.slate, 0.6)}
-      />
+      <Icon name="calendar-blank-outline" size={72} color={withOpacity(palette.slate, 0.6)} />
       <Text variant="titleLarge" style={styles.emptyTitle}>
         No appointments booked yet
       </Text>
@@ -189,7 +185,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
         {booking.salonName}
       </Text>
       <View style={styles.whenRow}>
-        <MaterialCommunityIcons name="clock-outline" size={14} color={palette.slate} />
+        <Icon name="clock-outline" size={14} color={palette.slate} />
         <Text style={styles.whenText}>
           {booking.scheduledDate} at {booking.scheduledTime}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
@@ -34,6 +33,7 @@ import { formatRating } from '@/core/format/rating';
 import type { Category, Salon } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/root_stack';
@@ -176,9 +176,9 @@ function _DiscoveryHeader(props: DiscoveryHeaderProps) {
     <View style={styles.header}>
       <View style={styles.topRow}>
         <View style={styles.locationLabel}>
-          <MaterialCommunityIcons name="map-marker" size={16} color={palette.accentGold} />
+          <Icon name="map-marker" size={16} color={palette.accentGold} />
           <Text style={styles.locationText}>Kolkata, WB</Text>
-          <MaterialCommunityIcons name="chevron-down" size={16} color={palette.slate} />
+          <Icon name="chevron-down" size={16} color={palette.slate} />
         </View>
         <IconButton
           icon="bell-outline"
@@ -303,7 +303,7 @@ function _LoadingBody() {
 function _EmptyBody() {
   return (
     <View style={styles.centredBody}>
-      <MaterialCommunityIcons name="magnify-remove-outline" size={56} color={palette.slate} />
+      <Icon name="magnify-remove-outline" size={56} color={palette.slate} />
       <Text variant="titleLarge" style={styles.emptyTitle}>
         No salons found
       </Text>
@@ -365,19 +365,11 @@ function cardLooksOf(theme: MD3Theme): CardLooks {
 
 // Icons that never change, made once so a card's redraw skips them.
 const STOREFRONT_ICON = (
-  <MaterialCommunityIcons
-    name="storefront-outline"
-    size={64}
-    color={withOpacity(palette.accentGold, 0.35)}
-  />
+  <Icon name="storefront-outline" size={64} color={withOpacity(palette.accentGold, 0.35)} />
 );
-const STAR_ICON = <MaterialCommunityIcons name="star" size={13} color={palette.softGold} />;
-const PIN_ICON = (
-  <MaterialCommunityIcons name="map-marker-outline" size={14} color={palette.slate} />
-);
-const ARROW_ICON = (
-  <MaterialCommunityIcons name="arrow-right" size={14} color={palette.surfaceWhite} />
-);
+const STAR_ICON = <Icon name="star" size={13} color={palette.softGold} />;
+const PIN_ICON = <Icon name="map-marker-outline" size={14} color={palette.slate} />;
+const ARROW_ICON = <Icon name="arrow-right" size={14} color={palette.surfaceWhite} />;
 
 /** The web draws the band as a CSS gradient: the gradient view measures itself once per card. */
 const bandStyles = StyleSheet.create({

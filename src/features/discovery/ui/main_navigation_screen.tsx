@@ -1,20 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
 import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen';
 import { ProfileScreen } from '@/features/profile/ui/profile_screen';
 import { RewardsScreen } from '@/features/rewards/ui/rewards_screen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type MainTabParamList = {
   Discover: undefined;
@@ -109,11 +107,7 @@ export function MainNavigationScreen() {
             title: tab.label,
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ focused, color, size }) => (
-              <MaterialCommunityIcons
-                name={focused ? tab.selectedIcon : tab.icon}
-                color={color}
-                size={size}
-              />
+              <Icon name={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />
             ),
             tabBarLabel: ({ focused, color }) => (
               <Text

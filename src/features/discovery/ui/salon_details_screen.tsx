@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { Salon, SalonService } from '@/core/models/models';
 import { useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
+import { Icon } from '@/core/ui/icon';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider, type ServiceGroups } from '@/features/discovery/discovery_provider';
 import type { RootScreenProps } from '@/navigation/root_stack';
@@ -132,17 +132,17 @@ const _SalonPage = memo(function SalonPage({
               {salon.name}
             </Text>
             <View style={styles.ratingBadge}>
-              <MaterialCommunityIcons name="star" size={14} color={palette.softGold} />
+              <Icon name="star" size={14} color={palette.softGold} />
               <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
             </View>
           </View>
           <View style={styles.infoRow}>
-            <MaterialCommunityIcons name="map-marker-outline" size={16} color={palette.slate} />
+            <Icon name="map-marker-outline" size={16} color={palette.slate} />
             <Text style={styles.infoText}>{`${salon.address}, ${salon.city}`}</Text>
           </View>
           {salon.phone !== undefined ? (
             <View style={styles.infoRow}>
-              <MaterialCommunityIcons name="phone-outline" size={16} color={palette.slate} />
+              <Icon name="phone-outline" size={16} color={palette.slate} />
               <Text style={styles.infoText}>{`+91 ${salon.phone}`}</Text>
             </View>
           ) : null}
@@ -199,11 +199,7 @@ const _SalonPage = memo(function SalonPage({
             },
           ]}
         >
-          <MaterialCommunityIcons
-            name="storefront-outline"
-            size={72}
-            color={withOpacity(palette.accentGold, 0.35)}
-          />
+          <Icon name="storefront-outline" size={72} color={withOpacity(palette.accentGold, 0.35)} />
         </Animated.View>
         <LinearGradient
           colors={[withOpacity(palette.ink, 0), palette.ink]}
@@ -282,7 +278,7 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
           </Text>
         ) : null}
         <View style={styles.serviceMeta}>
-          <MaterialCommunityIcons name="clock-outline" size={14} color={palette.slate} />
+          <Icon name="clock-outline" size={14} color={palette.slate} />
           <Text style={styles.serviceMinutes}>{`${service.durationMinutes} mins`}</Text>
           <Text style={styles.serviceAmount}>{formatMoney(service.amount)}</Text>
         </View>
@@ -294,7 +290,7 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
         onPress={() => onToggle(service)}
         style={[styles.toggle, isSelected ? styles.toggleChosen : styles.toggleIdle]}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={isSelected ? 'check' : 'plus'}
           size={20}
           color={isSelected ? palette.ink : palette.accentGold}

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLosslessNumber, stringify } from 'lossless-json';
-import { memo, useCallback, type ComponentProps } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,10 +8,9 @@ import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { fontFamilies } from '@/core/theme/font_families';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { AuthProvider } from '@/features/auth/auth_provider';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const VERSION_LINE = 'Ornavell Customer App v1.0.0 (Build 2026.10)';
 
@@ -78,7 +76,7 @@ export function ProfileScreen() {
         <View style={styles.header} testID="profile-header">
           <View style={styles.avatarRing}>
             <View style={styles.avatar}>
-              <MaterialCommunityIcons name="account" size={48} color={palette.accentGold} />
+              <Icon name="account" size={48} color={palette.accentGold} />
             </View>
           </View>
           <Text variant="titleLarge" style={styles.name} testID="profile-name">
@@ -110,9 +108,7 @@ export function ProfileScreen() {
         <Button
           mode="outlined"
           onPress={() => void _signOut()}
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="logout" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
           textColor={palette.errorRed}
           style={styles.signOut}
           contentStyle={styles.signOutContent}
@@ -146,9 +142,9 @@ const _MenuTile = memo(function MenuTile({
       style={styles.tile}
     >
       <View style={styles.tileRow}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.accentGold} />
+        <Icon name={icon} size={22} color={palette.accentGold} />
         <Text style={styles.tileTitle}>{title}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={18} color={palette.slate} />
+        <Icon name="chevron-right" size={18} color={palette.slate} />
       </View>
     </TouchableRipple>
   );

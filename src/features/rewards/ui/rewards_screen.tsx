@@ -1,15 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, type ComponentProps } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme/app_theme';
+import { Icon, type IconName } from '@/core/ui/icon';
 import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const REFERRAL_CODE = 'ORNAVELL-KOLKATA-VIP';
 const COPIED_MESSAGE = 'Referral code copied!';
@@ -68,7 +66,7 @@ export function RewardsScreen() {
           <Text style={styles.balanceCaption}>Available Wallet Balance</Text>
           <Text style={styles.balance}>₹450.00</Text>
           <View style={styles.pointsRow}>
-            <MaterialCommunityIcons name="star-circle" size={16} color={palette.ink} />
+            <Icon name="star-circle" size={16} color={palette.ink} />
             <Text style={styles.pointsText}>120 Ornavell Points • 1 Free Return Claim Active</Text>
           </View>
         </LinearGradient>
@@ -76,7 +74,7 @@ export function RewardsScreen() {
         <View style={styles.referralCard}>
           <View style={styles.referralHeader}>
             <View style={styles.giftBadge}>
-              <MaterialCommunityIcons name="wallet-giftcard" size={22} color={palette.accentGold} />
+              <Icon name="wallet-giftcard" size={22} color={palette.accentGold} />
             </View>
             <View style={styles.referralTexts}>
               <Text style={styles.referralHeadline}>Refer Friends, Earn ₹150</Text>
@@ -88,9 +86,7 @@ export function RewardsScreen() {
               {REFERRAL_CODE}
             </Text>
             <IconButton
-              icon={({ size, color }) => (
-                <MaterialCommunityIcons name="content-copy" size={size} color={color} />
-              )}
+              icon={({ size, color }) => <Icon name="content-copy" size={size} color={color} />}
               iconColor={palette.accentGold}
               size={20}
               onPress={_copyReferralCode}
@@ -120,7 +116,7 @@ export function RewardsScreen() {
 const _PerkTile = memo(function PerkTile({ icon, title, subtitle }: Perk) {
   return (
     <View style={styles.perkCard}>
-      <MaterialCommunityIcons name={icon} size={26} color={palette.accentGold} />
+      <Icon name={icon} size={26} color={palette.accentGold} />
       <View style={styles.perkTexts}>
         <Text style={styles.perkTitle}>{title}</Text>
         <Text style={styles.perkSubtitle}>{subtitle}</Text>
