@@ -43,6 +43,12 @@ export async function newPage(browser, options = {}) {
   // An own property, so it shadows Playwright's method of the same name on this page.
   Object.defineProperty(page, 'consoleMessages', { value: messages, enumerable: true });
   page.on('console', (message) => messages.push(message.text()));
+  // The page's Content-Security-Policy guards the stored token: every violation is a fault.
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI}`);
+    });
+  });
   page.on('pageerror', (error) => messages.push(`pageerror: ${error.message}`));
   // Every session token the app sends is a secret the console must never show.
   page.on('request', (request) => {
@@ -71,6 +77,17 @@ export function assertNoSecretsInConsole(page) {
 }
 
 /**
+ * Fails when the page broke its Content-Security-Policy.
+ * @param {AppPage} page
+ */
+export function assertNoPolicyViolations(page) {
+  const violations = page.consoleMessages.filter((text) =>
+    /CSP violation|Content Security Policy/.test(text),
+  );
+  assert.deepEqual(violations, [], 'the page broke its Content-Security-Policy');
+}
+
+/**
  * The hooks every journey file uses: one browser for the file, a fresh backend before each
  * journey, and after each one a check that no console line showed a token or a password.
  * @returns {() => import('playwright-core').Browser} the file's browser, once started
@@ -92,6 +109,7 @@ export function journeyHooks() {
     openPages.clear();
     for (const page of pages) {
       assertNoSecretsInConsole(page);
+      assertNoPolicyViolations(page);
       await page.context().close();
     }
   });

@@ -106,6 +106,7 @@ const backend = run(
     PORT: String(port),
     HOST: host,
     WEB_DIR: join(root, 'dist'),
+    EXPO_PUBLIC_API_BASE_URL: apiBase,
     TZ: 'Asia/Kolkata',
   },
   { stdio: ['ignore', 'pipe', 'inherit'] },

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -14,12 +14,34 @@ import { useAppFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
+import { forgetWebAddress } from '@/navigation/web_address';
 
-// The signed-in screens, with the component library and its theme, are a chunk of their own,
-// fetched at sign-in: the sign-in page ships without them.
+// The signed-in screens, with the component library and its theme, are a chunk of their own:
+// the sign-in page ships without them.
+const loadSignedInApp = () => import('@/navigation/signed_in_app');
 const SignedInApp = lazy(() =>
-  import('@/navigation/signed_in_app').then((module) => ({ default: module.SignedInApp })),
+  loadSignedInApp().then((module) => ({ default: module.SignedInApp })),
 );
+
+/** On the web, fetches the signed-in chunk once the sign-in page is idle, so Sign In waits on no download. */
+function usePrefetchSignedInApp(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return undefined;
+    const handle = requestIdleCallback(
+      () => {
+        // A failed prefetch is retried by the sign-in itself.
+        loadSignedInApp().catch(() => undefined);
+      },
+      { timeout: 5000 },
+    );
+    return () => cancelIdleCallback(handle);
+  }, []);
+}
+
+function SignInHome() {
+  usePrefetchSignedInApp();
+  return <LoginScreen />;
+}
 
 interface ForgetsCustomerData {
   forgetCustomerData(): void;
@@ -43,6 +65,7 @@ export function wireHolders(holder: ObservableHolder, composition: AppCompositio
       for (const existing of composition.existingHolders()) {
         if (forgetsCustomerData(existing)) existing.forgetCustomerData();
       }
+      forgetWebAddress();
     }
     wasAuthenticated = holder.isAuthenticated;
   });
@@ -96,7 +119,7 @@ export function HomeGate() {
       </Suspense>
     );
   }
-  return <LoginScreen />;
+  return <SignInHome />;
 }
 
 /** Fonts and the status bar for every home; the signed-in chunk brings its own theme provider. */

@@ -38,10 +38,12 @@ async function main(): Promise<void> {
         );
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const webDir = env.WEB_DIR === undefined || env.WEB_DIR === '' ? undefined : resolve(env.WEB_DIR);
+  // The same variable the bundle inlines, so the page's CSP allows the address it calls.
+  const apiBaseUrl = env.EXPO_PUBLIC_API_BASE_URL?.trim() || undefined;
 
   let app;
   try {
-    app = buildServer({ dbPath, testMode, salonCount, webDir });
+    app = buildServer({ dbPath, testMode, salonCount, webDir, apiBaseUrl });
   } catch (error) {
     fail((error as Error).message);
   }

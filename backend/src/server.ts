@@ -2,7 +2,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -28,6 +27,7 @@ import {
   STANDARD_SIGN_IN_LIMITS,
   type SignInLimits,
 } from './sign_in_limiter';
+import { registerWebApp, type WebApp } from './web_app';
 
 export const API_PREFIX = '/api/v1';
 export const TEST_PREFIX = '/__test';
@@ -43,11 +43,17 @@ export interface ServerOptions {
   demoAccount?: DemoAccount | null;
   /** A folder with the exported web app, served at / with an index.html fallback. */
   webDir?: string;
+  /** The API base the web app calls (EXPO_PUBLIC_API_BASE_URL); allowed by its CSP. */
+  apiBaseUrl?: string;
   /** The service's clock; "today" and past slots are read from it in local time. */
   now?: () => Date;
   signInLimits?: SignInLimits;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+}
+
+function isServicePath(path: string): boolean {
+  return path.startsWith(`${API_PREFIX}/`) || path === API_PREFIX || path.startsWith(TEST_PREFIX);
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -130,16 +136,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
 
+  const webApp: WebApp | null =
+    options.webDir === undefined
+      ? null
+      : registerWebApp(app, {
+          webDir: options.webDir,
+          apiBaseUrl: options.apiBaseUrl,
+          isServicePath,
+        });
+
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isApi =
-      path.startsWith(`${API_PREFIX}/`) || path === API_PREFIX || path.startsWith(TEST_PREFIX);
     if (
-      options.webDir !== undefined &&
-      !isApi &&
+      webApp !== null &&
+      !isServicePath(request.url.split('?')[0]) &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
-      void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      webApp.answerUnknownPath(request, reply);
       return;
     }
     void reply.code(404).send(failure('Not found.'));
@@ -215,10 +227,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       },
       { prefix: TEST_PREFIX },
     );
-  }
-
-  if (options.webDir !== undefined) {
-    void app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: ['index.html'] });
   }
 
   app.addHook('onClose', async () => {

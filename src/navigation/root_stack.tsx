@@ -1,15 +1,19 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen';
-import { MainNavigationScreen } from '@/features/discovery/ui/main_navigation_screen';
+import {
+  MainNavigationScreen,
+  type MainTabParamList,
+} from '@/features/discovery/ui/main_navigation_screen';
 import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen';
 
 /** Pages of the signed-in app; the shell stays at the bottom, pages are pushed over it. */
 export type RootStackParamList = {
-  Main: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
   SalonDetails: { salonId: number };
   BookingCheckout: undefined;
 };

@@ -1,10 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useMemo, type ComponentProps } from 'react';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
 import { AppTheme, palette } from '@/core/theme/app_theme';
-import { Icon } from '@/core/ui/icon';
+import { Icon, type IconName } from '@/core/ui/icon';
+import { webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 
 const navigationTheme: Theme = {
@@ -21,12 +23,23 @@ const navigationTheme: Theme = {
   },
 };
 
+interface PaperIconProps {
+  name: string;
+  color?: string;
+  size: number;
+}
+
 // One icon family: Paper's icons come from the same font the sign-in page already loaded.
 const paperSettings = {
-  icon: (props: ComponentProps<typeof Icon>) => <Icon {...props} />,
+  icon: ({ name, color, size }: PaperIconProps) => (
+    <Icon name={name as IconName} color={color} size={size} />
+  ),
 };
 
-/** The signed-in app: the themed root stack with the tabs at its bottom; deep linking stays off. */
+// Addresses, Back and reload belong to the browser; Android keeps its hardware back.
+const linking = Platform.OS === 'web' ? webLinking : undefined;
+
+/** The signed-in app: the themed root stack with the tabs at its bottom. */
 export function SignedInApp() {
   // One theme object for the session: a new one would re-render every themed component.
   const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
@@ -35,7 +48,7 @@ export function SignedInApp() {
       <NavigationContainer
         theme={navigationTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
-        linking={undefined}
+        linking={linking}
       >
         <RootStack />
       </NavigationContainer>

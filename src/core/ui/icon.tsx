@@ -1,5 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-export const Icon = MaterialCommunityIcons;
+import glyphMap from './icon_glyphs.json';
+
+export type IconName = keyof typeof glyphMap;
+
+/** The app's icons: a subset of Material Design Icons holding only the glyphs the code names. */
+export const Icon = createIconSet(
+  glyphMap,
+  'trimzel-icons',
+  require('../../../assets/fonts/trimzel_icons.ttf'),
+);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Button,
@@ -65,6 +65,20 @@ export function BookingCheckoutScreen() {
       isMounted.current = false;
     };
   }, []);
+
+  // A web address can open the checkout with nothing chosen: send the customer where choosing is.
+  const openedEmpty = useRef(
+    Platform.OS === 'web' &&
+      (booking.activeSalon === undefined || booking.selectedServices.length === 0),
+  );
+  useEffect(() => {
+    if (!openedEmpty.current) return;
+    openedEmpty.current = false;
+    const active = bookingReader.activeSalon;
+    if (active !== undefined) navigation.replace('SalonDetails', { salonId: active.id });
+    else if (navigation.canGoBack()) navigation.popToTop();
+    else navigation.replace('Main');
+  }, [bookingReader, navigation]);
 
   const _showSuccessDialog = useCallback((confirmed: Booking | undefined) => {
     setDialog({ booking: confirmed });

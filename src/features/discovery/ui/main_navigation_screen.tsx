@@ -2,8 +2,8 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
 import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen';
 import { ProfileScreen } from '@/features/profile/ui/profile_screen';
 import { RewardsScreen } from '@/features/rewards/ui/rewards_screen';
+import { HiddenTabGuard } from '@/navigation/hidden_tab_guard';
 
 export type MainTabParamList = {
   Discover: undefined;
@@ -63,6 +64,10 @@ const _tabs: readonly TabEntry[] = [
 
 const BAR_HEIGHT = 64;
 
+const hiddenTabLayout = ({ children }: { children: ReactNode }) => (
+  <HiddenTabGuard>{children}</HiddenTabGuard>
+);
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The signed-in home: four tabs built together and kept alive, always opening on Discover. */
@@ -91,6 +96,7 @@ export function MainNavigationScreen() {
       initialRouteName="Discover"
       backBehavior="none"
       screenOptions={screenOptions}
+      screenLayout={Platform.OS === 'web' ? hiddenTabLayout : undefined}
       screenListeners={({ navigation }) => ({
         // A tap on the visible tab changes nothing: no pop, no scroll to the top.
         tabPress: (event) => {

@@ -198,4 +198,16 @@ describe('SalonDetailsScreen', () => {
     expect(client.callsTo('GET', '/salons/7/availability')).toHaveLength(1);
     expect(await screen.findByRole('button', { name: '10:00, available' })).toBeTruthy();
   });
+  it('starts the booking for a salon opened by its address rather than from a card', async () => {
+    const { user, booking } = await setup();
+    // A booking for another salon was under way; the address opens salon 7 without a card tap.
+    booking.startBooking(Salon.fromJson(salonJson(8)));
+    await user.press(screen.getByRole('button', { name: 'Open 7' }));
+
+    expect(await screen.findByText('Salon 7')).toBeTruthy();
+    expect(booking.activeSalon?.id).toBe(7);
+    await user.press(screen.getByRole('button', { name: 'Add Haircut' }));
+    expect(booking.selectedServices.map((service) => service.id)).toEqual([11]);
+    expect(await screen.findByRole('button', { name: 'Select Slot' })).toBeTruthy();
+  });
 });

@@ -34,6 +34,15 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
     void discovery.loadSalonDetails(salonId);
   }, [discovery, salonId]);
 
+  const salon = discovery.selectedSalon;
+  const shownSalon = salon !== undefined && salon.id === salonId ? salon : undefined;
+  useEffect(() => {
+    // Opened from an address rather than a card: the booking starts here instead.
+    if (shownSalon !== undefined && booking.activeSalon?.id !== shownSalon.id) {
+      booking.startBooking(shownSalon);
+    }
+  }, [booking, shownSalon]);
+
   const onBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
@@ -48,16 +57,15 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
     navigation.push('BookingCheckout');
   }, [booking, navigation]);
 
-  const salon = discovery.selectedSalon;
   // Another salon's record may still be held from an earlier visit: never show or book from it.
-  if (discovery.isLoadingDetails || salon === undefined || salon.id !== salonId) {
+  if (discovery.isLoadingDetails || shownSalon === undefined) {
     return <_ProgressPage onBack={onBack} />;
   }
 
   const selectedServices = booking.selectedServices;
   return (
     <_SalonPage
-      salon={salon}
+      salon={shownSalon}
       groups={discovery.salonServices}
       isSelected={(id) => booking.isServiceSelected(id)}
       onToggle={onToggle}

@@ -1,0 +1,122 @@
+// Makes the committed web assets: text-face and icon font subsets, the emblem icons, the web
+// manifest, robots.txt and the page template. `npm run assets`; `--out DIR` writes under DIR.
+import { Buffer } from 'node:buffer';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { format, resolveConfig } from 'prettier';
+
+import { emblemSvg, renderPng } from './web_assets/emblem.mjs';
+import { ICON_FAMILY, makeIconFonts, makeTextFaces } from './web_assets/fonts.mjs';
+import { findIconNames, loadGlyphMap } from './web_assets/icon_names.mjs';
+import { indexHtml, manifestText, ROBOTS_TEXT } from './web_assets/page.mjs';
+import { readPalette } from './web_assets/palette.mjs';
+
+// Faces the sign-in page draws first, so the page asks for them before its script runs.
+const PRELOADED_FAMILIES = ['Inter_500Medium', 'PlayfairDisplay_600SemiBold', ICON_FAMILY];
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Folders whose every file this script makes: anything else in them is a stale output.
+const OWNED_FOLDERS = ['public/fonts', 'public/icons'];
+
+/** The emblem renders: file name, size, and the square's background and padding. */
+function emblemIcons(palette) {
+  const page = palette.pageBackground;
+  return [
+    { file: 'emblem-1024.png', size: 1024 },
+    { file: 'icon-192.png', size: 192 },
+    { file: 'icon-512.png', size: 512 },
+    // The emblem within the maskable safe zone, a centred circle 80% across.
+    { file: 'maskable-512.png', size: 512, background: page, padding: 0.12 },
+    { file: 'apple-touch-icon.png', size: 180, background: page, padding: 0.1 },
+    { file: 'favicon-48.png', size: 48 },
+  ];
+}
+
+async function prettierFormatted(path, text) {
+  const options = await resolveConfig(join(ROOT, path));
+  return format(text, { ...options, filepath: join(ROOT, path) });
+}
+
+/** Every output, by path relative to the output folder. */
+async function buildOutputs() {
+  const outputs = new Map();
+  const palette = readPalette(join(ROOT, 'src/core/theme/tokens.ts'));
+  const colours = { accent: palette.accentGold, disc: palette.surfaceWhite };
+
+  const textFaces = await makeTextFaces();
+  for (const face of textFaces) outputs.set(`public/fonts/${face.fileName}`, face.bytes);
+
+  const glyphMap = loadGlyphMap();
+  const names = findIconNames(join(ROOT, 'src'), glyphMap);
+  const usedGlyphs = Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
+  const icons = await makeIconFonts(names, glyphMap);
+  outputs.set(
+    'src/core/ui/icon_glyphs.json',
+    await prettierFormatted('src/core/ui/icon_glyphs.json', JSON.stringify(usedGlyphs)),
+  );
+  outputs.set('assets/fonts/trimzel_icons.ttf', icons.ttf);
+  outputs.set(`public/fonts/${icons.woff2Name}`, icons.woff2);
+
+  outputs.set('public/icons/emblem.svg', emblemSvg(1024, { colours }));
+  for (const { file, size, background, padding } of emblemIcons(palette)) {
+    outputs.set(
+      `public/icons/${file}`,
+      renderPng(emblemSvg(size, { colours, background, padding })),
+    );
+  }
+
+  const themeColours = {
+    themeColour: palette.accentGold,
+    backgroundColour: palette.pageBackground,
+  };
+  outputs.set(
+    'public/manifest.webmanifest',
+    await prettierFormatted('public/manifest.webmanifest', manifestText(themeColours)),
+  );
+  outputs.set('public/robots.txt', ROBOTS_TEXT);
+
+  const faces = [
+    ...textFaces.map((face) => ({ family: face.family, fileName: face.fileName, display: 'swap' })),
+    { family: ICON_FAMILY, fileName: icons.woff2Name, display: 'block' },
+  ].map(({ family, fileName, display }) => ({
+    family,
+    display,
+    url: `/fonts/${fileName}`,
+    preload: PRELOADED_FAMILIES.includes(family),
+  }));
+  outputs.set(
+    'public/index.html',
+    await prettierFormatted(
+      'public/index.html',
+      indexHtml({ themeColour: palette.accentGold, faces }),
+    ),
+  );
+  return outputs;
+}
+
+function writeOutputs(outDir, outputs) {
+  for (const folder of OWNED_FOLDERS) {
+    const path = join(outDir, folder);
+    mkdirSync(path, { recursive: true });
+    for (const file of readdirSync(path)) {
+      if (!outputs.has(`${folder}/${file}`)) rmSync(join(path, file), { recursive: true });
+    }
+  }
+  for (const [path, content] of outputs) {
+    mkdirSync(dirname(join(outDir, path)), { recursive: true });
+    writeFileSync(join(outDir, path), content);
+  }
+}
+
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+const outDir = resolve(values.out ?? ROOT);
+const outputs = await buildOutputs();
+writeOutputs(outDir, outputs);
+for (const [path, content] of outputs) {
+  const bytes = Buffer.byteLength(content);
+  console.log(`${relative(process.cwd(), join(outDir, path))}  ${bytes} B`);
+}

@@ -1,0 +1,62 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import ts from 'typescript';
+
+const require = createRequire(import.meta.url);
+
+export const GLYPH_MAP_PATH =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+
+/** The full MaterialCommunityIcons glyph map: icon name to code point. */
+export function loadGlyphMap() {
+  return JSON.parse(readFileSync(GLYPH_MAP_PATH, 'utf8'));
+}
+
+function sourceFiles(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) found.push(path);
+  }
+  return found;
+}
+
+function isModulePath(parent, child) {
+  return (
+    (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent)) &&
+    parent.moduleSpecifier === child
+  );
+}
+
+function collectLiterals(node, into) {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) into.add(node.text);
+  ts.forEachChild(node, (child) => {
+    // A module path never names an icon, and 'react' is a glyph.
+    if (!isModulePath(node, child)) collectLiterals(child, into);
+  });
+}
+
+// Names must appear in code as whole literals ('spa', "spa" or `spa`): a built name is not seen.
+/** Icon names the code uses: each string literal of srcDir's non-test .ts/.tsx files that is a glyph. */
+export function findIconNames(srcDir, glyphMap = loadGlyphMap()) {
+  const names = new Set();
+  for (const file of sourceFiles(srcDir)) {
+    const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(file, 'utf8'),
+      ts.ScriptTarget.Latest,
+      false,
+      kind,
+    );
+    const literals = new Set();
+    collectLiterals(source, literals);
+    for (const text of literals) {
+      if (Object.hasOwn(glyphMap, text)) names.add(text);
+    }
+  }
+  return [...names].sort();
+}

@@ -1,0 +1,223 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const GLYPH_MAP_PATH =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+
+/** Runs an ES-module snippet under Node (the helpers are ESM; Jest here is CommonJS), parses its JSON. */
+function runModule(source: string, args: string[]): unknown {
+  const output = execFileSync(
+    process.execPath,
+    ['--input-type=module', '-e', source, '--', ...args],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  return JSON.parse(output);
+}
+
+function findIconNames(srcDir: string): string[] {
+  return runModule(
+    `import { findIconNames } from './scripts/web_assets/icon_names.mjs';
+     console.log(JSON.stringify(findIconNames(process.argv[1])));`,
+    [srcDir],
+  ) as string[];
+}
+
+interface FontFacts {
+  codepoints: Set<number>;
+  gsub: string[];
+  gpos: string[];
+}
+
+/** Per font file: the code points it maps to a glyph and its GSUB and GPOS features. */
+function readFonts(paths: string[]): Record<string, FontFacts> {
+  const found = runModule(
+    `import { readFileSync } from 'node:fs';
+     import { fontCodepoints, layoutFeatures } from './scripts/web_assets/font_tables.mjs';
+     const facts = process.argv.slice(1).map((path) => {
+       const bytes = readFileSync(path);
+       return {
+         codepoints: [...fontCodepoints(bytes)],
+         gsub: [...layoutFeatures(bytes, 'GSUB')],
+         gpos: [...layoutFeatures(bytes, 'GPOS')],
+       };
+     });
+     console.log(JSON.stringify(facts));`,
+    paths,
+  ) as { codepoints: number[]; gsub: string[]; gpos: string[] }[];
+  return Object.fromEntries(
+    paths.map((path, i) => [path, { ...found[i], codepoints: new Set(found[i].codepoints) }]),
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+function readJson(path: string): Record<string, number> {
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+/** The woff2 files the committed page declares, by @font-face family. */
+function declaredFaces(): Record<string, string> {
+  const html = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+  const rules = html.matchAll(/font-family: '([^']+)';\s*src: url\(\/fonts\/([^)]+)\)/g);
+  return Object.fromEntries([...rules].map(([, family, file]) => [family, file]));
+}
+
+describe('the committed icon subset', () => {
+  const glyphs = readJson(join(ROOT, 'src/core/ui/icon_glyphs.json'));
+
+  it('holds every icon name the app code uses', () => {
+    const missing = findIconNames(join(ROOT, 'src')).filter((name) => !Object.hasOwn(glyphs, name));
+    expect(missing).toEqual([]);
+  });
+
+  it('maps each name to its Material Design Icons code point, present in both icon fonts', () => {
+    const fullMap = readJson(GLYPH_MAP_PATH);
+    const woff2 = join(ROOT, 'public/fonts', declaredFaces()['trimzel-icons']);
+    const ttf = join(ROOT, 'assets/fonts/trimzel_icons.ttf');
+    const fonts = readFonts([ttf, woff2]);
+    const wrong = Object.entries(glyphs).filter(
+      ([name, codepoint]) =>
+        fullMap[name] !== codepoint ||
+        !fonts[ttf].codepoints.has(codepoint) ||
+        !fonts[woff2].codepoints.has(codepoint),
+    );
+    expect(Object.keys(glyphs).length).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the committed text faces', () => {
+  const faces = declaredFaces();
+  const sample = 'Welcome to Trimzel: ₹1,299 – “Café” … €5 ™ •';
+
+  it.each([
+    ['Inter_400Regular', ['calt']],
+    ['Inter_500Medium', ['calt']],
+    ['PlayfairDisplay_600SemiBold', ['liga', 'calt']],
+    ['PlayfairDisplay_700Bold', ['liga', 'calt']],
+  ])('%s covers Latin text, prices and the rupee sign, with kerning and %j', (family, gsub) => {
+    expect(faces[family]).toBeDefined();
+    const path = join(ROOT, 'public/fonts', faces[family]);
+    const facts = readFonts([path])[path];
+    const missing = [...sample].filter((char) => !facts.codepoints.has(char.codePointAt(0) ?? 0));
+    expect(missing).toEqual([]);
+    expect(facts.gpos).toContain('kern');
+    expect(facts.gsub).toEqual(expect.arrayContaining(gsub));
+  });
+});
+
+describe('regenerating the web assets', () => {
+  let outDir: string;
+  beforeAll(() => {
+    outDir = mkdtempSync(join(tmpdir(), 'web-assets-'));
+    execFileSync(process.execPath, ['scripts/make_web_assets.mjs', '--out', outDir], {
+      cwd: ROOT,
+      stdio: 'pipe',
+    });
+  }, 120_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it.each([
+    /^public\/fonts\/inter-400\.[0-9a-f]{8}\.woff2$/,
+    /^public\/fonts\/inter-500\.[0-9a-f]{8}\.woff2$/,
+    /^public\/fonts\/playfair-display-600\.[0-9a-f]{8}\.woff2$/,
+    /^public\/fonts\/playfair-display-700\.[0-9a-f]{8}\.woff2$/,
+    /^public\/fonts\/trimzel-icons\.[0-9a-f]{8}\.woff2$/,
+    /^public\/icons\/(emblem-1024|icon-192|icon-512|maskable-512|apple-touch-icon|favicon-48)\.png$/,
+    /^public\/icons\/emblem\.svg$/,
+    /^public\/(index\.html|manifest\.webmanifest|robots\.txt)$/,
+    /^assets\/fonts\/trimzel_icons\.ttf$/,
+    /^src\/core\/ui\/icon_glyphs\.json$/,
+  ])('makes %s', (pattern) => {
+    expect(filesUnder(outDir).some((file) => pattern.test(file))).toBe(true);
+  });
+
+  it('gives byte-identical files to the committed ones, with no stale file committed', () => {
+    const made = filesUnder(outDir);
+    const differing = made.filter((file) => {
+      try {
+        return !readFileSync(join(outDir, file)).equals(readFileSync(join(ROOT, file)));
+      } catch {
+        return true;
+      }
+    });
+    expect(differing).toEqual([]);
+    const madePublic = made.filter((file) => file.startsWith('public/'));
+    expect(filesUnder(join(ROOT, 'public')).map((file) => `public/${file}`)).toEqual(madePublic);
+  });
+});
+
+describe('findIconNames', () => {
+  let srcDir: string;
+  let found: string[];
+  beforeAll(() => {
+    srcDir = mkdtempSync(join(tmpdir(), 'icon-names-'));
+    mkdirSync(join(srcDir, 'feature/ui'), { recursive: true });
+    writeFileSync(
+      join(srcDir, 'feature/ui/screen.tsx'),
+      [
+        "import { Icon } from 'react';",
+        "export * from 'account';",
+        'const rows = [{ icon: \'compass-outline\', title: "Find" }];',
+        'const grouped = `calendar`;',
+        'const built = `magnify${rows.length}`;',
+        "const greeting = 'hello-there';",
+        'export function Screen({ shut }: { shut: boolean }) {',
+        '  return (',
+        '    <>',
+        '      <Icon name="spa" />',
+        '      <Icon name={shut ? \'eye-off-outline\' : "eye-outline"} />',
+        '    </>',
+        '  );',
+        '}',
+        'export const used = [rows, grouped, built, greeting];',
+      ].join('\n'),
+    );
+    writeFileSync(join(srcDir, 'feature/labels.ts'), "export const exit = 'logout';\n");
+    writeFileSync(
+      join(srcDir, 'feature/ui/screen.test.tsx'),
+      "const probe = 'scissors-cutting';\n",
+    );
+    writeFileSync(join(srcDir, 'feature/ui/again.ts'), "export const again = ['spa', 'logout'];\n");
+    found = findIconNames(srcDir);
+  });
+  afterAll(() => rmSync(srcDir, { recursive: true, force: true }));
+
+  it.each([
+    ['a JSX prop string', 'spa', true],
+    ['an object value', 'compass-outline', true],
+    ['the first branch of a ternary', 'eye-off-outline', true],
+    ['the second branch of a ternary, double-quoted', 'eye-outline', true],
+    ['a template without substitutions', 'calendar', true],
+    ['a plain .ts file in another folder', 'logout', true],
+    ['a literal only in a test file', 'scissors-cutting', false],
+    ['the head of a template with a substitution', 'magnify', false],
+    ['an import path', 'react', false],
+    ['an export path', 'account', false],
+    ['a word that is no glyph', 'hello-there', false],
+  ])('%s (%s): found %s', (_where, name, expected) => {
+    expect(found.includes(name)).toBe(expected);
+  });
+
+  it('lists each name once, sorted', () => {
+    expect(found).toEqual([
+      'calendar',
+      'compass-outline',
+      'eye-off-outline',
+      'eye-outline',
+      'logout',
+      'spa',
+    ]);
+  });
+});

@@ -1,0 +1,61 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import { webLinking } from '@/navigation/linking';
+
+type State = NonNullable<ReturnType<NonNullable<typeof webLinking.getStateFromPath>>>;
+
+/** The focused route's chain of names, outermost first, with the innermost params. */
+function focused(state: State | undefined): { names: string[]; params: unknown } {
+  const names: string[] = [];
+  let params: unknown;
+  let level: State | undefined = state;
+  while (level !== undefined) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    names.push(route.name);
+    params = route.params;
+    level = route.state as State | undefined;
+  }
+  return { names, params };
+}
+
+const toState = (path: string) => webLinking.getStateFromPath!(path, webLinking.config);
+
+describe('web addresses', () => {
+  it.each([
+    ['/', ['Main', 'Discover']],
+    ['/bookings', ['Main', 'Bookings']],
+    ['/rewards', ['Main', 'Rewards']],
+    ['/profile', ['Main', 'Profile']],
+    ['/salons/12', ['SalonDetails']],
+    ['/checkout', ['BookingCheckout']],
+  ])('%s opens %j', (path, names) => {
+    expect(focused(toState(path)).names).toEqual(names);
+  });
+
+  it('opens a salon with its number and the tabs beneath it for Back', () => {
+    const state = toState('/salons/12');
+    expect(state?.routes.map((route) => route.name)).toEqual(['Main', 'SalonDetails']);
+    expect(focused(state).params).toEqual({ salonId: 12 });
+  });
+
+  it.each([
+    ['an unknown address', '/no/such/page'],
+    ['a salon without a number', '/salons/abc'],
+    ['salon zero', '/salons/0'],
+    ['a salon number past the safe integers', '/salons/99999999999999999'],
+    ['a negative salon number', '/salons/-3'],
+  ])('%s opens Discover', (_name, path) => {
+    expect(focused(toState(path)).names).toEqual(['Main', 'Discover']);
+  });
+
+  it.each([
+    [{ routes: [{ name: 'Main', state: { routes: [{ name: 'Discover' }] } }] }, '/'],
+    [{ routes: [{ name: 'Main', state: { routes: [{ name: 'Profile' }] } }] }, '/profile'],
+    [
+      { index: 1, routes: [{ name: 'Main' }, { name: 'SalonDetails', params: { salonId: 7 } }] },
+      '/salons/7',
+    ],
+  ])('writes the address of %j as %s', (state, path) => {
+    expect(getPathFromState(state as never, webLinking.config)).toBe(path);
+  });
+});

@@ -1,0 +1,40 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '@/navigation/root_stack';
+
+const SALON_ID = /^[1-9]\d{0,15}$/;
+
+const config: LinkingOptions<RootStackParamList>['config'] = {
+  // A salon or checkout address opened directly still has the tabs beneath it for Back.
+  initialRouteName: 'Main',
+  screens: {
+    Main: {
+      path: '',
+      screens: { Discover: '', Bookings: 'bookings', Rewards: 'rewards', Profile: 'profile' },
+    },
+    SalonDetails: {
+      path: 'salons/:salonId',
+      parse: { salonId: (text: string) => (SALON_ID.test(text) ? Number(text) : Number.NaN) },
+    },
+    BookingCheckout: 'checkout',
+  },
+};
+
+function hasValidSalonId(state: ReturnType<typeof getStateFromPath>): boolean {
+  return (state?.routes ?? []).every((route) => {
+    if (route.name !== 'SalonDetails') return true;
+    const id = (route.params as { salonId?: unknown } | undefined)?.salonId;
+    return typeof id === 'number' && Number.isSafeInteger(id);
+  });
+}
+
+/** Web addresses of the signed-in app; an address it does not know opens Discover. */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config,
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (state !== undefined && hasValidSalonId(state)) return state;
+    return getStateFromPath('/', options);
+  },
+};

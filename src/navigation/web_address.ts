@@ -1,0 +1,2 @@
+/** Android has no addresses: nothing to forget. */
+export function forgetWebAddress(): void {}
