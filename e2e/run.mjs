@@ -94,6 +94,8 @@ function startBackend(port) {
         DB_PATH: ':memory:',
         TEST_MODE: '1',
         WEB_DIR,
+        // The address the bundle was built with, so the page's CSP names it as shipped.
+        EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
         TZ: 'Asia/Kolkata',
       },
       'pipe',
