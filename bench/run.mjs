@@ -1,5 +1,6 @@
-// `npm run bench`: builds the app and the blank floor app in the same run, serves both the same
-// way, and prints one line per figure with the floor, their ratio and the budget.
+// `npm run bench`: builds the app, the app with a one-line salon card and the blank floor app in
+// the same run, serves each through its own stand-in as shipped, and prints one line per figure
+// with the floor, their ratio and the budget.
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
@@ -20,21 +21,23 @@ import {
   runSessions,
   summarise,
 } from './lib/typing_sessions.mjs';
-import { startWebServer } from './lib/web_server.mjs';
 import { measureMemory, mb } from './memory.mjs';
+import { measurePageLoad } from './page_load.mjs';
 import { measureSalonList } from './salon_list.mjs';
 import { measureStart } from './start.mjs';
 
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
-    only: { type: 'string', default: 'bundle,start,list,typing,memory' },
+    only: { type: 'string', default: 'bundle,start,load,list,typing,memory' },
     sessions: { type: 'string', default: '120' },
     pages: { type: 'string', default: '4' },
-    'list-runs': { type: 'string', default: '3' },
+    'list-runs': { type: 'string', default: '1' },
     'scroll-frames': { type: 'string', default: '1200' },
     'app-dir': { type: 'string' },
     'app-port': { type: 'string' },
+    'one-line-dir': { type: 'string' },
+    'one-line-port': { type: 'string' },
     'keep-floor-figures': { type: 'boolean', default: false },
   },
 });
@@ -50,6 +53,13 @@ const log = (line) => console.log(line);
 const figures = [];
 /** @type {Record<string, unknown>} */
 const record = {};
+/** What the cheap guard in `npm test` reads, from the groups that ran. */
+/** @type {Record<string, number>} */
+const floorFigures = {};
+/** Salons the stand-in seeds for the list, typing and memory figures. */
+const LIST_SALONS = 1000;
+/** The stand-in's usual seed, as `npm start` serves it: a customer's first list is this size. */
+const DEFAULT_SALONS = 12;
 
 /**
  * @param {string} name
@@ -57,7 +67,7 @@ const record = {};
  * @param {{ floor?: string, ratio?: number, budget?: string, pass?: boolean }} [more]
  */
 function figure(name, value, more = {}) {
-  const parts = [name.padEnd(34), value.padStart(12)];
+  const parts = [name.padEnd(38), value.padStart(12)];
   parts.push(`floor ${more.floor ?? '-'}`.padEnd(18));
   parts.push(
     `ratio ${more.ratio === undefined || !Number.isFinite(more.ratio) ? '-' : `${more.ratio.toFixed(2)}×`}`.padEnd(
@@ -83,50 +93,79 @@ async function main() {
     `bench: ${cores} cores (${cpus()[0]?.model ?? 'unknown CPU'}), ${runs} interleaved runs per variant`,
   );
 
-  const backendPort = await freePort();
   const appPort = options['app-port'] ? Number(options['app-port']) : await freePort();
+  const oneLinePort = options['one-line-port']
+    ? Number(options['one-line-port'])
+    : await freePortOtherThan([appPort]);
+  const floorPort = await freePortOtherThan([appPort, oneLinePort]);
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  const oneLineOrigin = `http://127.0.0.1:${oneLinePort}`;
   const floorDir = join(outputDir, 'floor-web');
   const appDir = options['app-dir'] ?? join(outputDir, 'app-web');
+  const oneLineDir = options['one-line-dir'] ?? join(outputDir, 'one-line-web');
+  const withList = only.has('list');
 
-  log('bench: exporting the floor and the app for the web');
-  const floorBuild = await exportWeb({
-    label: 'floor',
-    cwd: join(projectRoot, 'bench', 'floor'),
-    outDir: floorDir,
-  });
-  if (!options['app-dir']) {
-    const appBuild = await exportWeb({
-      label: 'app',
-      cwd: projectRoot,
-      outDir: appDir,
-      env: { EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/v1` },
-    });
-    log(`bench: built the floor in ${floorBuild.seconds} s and the app in ${appBuild.seconds} s`);
-  }
+  log('bench: exporting the floor, the app and the app with a one-line card for the web');
+  const builds = await Promise.all([
+    exportWeb({ label: 'floor', cwd: join(projectRoot, 'bench', 'floor'), outDir: floorDir }),
+    options['app-dir']
+      ? null
+      : exportWeb({
+          label: 'app',
+          cwd: projectRoot,
+          outDir: appDir,
+          env: { EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/v1` },
+        }),
+    options['one-line-dir'] || !withList
+      ? null
+      : exportWeb({
+          label: 'one-line card',
+          cwd: projectRoot,
+          outDir: oneLineDir,
+          env: { EXPO_PUBLIC_API_BASE_URL: `${oneLineOrigin}/api/v1`, BENCH_ONE_LINE_CARD: '1' },
+        }),
+  ]);
+  log(
+    `bench: built ${builds
+      .filter((build) => build !== null)
+      .map((build) => `${build.outDir.split('/').at(-1)} in ${build.seconds} s`)
+      .join(', ')} (side by side)`,
+  );
 
-  const backend = await startBackend({ port: backendPort, seedSalons: 1000 });
-  const floorServer = await startWebServer({ dir: floorDir });
-  const appServer = await startWebServer({ dir: appDir, backendPort, port: appPort });
-  const browser = await launchBrowser();
+  // Each build behind its own stand-in, served as shipped; the floor exactly as the app.
+  /** @type {import('node:child_process').ChildProcess[]} */
+  const backends = [];
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
   const stopAll = async () => {
-    await browser.close().catch(() => {});
-    await floorServer.close();
-    await appServer.close();
-    stop(backend);
+    await browser?.close().catch(() => {});
+    for (const backend of backends) stop(backend);
   };
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
-
   try {
-    if (only.has('bundle'))
-      await bundleFigures(browser, floorServer.origin, appOrigin, floorDir, appDir);
-    if (only.has('start')) await startFigures(browser, floorServer.origin, appOrigin);
-    if (only.has('list')) await listFigures(browser, appOrigin);
+    const started = await Promise.allSettled([
+      startBackend({ port: appPort, webDir: appDir, seedSalons: LIST_SALONS }),
+      startBackend({ port: floorPort, webDir: floorDir }),
+      ...(withList
+        ? [startBackend({ port: oneLinePort, webDir: oneLineDir, seedSalons: LIST_SALONS })]
+        : []),
+    ]);
+    for (const result of started) if (result.status === 'fulfilled') backends.push(result.value);
+    const refused = started.find((result) => result.status === 'rejected');
+    if (refused) throw refused.reason;
+    const floorOrigin = `http://127.0.0.1:${floorPort}`;
+    browser = await launchBrowser();
+
+    if (only.has('bundle')) await bundleFigures(browser, floorOrigin, appOrigin, floorDir, appDir);
+    if (only.has('start')) await startFigures(browser, floorOrigin, appOrigin);
+    if (only.has('load')) await loadFigures(browser, floorOrigin, appOrigin);
+    if (withList) await listFigures(browser, appOrigin, oneLineOrigin);
     if (only.has('typing')) await typingFigures(browser, appOrigin);
-    if (only.has('memory')) await memoryFigures(browser, floorServer.origin, appOrigin);
+    if (only.has('memory')) await memoryFigures(browser, floorOrigin, appOrigin);
   } finally {
     await stopAll();
   }
+  if (!options['keep-floor-figures'] && Object.keys(floorFigures).length > 0) writeFloorFigures();
   const minutes = (Date.now() - began) / 60_000;
   log(`\nbench: done in ${minutes.toFixed(1)} min on ${cores} cores`);
   log(figures.join('\n'));
@@ -168,19 +207,8 @@ async function bundleFigures(browser, floorOrigin, appOrigin, floorDir, appDir) 
     ratio: appAll.gzipped / floorAll.gzipped,
   });
   record.bundle = { floorLoaded, appLoaded, floorAll, appAll, packages };
-  if (!options['keep-floor-figures']) {
-    const floorFigures = {
-      note: 'Written by npm run bench: the blank Expo app built in the same run.',
-      signInJsGzipBytes: floorLoaded.gzipped,
-      allJsGzipBytes: floorAll.gzipped,
-      gzipLevel: 9,
-      expo: JSON.parse(
-        readFileSync(join(projectRoot, 'node_modules', 'expo', 'package.json'), 'utf8'),
-      ).version,
-      measuredOn: new Date().toISOString().slice(0, 10),
-    };
-    writeFileSync(floorFiguresPath, `${JSON.stringify(floorFigures, null, 2)}\n`);
-  }
+  floorFigures.signInJsGzipBytes = floorLoaded.gzipped;
+  floorFigures.allJsGzipBytes = floorAll.gzipped;
 }
 
 /**
@@ -215,26 +243,100 @@ async function startFigures(browser, floorOrigin, appOrigin) {
 
 /**
  * @param {import('playwright-core').Browser} browser
+ * @param {string} floorOrigin
  * @param {string} appOrigin
  */
-async function listFigures(browser, appOrigin) {
-  log('\nsalon list (1,000 salons, CPU ×4, 100 px per frame)');
+async function loadFigures(browser, floorOrigin, appOrigin) {
+  log(
+    `\nsign-in page (390×844, CPU ×4, 150 ms RTT, 1.6 Mbit/s, fresh contexts; ` +
+      `the stand-in's usual ${DEFAULT_SALONS} salons)`,
+  );
+  await resetBackend(appOrigin, { salons: DEFAULT_SALONS });
+  let load;
+  try {
+    load = await measurePageLoad({ browser, floorOrigin, appOrigin, runs, log });
+  } finally {
+    await resetBackend(appOrigin, {});
+  }
+  for (const failure of load.failures) log(`  failed: ${failure}`);
+  log('  the sign-in page moves (one visit, headers included):');
+  for (const request of load.requests)
+    log(`    ${kb(request.bytes).padStart(10)}  ${request.type.padEnd(10)} ${request.path}`);
+  for (const request of load.background)
+    log(
+      `    ${kb(request.bytes).padStart(10)}  ${request.type.padEnd(10)} ${request.path} (background)`,
+    );
+  log(`  faces its text uses: ${load.faces.join('; ') || 'none'}`);
+  log(`  font faces it declares: ${load.faceStates.join('; ') || 'none'}`);
+  const wireRatio = load.appWireBytes / load.floorWireBytes;
+  figure('wire: sign-in page', kb(load.appWireBytes), {
+    floor: kb(load.floorWireBytes),
+    ratio: wireRatio,
+    budget: '≤ 3.0× floor',
+    pass: load.complete && wireRatio <= 3,
+  });
+  figure('wire: signed-in chunk in background', kb(load.backgroundBytes));
+  const lcpRatio = load.appLcpMs / load.floorLcpMs;
+  figure('LCP', msText(load.appLcpMs), {
+    floor: msText(load.floorLcpMs),
+    ratio: lcpRatio,
+    budget: '≤ 2.0× floor',
+    pass: load.complete && lcpRatio <= 2,
+  });
+  const lookRatio = load.finalLookMs / load.floorFirstRenderMs;
+  figure('final look', msText(load.finalLookMs), {
+    floor: msText(load.floorFirstRenderMs),
+    ratio: lookRatio,
+    budget: '≤ 2.5× floor',
+    pass: load.complete && lookRatio <= 2.5,
+  });
+  const tapRatio = load.tapToCardMs / load.floorFirstRenderMs;
+  figure('sign-in tap to first card', msText(load.tapToCardMs), {
+    floor: msText(load.floorFirstRenderMs),
+    ratio: tapRatio,
+    budget: '≤ 2.0× floor',
+    pass: load.complete && tapRatio <= 2,
+  });
+  for (const request of load.appRepeat.requests)
+    log(`  fetched again: ${request.path} ${kb(request.bytes)} (${request.status})`);
+  figure('repeat visit: scripts and fonts', kb(load.appRepeat.bytes), {
+    floor: kb(load.floorRepeat.bytes),
+    budget: '0',
+    pass: load.appRepeat.bytes === 0,
+  });
+  floorFigures.signInWireBytes = load.floorWireBytes;
+  record.load = load;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} appOrigin
+ * @param {string} oneLineOrigin
+ */
+async function listFigures(browser, appOrigin, oneLineOrigin) {
+  const frames = Number(options['scroll-frames']);
+  log(
+    `\nsalon list (${LIST_SALONS} salons, CPU ×4, 100 px per frame; against the one-line card, ` +
+      `${frames} frames each in alternating segments)`,
+  );
   const list = await measureSalonList({
     browser,
-    origin: appOrigin,
+    origins: { app: appOrigin, oneLine: oneLineOrigin },
     runs: Number(options['list-runs']),
-    maxFrames: Number(options['scroll-frames']),
+    maxFrames: frames,
     log,
   });
   figure('list: answer to first cards', msText(list.firstCardsMs));
+  figure('list: work per frame vs one-line card', `${list.workPerFrameMs.toFixed(2)} ms`, {
+    floor: `${list.oneLineWorkPerFrameMs.toFixed(2)} ms`,
+    ratio: list.workRatio,
+    budget: '≤ 1.15× one-line',
+    pass: list.workRatio <= 1.15 && !list.reachedEnd,
+  });
   figure('list: p95 frame', `${list.p95FrameMs.toFixed(1)} ms`, {
-    budget: '≤ 25 ms',
-    pass: list.p95FrameMs <= 25,
+    floor: `${list.oneLineP95FrameMs.toFixed(1)} ms`,
   });
-  figure('list: frames over 50 ms', String(list.framesOver50), {
-    budget: '0',
-    pass: list.framesOver50 === 0,
-  });
+  figure('list: frames over 50 ms', String(list.framesOver50));
   figure('list: blank frames', String(list.blankFrames), {
     budget: '0',
     pass: list.blankFrames === 0,
@@ -244,7 +346,7 @@ async function listFigures(browser, appOrigin) {
     pass: list.domNodes <= 2000,
   });
   log(
-    `  scrolled ${list.scrolledPx} px in ${list.frames} frames${list.reachedEnd ? ', to the end' : ''}`,
+    `  scrolled ${list.scrolledPx} px in ${list.frames} frames${list.reachedEnd ? ', to the end (too short for a fair pairing)' : ''}`,
   );
   record.list = list;
 }
@@ -325,6 +427,56 @@ async function setFault(origin, rule) {
   });
   if (!answer.ok)
     throw new Error(`POST /__test/faults answered ${answer.status}: ${await answer.text()}`);
+}
+
+/**
+ * A fresh database; `salons` seeds that many instead of the stand-in's own count.
+ * @param {string} origin
+ * @param {{ salons?: number }} body
+ */
+async function resetBackend(origin, body) {
+  const answer = await fetch(`${origin}/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(60_000),
+  });
+  if (!answer.ok)
+    throw new Error(`POST /__test/reset answered ${answer.status}: ${await answer.text()}`);
+}
+
+/** Merges this run's floor figures into the committed file, keeping those of groups not run. */
+function writeFloorFigures() {
+  /** @type {Record<string, unknown>} */
+  let previous = {};
+  try {
+    previous = JSON.parse(readFileSync(floorFiguresPath, 'utf8'));
+  } catch {
+    // first run
+  }
+  const { note: _note, gzipLevel: _level, expo: _expo, measuredOn: _on, ...kept } = previous;
+  const merged = {
+    note: 'Written by npm run bench: the blank Expo app built in the same run, served by the stand-in.',
+    ...kept,
+    ...floorFigures,
+    gzipLevel: 9,
+    expo: JSON.parse(
+      readFileSync(join(projectRoot, 'node_modules', 'expo', 'package.json'), 'utf8'),
+    ).version,
+    measuredOn: new Date().toISOString().slice(0, 10),
+  };
+  writeFileSync(floorFiguresPath, `${JSON.stringify(merged, null, 2)}\n`);
+}
+
+/**
+ * A free loopback port that is none of `taken`.
+ * @param {number[]} taken
+ */
+async function freePortOtherThan(taken) {
+  for (;;) {
+    const port = await freePort();
+    if (!taken.includes(port)) return port;
+  }
 }
 
 /** @param {string} origin */

@@ -51,7 +51,7 @@ export async function openPage(browser, throttle = {}) {
  * Runs in the page before any of its scripts. Keeps, on window.__bench:
  * - every fetch with its start time, and how many salon-list requests are still open;
  * - the time the demo button is first enabled and where it is;
- * - the time the first salon card is painted;
+ * - the time the first salon card is painted, and of the last touch on the screen;
  * - whether the salon list matches an expected count, and since when.
  * Setting `paused` stops the page-wide text checks until it is cleared.
  * Times are performance.now(), i.e. milliseconds since navigation started.
@@ -66,6 +66,7 @@ function installRecorder() {
     demoPoint: /** @type {{ x: number, y: number } | null} */ (null),
     loginRequestAt: /** @type {number | null} */ (null),
     firstCardAt: /** @type {number | null} */ (null),
+    touchAt: /** @type {number | null} */ (null),
     expectedCount: /** @type {number | null} */ (null),
     matchedSince: /** @type {number | null} */ (null),
     shownCount: /** @type {number | null} */ (null),
@@ -73,6 +74,13 @@ function installRecorder() {
     paused: false,
   };
   Object.defineProperty(window, '__bench', { value: bench });
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      bench.touchAt = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
 
   const isSalonList = (/** @type {string} */ url) => /\/api\/v1\/salons(\?|$)/.test(url);
   const original = window.fetch.bind(window);
@@ -143,4 +151,33 @@ function installRecorder() {
     attributeFilter: ['aria-disabled', 'disabled'],
   });
   Object.defineProperty(window, '__benchCheck', { value: check });
+}
+
+/**
+ * Resolves once the page's main thread has had several long idle periods in a row, i.e. the
+ * work it had queued is done; false if that never happened within `timeoutMs`.
+ * @param {import('playwright-core').Page} page
+ * @param {number} [timeoutMs]
+ */
+export function waitForIdle(page, timeoutMs = 20_000) {
+  return page.evaluate(
+    (limit) =>
+      new Promise((resolve) => {
+        const began = performance.now();
+        let calm = 0;
+        const next = () =>
+          requestIdleCallback(
+            (deadline) => {
+              // An idle period runs to 50 ms when no frame or task is waiting.
+              calm = !deadline.didTimeout && deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+              if (calm >= 5) resolve(true);
+              else if (performance.now() - began > limit) resolve(false);
+              else next();
+            },
+            { timeout: 1000 },
+          );
+        next();
+      }),
+    timeoutMs,
+  );
 }

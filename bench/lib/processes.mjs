@@ -84,10 +84,11 @@ export function runToEnd(label, command, args, options) {
 }
 
 /**
- * Starts the stand-in backend in test mode and resolves once it prints "listening on".
- * @param {{ port: number, seedSalons: number, timeoutMs?: number }} options
+ * Starts the stand-in backend in test mode, serving the exported web app in `webDir` on the same
+ * origin as its API, and resolves once it prints "listening on".
+ * @param {{ port: number, webDir: string, seedSalons?: number, timeoutMs?: number }} options
  */
-export function startBackend({ port, seedSalons, timeoutMs = 60_000 }) {
+export function startBackend({ port, webDir, seedSalons, timeoutMs = 60_000 }) {
   return new Promise((resolve, reject) => {
     const child = start('npx', ['tsx', 'backend/src/main.ts'], {
       env: {
@@ -95,7 +96,10 @@ export function startBackend({ port, seedSalons, timeoutMs = 60_000 }) {
         HOST: '127.0.0.1',
         DB_PATH: ':memory:',
         TEST_MODE: '1',
-        SEED_SALONS: String(seedSalons),
+        WEB_DIR: webDir,
+        // The address the export was built for, as npm start passes it.
+        EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
+        ...(seedSalons === undefined ? {} : { SEED_SALONS: String(seedSalons) }),
         TZ: 'Asia/Kolkata',
       },
     });

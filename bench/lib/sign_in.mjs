@@ -7,6 +7,14 @@ const SIGNED_IN_TIMEOUT_MS = 60_000;
  */
 export async function signInWithDemo(page, origin) {
   await page.goto(origin);
+  await tapDemoSignIn(page);
+}
+
+/**
+ * On the sign-in page already open: taps the demo button and waits for the signed-in shell.
+ * @param {import('playwright-core').Page} page
+ */
+export async function tapDemoSignIn(page) {
   // A tap, as on a phone: a mouse click would leave a pointer resting over the salon list, and
   // every scrolled frame would then send hover events to the card passing under it.
   await page

@@ -136,10 +136,9 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
     assert.ok(cancels[0].hasAuthorization, 'the cancel carries the session');
     await screenshot(page, 'account_03_cancelled');
 
-    // After a reload the backend still reports it cancelled.
+    // After a reload, which keeps the address and so the tab, the backend still reports it cancelled.
     await page.reload();
-    await waitForDiscover(page);
-    await openTab(page, 'Bookings');
+    await page.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
     await bookingCard(page, bookingNumber).getByText('CANCELLED', { exact: true }).waitFor();
     assert.deepEqual(
       page.consoleMessages.filter((line) => line.startsWith('pageerror')),

@@ -1,11 +1,13 @@
-// The cheap guard of the bench: the sign-in page's gzipped JavaScript against the floor figure the
-// bench commits, and out-of-order search answers never leaving a stale list on screen.
+// The cheap guard of the bench: the sign-in page's gzipped JavaScript and its bytes on the wire
+// against the floor figures the bench commits, and out-of-order search answers never leaving a
+// stale list on screen. Bytes, not times, so the guard holds on a busy machine.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import { openPage } from '../../bench/lib/browser.mjs';
 import { demoAccount } from '../../bench/lib/demo_account.mjs';
+import { loadSignInPage } from '../../bench/lib/page_look.mjs';
 import { signInWithDemo, waitForCards } from '../../bench/lib/sign_in.mjs';
 import { recordScripts, waitForDemoEnabled } from '../../bench/lib/sign_in_scripts.mjs';
 import {
@@ -19,6 +21,7 @@ import { launchBrowser } from '../chromium.mjs';
 import { appUrl, clearFaults, resetBackend, setFault } from '../support.mjs';
 
 const SIGN_IN_JS_BUDGET = 2.5;
+const SIGN_IN_WIRE_BUDGET = 3.0;
 const SESSIONS = 10;
 const PAGES = 2;
 const floorFigures = JSON.parse(
@@ -53,6 +56,36 @@ test(
         loaded.gzipped <= limit,
         `sign-in page JS is ${loaded.gzipped} B gzipped, over ${limit} B ` +
           `(${SIGN_IN_JS_BUDGET}× the floor's ${floorFigures.signInJsGzipBytes} B): ${listing}`,
+      );
+    } finally {
+      await session.close();
+    }
+  },
+);
+
+test(
+  'the sign-in page moves at most 3.0× the blank app’s bytes on the wire',
+  { timeout: 40_000 },
+  async () => {
+    const floorBytes = floorFigures.signInWireBytes;
+    assert.ok(
+      Number.isInteger(floorBytes) && floorBytes > 0,
+      'bench/floor_figures.json has no signInWireBytes: run `npm run bench` and commit it',
+    );
+    const session = await openPage(browser);
+    try {
+      const { wire } = await loadSignInPage(session, appUrl);
+      const limit = Math.floor(floorBytes * SIGN_IN_WIRE_BUDGET);
+      const listing = wire.requests.map((r) => `${r.path} ${r.bytes} B`).join(', ');
+      assert.ok(
+        wire.requests.some((r) => r.type === 'Document' && r.bytes > 0) &&
+          wire.requests.some((r) => r.type === 'Script' && r.bytes > 0),
+        `the page and its script were not seen on the wire: ${listing}`,
+      );
+      assert.ok(
+        wire.bytes <= limit,
+        `the sign-in page moves ${wire.bytes} B, over ${limit} B ` +
+          `(${SIGN_IN_WIRE_BUDGET.toFixed(1)}× the floor's ${floorBytes} B): ${listing}`,
       );
     } finally {
       await session.close();

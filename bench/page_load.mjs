@@ -1,0 +1,125 @@
+// The sign-in page as a phone on a slow line gets it, against the floor's page under the same
+// profile: bytes on the wire, LCP, the final look, the demo sign-in to the first salon card, and
+// what a second visit fetches again.
+import { MOBILE_PROFILE, openPage } from './lib/browser.mjs';
+import { loadFloorPage, loadSignInPage, revisit } from './lib/page_look.mjs';
+import { tapDemoSignIn, waitForCards } from './lib/sign_in.mjs';
+import { median } from './lib/stats.mjs';
+
+const MOBILE = { cpuRate: MOBILE_PROFILE.cpuRate, network: true };
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+async function floorVisit(browser, origin) {
+  const session = await openPage(browser, MOBILE);
+  try {
+    const load = await loadFloorPage(session, origin);
+    return { firstRenderMs: load.firstRenderMs, lcpMs: load.lcpMs, wireBytes: load.wire.bytes };
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The sign-in page to its final look; once the network is quiet, a tap on the demo sign-in to
+ * the first salon card painted.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+async function appVisit(browser, origin) {
+  const session = await openPage(browser, MOBILE);
+  try {
+    const load = await loadSignInPage(session, origin);
+    await tapDemoSignIn(session.page);
+    await waitForCards(session.page);
+    const tapToCardMs = await session.page.evaluate(
+      () =>
+        /** @type {number} */ (window.__bench.firstCardAt) -
+        /** @type {number} */ (window.__bench.touchAt),
+    );
+    return { ...load, tapToCardMs, errors: session.errors };
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Two visits to the same address in one fresh session; the second one's refetched bytes.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {{ app: boolean }} kind
+ */
+async function repeatVisit(browser, origin, kind) {
+  const session = await openPage(browser, MOBILE);
+  try {
+    const first = kind.app
+      ? await loadSignInPage(session, origin)
+      : await loadFloorPage(session, origin);
+    return await revisit(session.page, origin, first.recorder, kind);
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * Floor and app visits interleaved, `runs` times each, then one repeat visit of each.
+ * @param {{ browser: import('playwright-core').Browser, floorOrigin: string, appOrigin: string,
+ *   runs: number, log: (line: string) => void }} options
+ */
+export async function measurePageLoad({ browser, floorOrigin, appOrigin, runs, log }) {
+  /** @type {Awaited<ReturnType<typeof floorVisit>>[]} */ const floor = [];
+  /** @type {Awaited<ReturnType<typeof appVisit>>[]} */ const app = [];
+  /** @type {string[]} */ const failures = [];
+  for (let run = 1; run <= runs; run += 1) {
+    floor.push(await floorVisit(browser, floorOrigin));
+    try {
+      app.push(await appVisit(browser, appOrigin));
+    } catch (error) {
+      failures.push(
+        `run ${run}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
+      );
+    }
+    const f = floor.at(-1);
+    const a = app.length === run ? app.at(-1) : undefined;
+    log(
+      `  load run ${run}/${runs}: floor ${ms(f?.firstRenderMs)} (LCP ${ms(f?.lcpMs)}, ${kb(f?.wireBytes)}), ` +
+        `app final look ${ms(a?.finalLookMs)} (form ${ms(a?.formShownMs)}, LCP ${ms(a?.lcpMs)}, ` +
+        `${kb(a?.wire.bytes)} + ${kb(a?.wire.backgroundBytes)} background), tap to first card ${ms(a?.tapToCardMs)}`,
+    );
+  }
+  const floorRepeat = await repeatVisit(browser, floorOrigin, { app: false });
+  const appRepeat = await repeatVisit(browser, appOrigin, { app: true });
+  const sample = app.at(-1);
+  return {
+    floorFirstRenderMs: median(floor.map((v) => v.firstRenderMs)),
+    floorLcpMs: median(floor.map((v) => v.lcpMs)),
+    floorWireBytes: median(floor.map((v) => v.wireBytes)),
+    appWireBytes: median(app.map((v) => v.wire.bytes)),
+    backgroundBytes: median(app.map((v) => v.wire.backgroundBytes)),
+    appLcpMs: median(app.map((v) => v.lcpMs)),
+    finalLookMs: median(app.map((v) => v.finalLookMs)),
+    tapToCardMs: median(app.map((v) => v.tapToCardMs)),
+    complete: app.length === runs,
+    /** One visit's requests and faces, for the log. */
+    requests: sample?.wire.requests ?? [],
+    background: sample?.wire.background ?? [],
+    faces: sample?.faces ?? [],
+    faceStates: sample?.faceStates ?? [],
+    floorRepeat,
+    appRepeat,
+    samples: { floor, app: app.map(({ recorder: _recorder, ...rest }) => rest) },
+    failures,
+  };
+}
+
+/** @param {number | undefined} value */
+function ms(value) {
+  return value === undefined || !Number.isFinite(value) ? '-' : `${Math.round(value)} ms`;
+}
+
+/** @param {number | undefined} bytes */
+function kb(bytes) {
+  return bytes === undefined ? '-' : `${(bytes / 1024).toFixed(1)} KB`;
+}

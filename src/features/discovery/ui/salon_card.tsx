@@ -1,0 +1,223 @@
+// One salon card of the Discover list, with the text styles and fixed pieces every card shares.
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  Text as PlainText,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+
+import { formatRating } from '@/core/format/rating';
+import type { Salon } from '@/core/models/models';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
+
+const BAND_HEIGHT = 140;
+
+export function hasDescription(salon: Salon): boolean {
+  return (salon.description ?? '') !== '';
+}
+
+/** Text styles resolved once from the theme, shared by every card. */
+export interface CardLooks {
+  text: ReturnType<typeof cardTextStyles>;
+  /** The button is the same on every card, so a recycled card leaves it alone. */
+  bookButton: ReactElement;
+}
+
+function cardTextStyles(theme: MD3Theme) {
+  // What Paper's Text would add, resolved once instead of on every card.
+  const plain: TextStyle = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    ...theme.fonts.default,
+  };
+  return StyleSheet.create({
+    name: StyleSheet.flatten([plain, theme.fonts.titleLarge, styles.cardName]),
+    tier: StyleSheet.flatten([plain, styles.tierText]),
+    rating: StyleSheet.flatten([plain, styles.ratingText]),
+    address: StyleSheet.flatten([plain, styles.addressText]),
+    description: StyleSheet.flatten([plain, styles.description]),
+    reviews: StyleSheet.flatten([plain, styles.reviews]),
+    book: StyleSheet.flatten([plain, styles.bookText]),
+  });
+}
+
+export function cardLooksOf(theme: MD3Theme): CardLooks {
+  const text = cardTextStyles(theme);
+  return {
+    text,
+    bookButton: (
+      <View style={styles.bookButton}>
+        <PlainText style={text.book}>Book Service</PlainText>
+        {ARROW_ICON}
+      </View>
+    ),
+  };
+}
+
+// Icons that never change, made once so a card's redraw skips them.
+const STOREFRONT_ICON = (
+  <Icon name="storefront-outline" size={64} color={withOpacity(palette.accentGold, 0.35)} />
+);
+const STAR_ICON = <Icon name="star" size={13} color={palette.softGold} />;
+const PIN_ICON = <Icon name="map-marker-outline" size={14} color={palette.slate} />;
+const ARROW_ICON = <Icon name="arrow-right" size={14} color={palette.surfaceWhite} />;
+
+/** The web draws the band as a CSS gradient: the gradient view measures itself once per card. */
+const bandStyles = StyleSheet.create({
+  web: {
+    height: BAND_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundImage: `linear-gradient(to bottom right, ${palette.charcoalGradient.join(', ')})`,
+  } as ViewStyle,
+});
+
+function _Band({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={bandStyles.web}>{children}</View>;
+  return (
+    <LinearGradient
+      colors={palette.charcoalGradient}
+      start={GRADIENT_START}
+      end={GRADIENT_END}
+      style={styles.band}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+const GRADIENT_START = { x: 0, y: 0 };
+const GRADIENT_END = { x: 1, y: 1 };
+
+function cardStyle({ pressed }: PressableStateCallbackType): ViewStyle {
+  return pressed ? styles.cardPressed : styles.card;
+}
+
+export interface SalonCardProps {
+  salon: Salon;
+  onOpen: (salon: Salon) => void;
+  looks: CardLooks;
+}
+
+/** One salon; the whole card is one control, so "Book Service" is drawn inside it, not beside it. */
+export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: SalonCardProps) {
+  const onPress = useCallback(() => onOpen(salon), [onOpen, salon]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={salon.name}
+      accessibilityHint="Book Service"
+      onPress={onPress}
+      style={cardStyle}
+    >
+      <_Band>
+        {STOREFRONT_ICON}
+        <PlainText style={looks.text.tier}>{salon.pricingTier.toUpperCase()}</PlainText>
+        <View style={styles.ratingBadge}>
+          {STAR_ICON}
+          <PlainText style={looks.text.rating}>{formatRating(salon.rating)}</PlainText>
+        </View>
+      </_Band>
+
+      <View style={styles.cardBody}>
+        <PlainText numberOfLines={1} style={looks.text.name}>
+          {salon.name}
+        </PlainText>
+        <View style={styles.addressRow}>
+          {PIN_ICON}
+          <PlainText numberOfLines={1} style={looks.text.address}>
+            {`${salon.address}, ${salon.city}`}
+          </PlainText>
+        </View>
+        {hasDescription(salon) ? (
+          <PlainText numberOfLines={2} style={looks.text.description}>
+            {salon.description}
+          </PlainText>
+        ) : null}
+        <View style={styles.cardFoot}>
+          <PlainText
+            style={looks.text.reviews}
+          >{`${salon.reviewCount} customer reviews`}</PlainText>
+          {looks.bookButton}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const CARD: ViewStyle = {
+  backgroundColor: palette.surfaceWhite,
+  borderColor: palette.hairlineGrey,
+  borderWidth: 1,
+  borderRadius: 16,
+  overflow: 'hidden',
+};
+
+const styles = StyleSheet.create({
+  card: CARD,
+  cardPressed: { ...CARD, opacity: 0.92 },
+  band: { height: BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  tierText: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    backgroundColor: palette.accentGold,
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    color: palette.surfaceWhite,
+    fontSize: 10,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+  },
+  ratingBadge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: withOpacity(palette.ink, 0.85),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  ratingText: { color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' },
+  cardBody: { padding: 16, gap: 6 },
+  cardName: { fontSize: 18, color: palette.ink },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  addressText: { flex: 1, color: palette.slate, fontSize: 13 },
+  description: { color: palette.slate, fontSize: 12, lineHeight: 17 },
+  cardFoot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  reviews: { color: palette.slate, fontSize: 12 },
+  bookButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.accentGold,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    elevation: 2,
+    shadowColor: palette.accentGold,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bookText: { color: palette.surfaceWhite, fontSize: 13, fontWeight: '600' },
+});
