@@ -1,5 +1,6 @@
-// Makes the committed web assets: text-face and icon font subsets, the emblem icons, the web
-// manifest, robots.txt and the page template. `npm run assets`; `--out DIR` writes under DIR.
+// Makes the committed assets: text-face and icon font subsets, the emblem icons for the web and for
+// Android, the web manifest, robots.txt and the page template. `npm run assets`; `--out DIR`
+// writes under DIR.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -20,7 +21,7 @@ const PRELOADED_FAMILIES = ['Inter_500Medium', 'PlayfairDisplay_600SemiBold', IC
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Folders whose every file this script makes: anything else in them is a stale output.
-const OWNED_FOLDERS = ['public/fonts', 'public/icons'];
+const OWNED_FOLDERS = ['public/fonts', 'public/icons', 'assets/android'];
 
 /** The emblem renders: file name, size, and the square's background and padding. */
 function emblemIcons(palette) {
@@ -35,6 +36,21 @@ function emblemIcons(palette) {
     { file: 'favicon-48.png', size: 48 },
   ];
 }
+
+/**
+ * The emblem renders app.json hands to the Android build, 1024 px each (the build scales them per
+ * density): file, padding, and whether it is the one-colour layer (ring and icon only: the system
+ * tints its shape, so an opaque disc would hide the icon).
+ */
+const ANDROID_ICONS = [
+  // The legacy launcher icon and the splash image. Unpadded, so the build's round crop of the
+  // legacy icon cuts along the ring (a crop through transparent pixels leaves a dark hairline).
+  { file: 'emblem_1024.png', padding: 0 },
+  // Adaptive layers are 108 dp: the emblem 60 dp across stays inside the 66 dp every mask keeps.
+  { file: 'adaptive_foreground.png', padding: 2 / 9 },
+  { file: 'adaptive_monochrome.png', padding: 2 / 9, monochrome: true },
+];
+const ANDROID_ICON_SIZE = 1024;
 
 async function prettierFormatted(path, text) {
   const options = await resolveConfig(join(ROOT, path));
@@ -67,6 +83,15 @@ async function buildOutputs() {
       `public/icons/${file}`,
       renderPng(emblemSvg(size, { colours, background, padding })),
     );
+  }
+
+  const oneColour = { accent: palette.black, disc: 'none' };
+  for (const { file, padding, monochrome } of ANDROID_ICONS) {
+    const svg = emblemSvg(ANDROID_ICON_SIZE, {
+      colours: monochrome ? oneColour : colours,
+      padding,
+    });
+    outputs.set(`assets/android/${file}`, renderPng(svg));
   }
 
   const themeColours = {

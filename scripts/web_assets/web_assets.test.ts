@@ -138,6 +138,7 @@ describe('regenerating the web assets', () => {
     /^public\/icons\/emblem\.svg$/,
     /^public\/(index\.html|manifest\.webmanifest|robots\.txt)$/,
     /^assets\/fonts\/trimzel_icons\.ttf$/,
+    /^assets\/android\/(emblem_1024|adaptive_foreground|adaptive_monochrome)\.png$/,
     /^src\/core\/ui\/icon_glyphs\.json$/,
   ])('makes %s', (pattern) => {
     expect(filesUnder(outDir).some((file) => pattern.test(file))).toBe(true);
@@ -153,8 +154,49 @@ describe('regenerating the web assets', () => {
       }
     });
     expect(differing).toEqual([]);
-    const madePublic = made.filter((file) => file.startsWith('public/'));
-    expect(filesUnder(join(ROOT, 'public')).map((file) => `public/${file}`)).toEqual(madePublic);
+    for (const folder of ['public', 'assets/android']) {
+      const madeThere = made.filter((file) => file.startsWith(`${folder}/`));
+      expect(filesUnder(join(ROOT, folder)).map((file) => `${folder}/${file}`)).toEqual(madeThere);
+    }
+  });
+});
+
+describe('the Android icons and splash in app.json', () => {
+  const expo = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
+  const pageBackground = (
+    runModule(
+      `import { readPalette } from './scripts/web_assets/palette.mjs';
+       console.log(JSON.stringify(readPalette('src/core/theme/tokens.ts')));`,
+      [],
+    ) as Record<string, string>
+  ).pageBackground;
+  const splash = expo.plugins.find(
+    (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  )?.[1];
+
+  it.each([
+    ['the launcher icon', () => expo.android.icon, './assets/android/emblem_1024.png'],
+    [
+      'the adaptive foreground',
+      () => expo.android.adaptiveIcon.foregroundImage,
+      './assets/android/adaptive_foreground.png',
+    ],
+    [
+      'the monochrome layer',
+      () => expo.android.adaptiveIcon.monochromeImage,
+      './assets/android/adaptive_monochrome.png',
+    ],
+    ['the splash image', () => splash?.image, './assets/android/emblem_1024.png'],
+  ])('%s is the drawn file', (_what, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it.each([
+    ['the adaptive background', () => expo.android.adaptiveIcon.backgroundColor],
+    ['the splash background', () => splash?.backgroundColor],
+  ])('%s is the page background colour of the theme tokens', (_what, read) => {
+    expect(pageBackground).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(read()?.toUpperCase()).toBe(pageBackground.toUpperCase());
   });
 });
 

@@ -1,0 +1,231 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const { XML } = createRequire(import.meta.url)('expo/config-plugins');
+
+/** The only permissions the app may ask for: it talks to its backend and nothing else. */
+export const NETWORK_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+// Development builds may speak plain HTTP to these hosts only: the emulator's host and loopback.
+const DEV_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+
+async function readXml(path) {
+  return XML.parseXMLAsync(readFileSync(path, 'utf8'));
+}
+
+function attributes(element) {
+  return element?.$ ?? {};
+}
+
+/** Permissions a manifest asks for, and those it strips from what the libraries bring. */
+function permissionsOf(manifest) {
+  const asked = [];
+  const removed = [];
+  for (const tag of PERMISSION_TAGS) {
+    for (const element of manifest.manifest?.[tag] ?? []) {
+      const { 'android:name': name, 'tools:node': node } = attributes(element);
+      (node === 'remove' ? removed : asked).push(name);
+    }
+  }
+  return { asked, removed };
+}
+
+/** What a manifest file asks for and what it removes. */
+export async function manifestPermissions(path) {
+  return permissionsOf(await readXml(path));
+}
+
+function isDevSourceSet(sourceSet) {
+  return sourceSet.startsWith('debug');
+}
+
+/** The `<network-security-config>` an application names, looked up in its source set, then main. */
+async function networkSecurityConfig(appSrc, sourceSet, application) {
+  const reference = attributes(application)['android:networkSecurityConfig'];
+  if (reference === undefined) return null;
+  const name = reference.replace(/^@xml\//, '');
+  for (const set of [sourceSet, 'main']) {
+    const path = join(appSrc, set, 'res', 'xml', `${name}.xml`);
+    if (existsSync(path)) return (await readXml(path))['network-security-config'] ?? {};
+  }
+  return undefined;
+}
+
+async function cleartextProblems(appSrc, sourceSet, application) {
+  const problems = [];
+  const where = `${sourceSet} manifest`;
+  const flag = attributes(application)['android:usesCleartextTraffic'];
+  const dev = isDevSourceSet(sourceSet);
+  // Android 8 and older allow cleartext unless told otherwise, so a shipped manifest says so.
+  if (sourceSet === 'main' ? flag !== 'false' : flag === 'true') {
+    problems.push(`${where}: android:usesCleartextTraffic is ${flag ?? 'unset'}, not false`);
+  }
+  const config = await networkSecurityConfig(appSrc, sourceSet, application);
+  if (config === undefined) {
+    problems.push(`${where}: its network security config file is missing`);
+    return problems;
+  }
+  if (config === null) return problems;
+  const permits = (element) => attributes(element).cleartextTrafficPermitted === 'true';
+  if ((config['base-config'] ?? []).some(permits)) {
+    problems.push(`${where}: the network security config permits cleartext to every host`);
+  }
+  for (const domainConfig of (config['domain-config'] ?? []).filter(permits)) {
+    const hosts = (domainConfig.domain ?? []).map((domain) =>
+      (typeof domain === 'string' ? domain : domain._).trim(),
+    );
+    const outside = hosts.filter((host) => !dev || !DEV_CLEARTEXT_HOSTS.includes(host));
+    if (outside.length > 0) {
+      problems.push(
+        `${where}: the network security config permits cleartext to ${outside.join(', ')}`,
+      );
+    }
+  }
+  return problems;
+}
+
+function hasResource(dir, name, extensions) {
+  return extensions.some((extension) => existsSync(join(dir, `${name}.${extension}`)));
+}
+
+async function iconProblems(res, application) {
+  const problems = [];
+  const { 'android:icon': icon, 'android:roundIcon': roundIcon } = attributes(application);
+  if (icon !== '@mipmap/ic_launcher') problems.push(`main manifest: android:icon is ${icon}`);
+  if (roundIcon !== '@mipmap/ic_launcher_round') {
+    problems.push(`main manifest: android:roundIcon is ${roundIcon}`);
+  }
+  for (const density of DENSITIES) {
+    for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+      if (!hasResource(join(res, `mipmap-${density}`), name, ['webp', 'png'])) {
+        problems.push(`launcher icon missing: mipmap-${density}/${name}`);
+      }
+    }
+    if (!hasResource(join(res, `drawable-${density}`), 'splashscreen_logo', ['png'])) {
+      problems.push(`splash image missing: drawable-${density}/splashscreen_logo.png`);
+    }
+  }
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const path = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    if (!existsSync(path)) {
+      problems.push(`adaptive icon missing: mipmap-anydpi-v26/${name}.xml`);
+      continue;
+    }
+    const adaptive = (await readXml(path))['adaptive-icon'];
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      if (!adaptive?.[layer]) problems.push(`adaptive icon ${name}.xml has no ${layer} layer`);
+    }
+  }
+  return problems;
+}
+
+async function colourProblems(res, background) {
+  const path = join(res, 'values', 'colors.xml');
+  const colours = existsSync(path) ? ((await readXml(path)).resources?.color ?? []) : [];
+  const value = (name) => colours.find((colour) => attributes(colour).name === name)?._;
+  return ['iconBackground', 'splashscreen_background']
+    .filter((name) => value(name)?.toUpperCase() !== background.toUpperCase())
+    .map((name) => `colour ${name} is ${value(name) ?? 'missing'}, not ${background}`);
+}
+
+/** The signing config the release build type names in app/build.gradle. */
+export function releaseSigningConfig(buildGradle) {
+  const buildTypes = buildGradle.slice(buildGradle.indexOf('buildTypes {'));
+  return /\n\s*release\s*\{[^}]*?signingConfig\s+signingConfigs\.(\w+)/.exec(buildTypes)?.[1];
+}
+
+/**
+ * Problems in a generated Android project (`android/`), as readable lines: none means it passes.
+ * `libraryManifests` are the manifests of the linked native libraries, which the build merges
+ * under the app's; `background` is the colour the adaptive icon and the splash sit on.
+ */
+export async function checkAndroidProject(androidDir, { libraryManifests, background }) {
+  const problems = [];
+  const appSrc = join(androidDir, 'app', 'src');
+  const sourceSets = readdirSync(appSrc).filter((set) =>
+    existsSync(join(appSrc, set, 'AndroidManifest.xml')),
+  );
+  if (!sourceSets.includes('main')) return [`no main manifest under ${appSrc}`];
+
+  let removedByApp = [];
+  let mainApplication;
+  for (const sourceSet of sourceSets) {
+    const manifest = await readXml(join(appSrc, sourceSet, 'AndroidManifest.xml'));
+    const { asked, removed } = permissionsOf(manifest);
+    for (const name of asked.filter((name) => !NETWORK_PERMISSIONS.includes(name))) {
+      problems.push(`${sourceSet} manifest: asks for ${name}`);
+    }
+    const application = manifest.manifest?.application?.[0];
+    if (sourceSet === 'main') {
+      removedByApp = removed;
+      mainApplication = application;
+      const allowBackup = attributes(application)['android:allowBackup'];
+      if (allowBackup !== 'false') {
+        problems.push(`main manifest: android:allowBackup is ${allowBackup ?? 'unset'}, not false`);
+      }
+    }
+    problems.push(...(await cleartextProblems(appSrc, sourceSet, application)));
+  }
+
+  for (const path of libraryManifests) {
+    const { asked } = permissionsOf(await readXml(path));
+    for (const name of asked) {
+      if (!NETWORK_PERMISSIONS.includes(name) && !removedByApp.includes(name)) {
+        problems.push(`${path}: asks for ${name}, which the main manifest does not remove`);
+      }
+    }
+  }
+
+  const res = join(appSrc, 'main', 'res');
+  problems.push(...(await iconProblems(res, mainApplication)));
+  problems.push(...(await colourProblems(res, background)));
+
+  const buildGradlePath = join(androidDir, 'app', 'build.gradle');
+  const signing = existsSync(buildGradlePath)
+    ? releaseSigningConfig(readFileSync(buildGradlePath, 'utf8'))
+    : undefined;
+  if (signing !== 'release') {
+    problems.push(`app/build.gradle: the release build is signed with ${signing ?? 'nothing'}`);
+  }
+  return problems;
+}
+
+/** Every source-set manifest of the native libraries autolinking links into the app. */
+export function linkedLibraryManifests(projectRoot) {
+  const autolinking = (args) =>
+    JSON.parse(
+      execFileSync('npx', ['--no-install', 'expo-modules-autolinking', ...args, '--json'], {
+        cwd: projectRoot,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      }),
+    );
+  const expoModules = autolinking(['resolve', '-p', 'android']);
+  const reactNative = autolinking(['react-native-config', '-p', 'android']);
+  const androidDirs = new Set([
+    ...expoModules.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(reactNative.dependencies)
+      .map((dependency) => dependency.platforms?.android?.sourceDir)
+      .filter(Boolean),
+    // react-android itself, whose debug variant asks for the overlay permission.
+    join(reactNative.reactNativePath, 'ReactAndroid'),
+  ]);
+  const manifests = [];
+  for (const dir of [...androidDirs].sort()) {
+    const src = join(dir, 'src');
+    if (!existsSync(src)) continue;
+    for (const sourceSet of readdirSync(src).sort()) {
+      if (sourceSet === 'test' || sourceSet === 'androidTest') continue;
+      const path = join(src, sourceSet, 'AndroidManifest.xml');
+      if (existsSync(path)) manifests.push(path);
+    }
+  }
+  return manifests;
+}

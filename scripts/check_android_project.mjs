@@ -1,0 +1,37 @@
+// Checks a generated Android project (`npx expo prebuild -p android`) for what a release must hold:
+// network permissions only, no backups, no cleartext outside development, the launcher and
+// adaptive icons, the splash, and release signing. `node scripts/check_android_project.mjs ROOT`.
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  checkAndroidProject,
+  linkedLibraryManifests,
+  manifestPermissions,
+} from './android_check/project_check.mjs';
+import { readPalette } from './web_assets/palette.mjs';
+
+const { positionals } = parseArgs({ allowPositionals: true });
+if (positionals.length !== 1) {
+  console.error('usage: node scripts/check_android_project.mjs PROJECT_ROOT');
+  process.exit(2);
+}
+const projectRoot = resolve(positionals[0]);
+const androidDir = join(projectRoot, 'android');
+const background = readPalette(join(projectRoot, 'src/core/theme/tokens.ts')).pageBackground;
+const libraryManifests = linkedLibraryManifests(projectRoot);
+
+const { asked, removed } = await manifestPermissions(
+  join(androidDir, 'app/src/main/AndroidManifest.xml'),
+);
+console.log(`main manifest asks for: ${asked.join(', ') || 'nothing'}`);
+console.log(`main manifest removes: ${removed.join(', ') || 'nothing'}`);
+
+const problems = await checkAndroidProject(androidDir, { libraryManifests, background });
+for (const problem of problems) console.log(`  ✗ ${problem}`);
+console.log(
+  problems.length === 0
+    ? `Android project check passed (${libraryManifests.length} library manifests read)`
+    : `Android project check failed: ${problems.length} problem(s)`,
+);
+process.exitCode = problems.length === 0 ? 0 : 1;
