@@ -20,6 +20,10 @@ import { palette, withOpacity } from '@/core/theme/app_theme';
 import { Icon } from '@/core/ui/icon';
 
 const BAND_HEIGHT = 140;
+// The band rounds its own top corners inside the card's outline: a card that clips its children
+// measurably slows the scrolling list on the web.
+const CARD_RADIUS = 16;
+const BAND_RADIUS = CARD_RADIUS - 1;
 
 export function hasDescription(salon: Salon): boolean {
   return (salon.description ?? '') !== '';
@@ -78,6 +82,8 @@ const bandStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundImage: `linear-gradient(to bottom right, ${palette.charcoalGradient.join(', ')})`,
+    borderTopLeftRadius: BAND_RADIUS,
+    borderTopRightRadius: BAND_RADIUS,
   } as ViewStyle,
 });
 
@@ -158,14 +164,20 @@ const CARD: ViewStyle = {
   backgroundColor: palette.surfaceWhite,
   borderColor: palette.hairlineGrey,
   borderWidth: 1,
-  borderRadius: 16,
-  overflow: 'hidden',
+  borderRadius: CARD_RADIUS,
 };
 
 const styles = StyleSheet.create({
   card: CARD,
   cardPressed: { ...CARD, opacity: 0.92 },
-  band: { height: BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  band: {
+    height: BAND_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopLeftRadius: BAND_RADIUS,
+    borderTopRightRadius: BAND_RADIUS,
+    overflow: 'hidden',
+  },
   tierText: {
     position: 'absolute',
     top: 12,
@@ -216,7 +228,8 @@ const styles = StyleSheet.create({
     elevation: 2,
     shadowColor: palette.accentGold,
     shadowOpacity: 0.3,
-    shadowRadius: 4,
+    // A blurred shadow measurably slows the scrolling list on the web; a crisp one reads as raised.
+    shadowRadius: Platform.OS === 'web' ? 0 : 4,
     shadowOffset: { width: 0, height: 2 },
   },
   bookText: { color: palette.surfaceWhite, fontSize: 13, fontWeight: '600' },
