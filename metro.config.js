@@ -33,7 +33,10 @@ config.transformer = {
 if (process.env.BENCH_ONE_LINE_CARD === '1') {
   const path = require('node:path');
   const salonCard = path.join(__dirname, 'src/features/discovery/ui/salon_card.tsx');
-  const discoveryScreen = path.join(__dirname, 'src/features/discovery/ui/discovery_screen.tsx');
+  const discoveryScreen = path.join(
+    __dirname,
+    'src/features/discovery/ui/discovery_screen/discovery_screen.tsx',
+  );
   const oneLineCard = path.join(__dirname, 'bench/one_line_card.tsx');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -10,8 +10,6 @@ import { allJavaScript, floorScripts, largestPackages, signInScripts } from './b
 import { launchBrowser } from '../e2e/chromium.mjs';
 import { openPage } from './lib/browser.mjs';
 import { demoAccount } from './lib/demo_account.mjs';
-import { exportWeb } from './lib/export_web.mjs';
-import { freePort, projectRoot, startBackend, stop } from './lib/processes.mjs';
 import { signInWithDemo, waitForCards } from './lib/sign_in.mjs';
 import {
   OUT_OF_ORDER_FAULT,
@@ -25,6 +23,9 @@ import { measureMemory, mb } from './memory.mjs';
 import { measurePageLoad } from './page_load.mjs';
 import { measureSalonList } from './salon_list.mjs';
 import { measureStart } from './start.mjs';
+import { exportWeb } from '../scripts/lib/export_web.mjs';
+import { freePort, projectRoot, stop, stopChildrenOnSignals } from '../scripts/lib/processes.mjs';
+import { startStandIn } from '../scripts/lib/stand_in.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -96,8 +97,8 @@ async function main() {
   const appPort = options['app-port'] ? Number(options['app-port']) : await freePort();
   const oneLinePort = options['one-line-port']
     ? Number(options['one-line-port'])
-    : await freePortOtherThan([appPort]);
-  const floorPort = await freePortOtherThan([appPort, oneLinePort]);
+    : await freePort([appPort]);
+  const floorPort = await freePort([appPort, oneLinePort]);
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const oneLineOrigin = `http://127.0.0.1:${oneLinePort}`;
   const floorDir = join(outputDir, 'floor-web');
@@ -106,29 +107,36 @@ async function main() {
   const withList = only.has('list');
 
   log('bench: exporting the floor, the app and the app with a one-line card for the web');
+  // From an empty cache each, so the build times compare across runs.
+  const build = { clear: true, sourceMaps: true };
   const builds = await Promise.all([
-    exportWeb({ label: 'floor', cwd: join(projectRoot, 'bench', 'floor'), outDir: floorDir }),
+    exportWeb({
+      ...build,
+      label: 'floor web export',
+      cwd: join(projectRoot, 'bench', 'floor'),
+      outputDir: floorDir,
+    }),
     options['app-dir']
       ? null
       : exportWeb({
-          label: 'app',
-          cwd: projectRoot,
-          outDir: appDir,
+          ...build,
+          label: 'app web export',
+          outputDir: appDir,
           env: { EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/v1` },
         }),
     options['one-line-dir'] || !withList
       ? null
       : exportWeb({
-          label: 'one-line card',
-          cwd: projectRoot,
-          outDir: oneLineDir,
+          ...build,
+          label: 'one-line card web export',
+          outputDir: oneLineDir,
           env: { EXPO_PUBLIC_API_BASE_URL: `${oneLineOrigin}/api/v1`, BENCH_ONE_LINE_CARD: '1' },
         }),
   ]);
   log(
     `bench: built ${builds
       .filter((build) => build !== null)
-      .map((build) => `${build.outDir.split('/').at(-1)} in ${build.seconds} s`)
+      .map((built) => `${built.outputDir.split('/').at(-1)} in ${built.seconds} s`)
       .join(', ')} (side by side)`,
   );
 
@@ -139,15 +147,15 @@ async function main() {
   let browser;
   const stopAll = async () => {
     await browser?.close().catch(() => {});
-    for (const backend of backends) stop(backend);
+    await Promise.all(backends.map((backend) => stop(backend)));
   };
-  process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
+  stopChildrenOnSignals(() => browser?.close());
   try {
     const started = await Promise.allSettled([
-      startBackend({ port: appPort, webDir: appDir, seedSalons: LIST_SALONS }),
-      startBackend({ port: floorPort, webDir: floorDir }),
+      startStandIn({ port: appPort, webDir: appDir, seedSalons: LIST_SALONS }),
+      startStandIn({ port: floorPort, webDir: floorDir }),
       ...(withList
-        ? [startBackend({ port: oneLinePort, webDir: oneLineDir, seedSalons: LIST_SALONS })]
+        ? [startStandIn({ port: oneLinePort, webDir: oneLineDir, seedSalons: LIST_SALONS })]
         : []),
     ]);
     for (const result of started) if (result.status === 'fulfilled') backends.push(result.value);
@@ -466,17 +474,6 @@ function writeFloorFigures() {
     measuredOn: new Date().toISOString().slice(0, 10),
   };
   writeFileSync(floorFiguresPath, `${JSON.stringify(merged, null, 2)}\n`);
-}
-
-/**
- * A free loopback port that is none of `taken`.
- * @param {number[]} taken
- */
-async function freePortOtherThan(taken) {
-  for (;;) {
-    const port = await freePort();
-    if (!taken.includes(port)) return port;
-  }
 }
 
 /** @param {string} origin */

@@ -248,6 +248,114 @@ export async function requestLog() {
 }
 
 /**
+ * Asks `check` again every 100 ms, as `expect.poll` does, until it gives something truthy, and
+ * returns that; fails with `message` once `timeoutMs` has passed.
+ * @template T
+ * @param {() => Promise<T> | T} check
+ * @param {string} message
+ * @param {{ timeoutMs?: number }} [options]
+ * @returns {Promise<T>}
+ */
+export async function pollUntil(check, message, { timeoutMs = 5_000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const result = await check();
+    if (result) return result;
+    assert.ok(Date.now() < deadline, `${message} (after ${timeoutMs} ms)`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Follows the page's requests that `matches`, from now on: those sent, and those ended (answered
+ * in full, failed or aborted by the app).
+ * @param {import('playwright-core').Page} page
+ * @param {(request: import('playwright-core').Request) => boolean} matches
+ */
+export function watchRequests(page, matches) {
+  /** @type {import('playwright-core').Request[]} */
+  const sent = [];
+  /** @type {import('playwright-core').Request[]} */
+  const ended = [];
+  /** @type {Set<() => void>} */
+  const waiting = new Set();
+  const changed = () => waiting.forEach((check) => check());
+  page.on('request', (request) => {
+    if (matches(request)) sent.push(request);
+    changed();
+  });
+  /** @param {import('playwright-core').Request} request */
+  const end = (request) => {
+    if (matches(request)) ended.push(request);
+    changed();
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    sent,
+    ended,
+    /**
+     * Resolves once at least `count` have been sent and every one sent has ended.
+     * @param {number} count
+     * @param {{ timeoutMs?: number }} [options]
+     * @returns {Promise<void>}
+     */
+    settled(count, { timeoutMs = 15_000 } = {}) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          if (sent.length < count || ended.length < sent.length) return;
+          waiting.delete(check);
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          waiting.delete(check);
+          reject(
+            new Error(
+              `expected ${count} requests to end within ${timeoutMs} ms: ` +
+                `${sent.length} sent, ${ended.length} ended`,
+            ),
+          );
+        }, timeoutMs);
+        waiting.add(check);
+        check();
+      });
+    },
+  };
+}
+
+/**
+ * Resolves once `locator` shows fully (no fade left on it or above it) and has kept its place
+ * for a few animation frames, as after a dialog or message bar has finished coming in.
+ * @param {import('playwright-core').Locator} locator
+ */
+export async function waitUntilSettled(locator) {
+  await locator.waitFor();
+  const settled = await locator.evaluate(async (element) => {
+    const look = () => {
+      let opacity = 1;
+      for (let node = element; node !== null; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      const box = element.getBoundingClientRect();
+      return { opacity, place: `${box.x},${box.y},${box.width},${box.height}` };
+    };
+    const giveUpAt = performance.now() + 5_000;
+    let last = '';
+    let steadyFrames = 0;
+    while (steadyFrames < 3) {
+      if (performance.now() > giveUpAt) return look();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = look();
+      steadyFrames = now.opacity > 0.999 && now.place === last ? steadyFrames + 1 : 0;
+      last = now.place;
+    }
+    return null;
+  });
+  assert.equal(settled, null, `still coming in after 5 s: ${JSON.stringify(settled)}`);
+}
+
+/**
  * Resolves once the signed-in shell shows with "Discover" selected.
  * @param {import('playwright-core').Page} page
  */

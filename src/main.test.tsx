@@ -32,7 +32,7 @@ jest.mock('@/features/auth/ui/login_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return { LoginScreen: () => createElement(Text, null, 'sign-in home') };
 });
-jest.mock('@/features/discovery/ui/main_navigation_screen', () => {
+jest.mock('@/navigation/main_navigation_screen', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return { MainNavigationScreen: () => createElement(Text, null, 'main tabs home') };
@@ -208,25 +208,48 @@ describe('sign-out wiring', () => {
 
 describe('root lifetime', () => {
   it('keeps its holders alive through StrictMode and disposes them once it goes', async () => {
-    const root = scriptedRoot(new ScriptedClient({ 'POST /auth/login': ok({ token: 'tok-3' }) }));
-    const view = await render(
-      <StrictMode>
-        <AppRoot compositionOptions={root.options} />
-      </StrictMode>,
-    );
-    await screen.findByText('sign-in home');
-    // StrictMode's cleanup-and-rerun of effects must not have dropped the live holder.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    const auth = root.composition().lookup(AuthProvider);
-    expect(auth.isDisposed).toBe(false);
+    // The root defers its disposal by a timeout; running the due ones stands for waiting.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
+    try {
+      const root = scriptedRoot(new ScriptedClient({ 'POST /auth/login': ok({ token: 'tok-3' }) }));
+      const view = await render(
+        <StrictMode>
+          <AppRoot compositionOptions={root.options} />
+        </StrictMode>,
+      );
+      await screen.findByText('sign-in home');
+      // StrictMode's cleanup-and-rerun of effects must not have dropped the live holder.
+      await act(() => jest.runOnlyPendingTimersAsync());
+      const auth = root.composition().lookup(AuthProvider);
+      expect(auth.isDisposed).toBe(false);
 
-    await act(async () => void (await auth.login('a@b.in', 'pw')));
-    expect(screen.getByText('main tabs home')).toBeTruthy();
-    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+      await act(async () => void (await auth.login('a@b.in', 'pw')));
+      expect(screen.getByText('main tabs home')).toBeTruthy();
+      expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
 
-    await view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(auth.isDisposed).toBe(true);
+      await view.unmount();
+      expect(auth.isDisposed).toBe(false);
+      await act(() => jest.runOnlyPendingTimersAsync());
+      expect(auth.isDisposed).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('survives a token store that fails while signing out', async () => {

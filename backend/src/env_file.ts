@@ -1,37 +1,43 @@
-// Reads the demo account from the environment, or from the committed .env beside package.json.
-import { existsSync, readFileSync } from 'node:fs';
+// Reads the demo account as the bundle gets it: the environment, then the project's .env* files.
 import { resolve } from 'node:path';
+
+import { parseProjectEnv } from '@expo/env';
 
 import type { DemoAccount } from './seed';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 
-/** KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes removed. */
-export function parseEnvText(text: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
-    if (match === null) continue;
-    let value = match[2].trim();
-    const quoted = /^(["'])(.*)\1$/.exec(value);
-    if (quoted !== null) value = quoted[2];
-    else value = value.replace(/\s+#.*$/, '');
-    values[match[1]] = value;
-  }
-  return values;
+/** `expo export` always bundles in this mode, so its .env* files are the ones the bundle read. */
+const BUNDLE_MODE = 'production';
+
+/**
+ * The value the bundle inlines for `key`: the environment wins, then `.env.production.local`,
+ * `.env.local`, `.env.production` and `.env`, read by Expo's own reader.
+ */
+export function readProjectEnv(
+  env: Record<string, string | undefined> = process.env,
+  projectRoot: string = REPO_ROOT,
+): (key: string) => string | undefined {
+  const fromFiles = parseProjectEnv(projectRoot, {
+    mode: BUNDLE_MODE,
+    silent: true,
+    systemEnv: env as NodeJS.ProcessEnv,
+  }).env;
+  return (key) => env[key] ?? fromFiles[key];
 }
 
-/** Environment first, then the .env file; null when any of the three is missing. */
+/**
+ * The demo customer the bundle shows; null when any of the three values is blank. As in the
+ * bundle, the email and name are trimmed and the password is taken as written.
+ */
 export function readDemoAccount(
   env: Record<string, string | undefined> = process.env,
-  envFile: string = resolve(REPO_ROOT, '.env'),
+  projectRoot: string = REPO_ROOT,
 ): DemoAccount | null {
-  const fromFile = existsSync(envFile) ? parseEnvText(readFileSync(envFile, 'utf8')) : {};
-  const read = (key: string): string => (env[key] ?? fromFile[key] ?? '').trim();
-  const email = read('EXPO_PUBLIC_DEMO_EMAIL');
-  const password = read('EXPO_PUBLIC_DEMO_PASSWORD');
-  const name = read('EXPO_PUBLIC_DEMO_NAME');
-  return email === '' || password === '' || name === '' ? null : { email, password, name };
+  const value = readProjectEnv(env, projectRoot);
+  const email = (value('EXPO_PUBLIC_DEMO_EMAIL') ?? '').trim();
+  const password = value('EXPO_PUBLIC_DEMO_PASSWORD') ?? '';
+  const name = (value('EXPO_PUBLIC_DEMO_NAME') ?? '').trim();
+  if (email === '' || password.trim() === '' || name === '') return null;
+  return { email, password, name };
 }

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { CUSTOMER, FIXED_NOW } from './service_fixture';
 import { insertBooking } from '../src/booking_store';
 import { parseContact } from '../src/contact';
 import { openDatabase, recreateSchema, type Db } from '../src/database';
-import { parseEnvText, readDemoAccount } from '../src/env_file';
 import { parseDateText, shiftedDateText } from '../src/local_time';
 import { seedDatabase } from '../src/seed';
 
@@ -82,39 +77,5 @@ describe('input readers', () => {
   it('steps local days across a month end', () => {
     expect(shiftedDateText(new Date(2026, 0, 31, 23, 30), 1)).toBe('2026-02-01');
     expect(shiftedDateText(new Date(2026, 2, 1, 0, 5), -1)).toBe('2026-02-28');
-  });
-});
-
-describe('the demo account settings', () => {
-  let dir: string;
-
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'trimzel-env-'));
-  });
-
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('parses comments, quotes and export lines', () => {
-    expect(parseEnvText('# note\nA=1\nexport B="two words"\nC=three # tail\n\nbad line')).toEqual({
-      A: '1',
-      B: 'two words',
-      C: 'three',
-    });
-  });
-
-  it('takes the environment first, then the file, and gives null when one is missing', () => {
-    const file = join(dir, '.env');
-    writeFileSync(
-      file,
-      'EXPO_PUBLIC_DEMO_EMAIL=file@example.test\nEXPO_PUBLIC_DEMO_PASSWORD=from-file\nEXPO_PUBLIC_DEMO_NAME=File\n',
-    );
-    expect(readDemoAccount({ EXPO_PUBLIC_DEMO_NAME: 'Env' }, file)).toEqual({
-      email: 'file@example.test',
-      password: 'from-file',
-      name: 'Env',
-    });
-    writeFileSync(file, 'EXPO_PUBLIC_DEMO_EMAIL=file@example.test\n');
-    expect(readDemoAccount({}, file)).toBeNull();
-    expect(readDemoAccount({}, join(dir, 'absent.env'))).toBeNull();
   });
 });

@@ -1,24 +1,17 @@
-// The demo account, from the environment or the project's .env, as the app's build reads it.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { projectRoot } from './processes.mjs';
+// The demo account the app's bundle shows: the environment, then the project's .env* files, read
+// as the build reads them.
+import { projectRoot } from '../../scripts/lib/processes.mjs';
+import { inlinedValues } from '../../scripts/lib/project_env.mjs';
 
 export function demoAccount() {
-  /** @type {Record<string, string>} */
-  const fromFile = {};
-  try {
-    for (const line of readFileSync(join(projectRoot, '.env'), 'utf8').split('\n')) {
-      const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-      if (match) fromFile[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
-    }
-  } catch {
-    // no .env: the environment alone
+  const values = inlinedValues(projectRoot);
+  // As the bundle takes them: the email trimmed, the password as written.
+  const email = (values.EXPO_PUBLIC_DEMO_EMAIL ?? '').trim();
+  const password = values.EXPO_PUBLIC_DEMO_PASSWORD ?? '';
+  if (email === '' || password.trim() === '') {
+    throw new Error(
+      'no demo account (EXPO_PUBLIC_DEMO_EMAIL/PASSWORD in the environment or .env*)',
+    );
   }
-  /** @param {string} key */
-  const read = (key) => process.env[key] ?? fromFile[key] ?? '';
-  const email = read('EXPO_PUBLIC_DEMO_EMAIL');
-  const password = read('EXPO_PUBLIC_DEMO_PASSWORD');
-  if (!email || !password) throw new Error('no demo account (EXPO_PUBLIC_DEMO_EMAIL/PASSWORD)');
   return { email, password };
 }

@@ -9,11 +9,13 @@ import { fileURLToPath } from 'node:url';
 import {
   journeyHooks,
   newPage,
+  pollUntil,
   registerNew,
   requestLog,
   screenshot,
   signInDemo,
   waitForDiscover,
+  waitUntilSettled,
 } from '../support.mjs';
 
 const REFERRAL_CODE = 'ORNAVELL-KOLKATA-VIP';
@@ -25,12 +27,12 @@ const browser = journeyHooks();
  * Saves `e2e/output/<name>.png` while a modal dialog is open; its scrim covers the tab bar on
  * purpose, so the shared helper's tab-bar check does not apply.
  * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} inDialog something the dialog shows
  * @param {string} name
  */
-async function dialogScreenshot(page, name) {
+async function dialogScreenshot(page, inDialog, name) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Let the dialog finish fading in.
-  await page.waitForTimeout(400);
+  await waitUntilSettled(inDialog);
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, `${name}.png`) });
 }
@@ -69,11 +71,9 @@ async function requestsTo(method, path) {
  * @param {RegExp} path
  */
 async function waitForRequest(method, path, timeoutMs = 5_000) {
-  const deadline = Date.now() + timeoutMs;
-  while ((await requestsTo(method, path)).length === 0) {
-    assert.ok(Date.now() < deadline, `no ${method} ${path} within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await pollUntil(async () => (await requestsTo(method, path)).length > 0, `no ${method} ${path}`, {
+    timeoutMs,
+  });
 }
 
 /**
@@ -113,8 +113,9 @@ describe('the bookings tab', { timeout: 120_000 }, () => {
 
     // Keeping the booking sends nothing.
     await upcoming.getByRole('button', { name: 'Cancel Visit' }).click();
-    await page.getByText('Are you sure you want to cancel this appointment?').waitFor();
-    await dialogScreenshot(page, 'account_02_cancel_dialog');
+    const cancelQuestion = page.getByText('Are you sure you want to cancel this appointment?');
+    await cancelQuestion.waitFor();
+    await dialogScreenshot(page, cancelQuestion, 'account_02_cancel_dialog');
     await page.getByRole('button', { name: 'Keep Booking' }).click();
     await page.getByText('Are you sure you want to cancel this appointment?').waitFor({
       state: 'hidden',
@@ -162,8 +163,7 @@ describe('the rewards tab', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: 'Copy referral code' }).click();
     await page.getByText('Referral code copied!').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), REFERRAL_CODE);
-    // Let the bar finish fading in.
-    await page.waitForTimeout(400);
+    await waitUntilSettled(page.getByText('Referral code copied!'));
     await screenshot(page, 'account_05_rewards_copied');
     assert.equal((await requestLog()).length, requestsBefore, 'copying sends nothing');
 
@@ -183,8 +183,9 @@ describe('the profile tab', { timeout: 120_000 }, () => {
     await screenshot(page, 'account_06_profile');
 
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByText('Are you sure you want to log out of Ornavell?').waitFor();
-    await dialogScreenshot(page, 'account_07_sign_out_dialog');
+    const signOutQuestion = page.getByText('Are you sure you want to log out of Ornavell?');
+    await signOutQuestion.waitFor();
+    await dialogScreenshot(page, signOutQuestion, 'account_07_sign_out_dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Are you sure you want to log out of Ornavell?').waitFor({
       state: 'hidden',
@@ -206,11 +207,10 @@ describe('the profile tab', { timeout: 120_000 }, () => {
     const listFetches = (await requestsTo('GET', /\/customer\/bookings$/)).length;
     await page.getByRole('button', { name: /^1-Click Demo Customer/ }).click();
     await waitForDiscover(page);
-    const deadline = Date.now() + 5_000;
-    while ((await requestsTo('GET', /\/customer\/bookings$/)).length === listFetches) {
-      assert.ok(Date.now() < deadline, 'no bookings fetch after signing in again');
-      await page.waitForTimeout(100);
-    }
+    await pollUntil(
+      async () => (await requestsTo('GET', /\/customer\/bookings$/)).length > listFetches,
+      'no bookings fetch after signing in again',
+    );
     await page.context().close();
   });
 });

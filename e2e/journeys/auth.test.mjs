@@ -91,20 +91,42 @@ describe('signing in', { timeout: 120_000 }, () => {
 });
 
 describe('the main tabs', { timeout: 120_000 }, () => {
-  /** @param {import('playwright-core').Page} page */
-  const visibleScrollOffsets = (page) =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('*')]
-        .filter((element) => {
-          const overflow = getComputedStyle(element).overflowY;
-          return (
-            /(auto|scroll)/.test(overflow) &&
-            element.scrollHeight > element.clientHeight + 10 &&
-            element.checkVisibility()
-          );
-        })
-        .map((element) => element.scrollTop),
-    );
+  /**
+   * The scroll offsets of the visible scrolled boxes once they have held still for ten animation
+   * frames (and, with `pastTop`, once one is past it), so a scroll still moving or a reset that
+   * follows a tap shows in them.
+   * @param {import('playwright-core').Page} page
+   * @param {number} [pastTop]
+   */
+  const visibleScrollOffsets = async (page, pastTop = -1) => {
+    const found = await page.evaluate(async (pastTop) => {
+      const offsets = () =>
+        [...document.querySelectorAll('*')]
+          .filter((element) => {
+            const overflow = getComputedStyle(element).overflowY;
+            return (
+              /(auto|scroll)/.test(overflow) &&
+              element.scrollHeight > element.clientHeight + 10 &&
+              element.checkVisibility()
+            );
+          })
+          .map((element) => element.scrollTop);
+      const giveUpAt = performance.now() + 5_000;
+      let last = JSON.stringify(offsets());
+      let steadyFrames = 0;
+      while (steadyFrames < 10) {
+        if (performance.now() > giveUpAt) return { steady: false, offsets: offsets() };
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = offsets();
+        const shown = JSON.stringify(now);
+        steadyFrames = shown === last && now.some((top) => top > pastTop) ? steadyFrames + 1 : 0;
+        last = shown;
+      }
+      return { steady: true, offsets: offsets() };
+    }, pastTop);
+    assert.ok(found.steady, `no steady scroll offsets past ${pastTop}: ${found.offsets}`);
+    return found.offsets;
+  };
 
   it('keeps the Discover list where it was across a switch to Bookings', async () => {
     const page = await newPage(browser());
@@ -112,8 +134,7 @@ describe('the main tabs', { timeout: 120_000 }, () => {
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 4);
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(400);
-    const scrolled = await visibleScrollOffsets(page);
+    const scrolled = await visibleScrollOffsets(page, 100);
     assert.ok(
       scrolled.some((top) => top > 100),
       `no list scrolled: ${scrolled}`,
@@ -123,12 +144,10 @@ describe('the main tabs', { timeout: 120_000 }, () => {
     await page.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
     await page.getByRole('tab', { name: 'Discover' }).click();
     await waitForDiscover(page);
-    await page.waitForTimeout(300);
     assert.deepEqual(await visibleScrollOffsets(page), scrolled);
 
     // A tap on the visible tab changes nothing either.
     await page.getByRole('tab', { name: 'Discover' }).click();
-    await page.waitForTimeout(400);
     assert.deepEqual(await visibleScrollOffsets(page), scrolled);
     await screenshot(page, 'auth_07_discover_kept_scrolled');
     await page.context().close();

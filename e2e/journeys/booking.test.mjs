@@ -8,10 +8,12 @@ import {
   clearFaults,
   journeyHooks,
   newPage,
+  pollUntil,
   requestLog,
   screenshot,
   setFault,
   signInDemo,
+  watchRequests,
 } from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
@@ -26,6 +28,19 @@ function searchField(page) {
   return page.getByLabel('Search salons');
 }
 
+/** @param {import('playwright-core').Request} request */
+function isSalonSearch(request) {
+  const url = new URL(request.url());
+  return url.pathname === '/api/v1/salons' && url.searchParams.has('search');
+}
+
+async function loggedSearches() {
+  return (await requestLog())
+    .filter((entry) => entry.method === 'GET' && entry.path === '/api/v1/salons')
+    .map((entry) => entry.query.search)
+    .filter((text) => text !== undefined);
+}
+
 describe('booking a visit', { timeout: 180_000 }, () => {
   it('keeps the search field focused with its text while answers arrive', async () => {
     const page = await newPage(browser());
@@ -34,10 +49,16 @@ describe('booking a visit', { timeout: 180_000 }, () => {
 
     // Each answer lands while later keystrokes are still being typed.
     await setFault({ method: 'GET', path: '/api/v1/salons', delayMs: 250 });
+    const searchRequests = watchRequests(page, isSalonSearch);
     const field = searchField(page);
     await field.click();
     await field.pressSequentially(SEARCH, { delay: 90 });
-    await page.waitForTimeout(800);
+    // Every answer has landed (or its request was given up) before the field is read.
+    await searchRequests.settled(SEARCH.length);
+    await pollUntil(
+      async () => (await loggedSearches()).length >= searchRequests.sent.length,
+      'the stand-in has not seen every search the page sent',
+    );
 
     const state = await page.evaluate(() => {
       const active = document.activeElement;
@@ -49,10 +70,7 @@ describe('booking a visit', { timeout: 180_000 }, () => {
     assert.deepEqual(state, { label: 'Search salons', value: SEARCH });
     assert.equal(await field.inputValue(), SEARCH);
 
-    const searches = (await requestLog())
-      .filter((entry) => entry.method === 'GET' && entry.path === '/api/v1/salons')
-      .map((entry) => entry.query.search)
-      .filter((text) => text !== undefined);
+    const searches = await loggedSearches();
     assert.deepEqual(
       searches,
       [...SEARCH].map((_, i) => SEARCH.slice(0, i + 1)),

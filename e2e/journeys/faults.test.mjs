@@ -9,11 +9,13 @@ import {
   clearFaults,
   journeyHooks,
   newPage,
+  pollUntil,
   requestLog,
   screenshot,
   setFault,
   signInDemo,
   waitForDiscover,
+  watchRequests,
 } from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
@@ -78,6 +80,19 @@ async function isSelected(page, label) {
     (await page.getByRole('button', { name: label, exact: true }).getAttribute('aria-selected')) ===
     'true'
   );
+}
+
+/**
+ * @param {string} method
+ * @param {string} path
+ * @param {(url: URL) => boolean} [also]
+ * @returns {(request: import('playwright-core').Request) => boolean}
+ */
+function requestsTo(method, path, also = () => true) {
+  return (request) => {
+    const url = new URL(request.url());
+    return request.method() === method && url.pathname === path && also(url);
+  };
 }
 
 async function postsOfBookings() {
@@ -225,12 +240,21 @@ describe('a failing booking', { timeout: 120_000 }, () => {
     await pickTomorrowSlot(page);
 
     await setFault({ method: 'POST', path: '/api/v1/customer/bookings', delayMs: 1500, times: 1 });
+    const posts = watchRequests(page, requestsTo('POST', '/api/v1/customer/bookings'));
+    const refreshes = watchRequests(page, requestsTo('GET', '/api/v1/customer/bookings'));
     const confirm = page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ });
     await confirm.dblclick();
     // A third, late tap while the answer is still held.
     await page.getByRole('button', { name: 'Confirming appointment' }).click({ force: true });
     await page.getByText('Appointment Confirmed!').waitFor();
-    await page.waitForTimeout(500);
+    // The list refresh the booking starts has ended, so any later booking request was sent.
+    await posts.settled(1);
+    await refreshes.settled(1);
+    assert.equal(posts.sent.length, 1, 'the page sent one booking request');
+    await pollUntil(
+      async () => (await postsOfBookings()).length >= posts.sent.length,
+      'the stand-in has not seen the booking request',
+    );
     assert.equal((await postsOfBookings()).length, 1);
     await page.context().close();
   });
@@ -246,12 +270,23 @@ describe('a search answered out of order', { timeout: 120_000 }, () => {
 
     // Each answer is held for a random time, so early, broad answers often land last.
     await setFault({ method: 'GET', path: '/api/v1/salons', delayMs: [0, 1200] });
-    await page.getByLabel('Search salons').pressSequentially(query, { delay: 60 });
-    await page.waitForTimeout(1800);
-    await clearFaults();
-    const searches = (await requestLog()).filter(
-      (entry) => entry.method === 'GET' && entry.path === '/api/v1/salons' && entry.query.search,
+    const searchRequests = watchRequests(
+      page,
+      requestsTo('GET', '/api/v1/salons', (url) => url.searchParams.has('search')),
     );
+    await page.getByLabel('Search salons').pressSequentially(query, { delay: 60 });
+    // Every answer has landed, or its request was given up, before the list is judged.
+    await searchRequests.settled(query.length);
+    await clearFaults();
+    const loggedSearches = async () =>
+      (await requestLog()).filter(
+        (entry) => entry.method === 'GET' && entry.path === '/api/v1/salons' && entry.query.search,
+      );
+    await pollUntil(
+      async () => (await loggedSearches()).length >= searchRequests.sent.length,
+      'the stand-in has not seen every search the page sent',
+    );
+    const searches = await loggedSearches();
     assert.equal(searches.length, query.length, 'one request per keystroke');
 
     const response = await fetch(`${appUrl}/api/v1/salons?search=${encodeURIComponent(query)}`, {

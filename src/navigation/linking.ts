@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/navigation/root_stack';
+import type { RootStackParamList } from '@/navigation/routes';
 
 const SALON_ID = /^[1-9]\d{0,15}$/;
 

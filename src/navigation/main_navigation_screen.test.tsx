@@ -60,7 +60,7 @@ function mockStandIn(name: string) {
   };
 }
 
-jest.mock('@/features/discovery/ui/discovery_screen', () => ({
+jest.mock('@/features/discovery/ui/discovery_screen/discovery_screen', () => ({
   DiscoveryScreen: mockStandIn('Discover'),
 }));
 jest.mock('@/features/booking/ui/my_bookings_screen', () => ({

@@ -10,17 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
-import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen';
+import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen/discovery_screen';
 import { ProfileScreen } from '@/features/profile/ui/profile_screen';
 import { RewardsScreen } from '@/features/rewards/ui/rewards_screen';
 import { HiddenTabGuard } from '@/navigation/hidden_tab_guard';
-
-export type MainTabParamList = {
-  Discover: undefined;
-  Bookings: undefined;
-  Rewards: undefined;
-  Profile: undefined;
-};
+import type { MainTabParamList } from '@/navigation/routes';
 
 interface TabEntry {
   name: keyof MainTabParamList;

@@ -1,27 +1,9 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen';
-import {
-  MainNavigationScreen,
-  type MainTabParamList,
-} from '@/features/discovery/ui/main_navigation_screen';
-import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen';
-
-/** Pages of the signed-in app; the shell stays at the bottom, pages are pushed over it. */
-export type RootStackParamList = {
-  Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  SalonDetails: { salonId: number };
-  BookingCheckout: undefined;
-};
-
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
+import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
+import { MainNavigationScreen } from '@/navigation/main_navigation_screen';
+import type { RootStackParamList } from '@/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -133,11 +133,26 @@ export const answer =
 /** A route with the usual success envelope around `data`. */
 export const ok = (data: unknown, status = 200): Route => answer(status, { success: true, data });
 
+/** A route that sends a JSON head after `headAfterMs`, then each piece `gapMs` after the last, and ends. */
+export const trickle =
+  (pieces: readonly string[], gapMs: number, headAfterMs = 0): Route =>
+  async (_request, response) => {
+    await delay(headAfterMs);
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.flushHeaders();
+    for (const piece of pieces) {
+      await delay(gapMs);
+      response.write(piece);
+    }
+    response.end();
+  };
+
 /** Waits until `check` holds, polling; fails naming `what` after three seconds. */
 export async function eventually(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
+  // The monotonic clock: a test may hold Date still.
+  const deadline = performance.now() + 3000;
   while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await delay(5);
   }
 }

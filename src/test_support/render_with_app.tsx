@@ -11,9 +11,9 @@ import type { ApiClient } from '@/core/api/api_client';
 import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { AppTheme } from '@/core/theme/app_theme';
-import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen';
-import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen';
-import type { RootStackParamList } from '@/navigation/root_stack';
+import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
+import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { ScriptedClient } from './scripted_client';
 

@@ -3,7 +3,13 @@
 // tested against real servers, never through this.
 import { parse } from 'lossless-json';
 
-import { ApiClient, ApiError, type ApiResponse, type QueryValue } from '@/core/api/api_client';
+import {
+  ApiClient,
+  ApiError,
+  kindOfStatus,
+  type ApiResponse,
+  type QueryValue,
+} from '@/core/api/api_client';
 
 export interface ScriptedReply {
   status?: number;
@@ -57,7 +63,11 @@ export class ScriptedClient extends ApiClient {
     this.calls.push(call);
     const route = this._routes[`${call.method} ${call.path}`];
     if (route === undefined) {
-      throw new ApiError('server', `no scripted answer for ${call.method} ${call.path}`, 404);
+      throw new ApiError(
+        kindOfStatus(404),
+        `no scripted answer for ${call.method} ${call.path}`,
+        404,
+      );
     }
     const outcome = typeof route === 'function' ? await route(call) : route;
     if (outcome instanceof Error) throw outcome;
@@ -68,13 +78,9 @@ export class ScriptedClient extends ApiClient {
         : typeof outcome.body === 'string'
           ? outcome.body
           : parse(JSON.stringify(outcome.body));
+    // The real client's kinds, so a screen sees the failure it would see in the app.
     if (status < 200 || status > 299) {
-      throw new ApiError(
-        status === 401 ? 'unauthorized' : 'server',
-        `status ${status}`,
-        status,
-        data,
-      );
+      throw new ApiError(kindOfStatus(status), `status ${status}`, status, data);
     }
     return { status, data };
   }

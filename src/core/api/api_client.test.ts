@@ -1,17 +1,18 @@
 import type { ServerResponse } from 'node:http';
 
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
-import {
-  ApiClient,
-  ApiError,
-  type ApiErrorKind,
-  type ApiResponse,
-  isJsonObject,
-  isSuccessful,
-} from '@/core/api/api_client';
+import { ApiClient, ApiError, type ApiErrorKind, type ApiResponse } from '@/core/api/api_client';
+import { isSuccessful } from '@/core/api/envelope';
 import { TokenStorage } from '@/core/api/token_storage';
-import { deferred, delay, reply, startServer, type TestServer } from '@/test_support/http_server';
+import {
+  deferred,
+  delay,
+  reply,
+  startServer,
+  trickle,
+  type TestServer,
+} from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
 
 const TOKEN_KEY = 'customer_auth_token';
@@ -401,16 +402,7 @@ describe('timeouts', () => {
 
   it('succeeds on a reply that sends a chunk every half timeout for four timeouts', async () => {
     const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
-    const target = await serve(async (_request, response) => {
-      await delay(SHORT_TIMEOUT_MS / 2);
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.flushHeaders();
-      for (const piece of pieces) {
-        await delay(SHORT_TIMEOUT_MS / 2);
-        response.write(piece);
-      }
-      response.end();
-    });
+    const target = await serve(trickle(pieces, SHORT_TIMEOUT_MS / 2, SHORT_TIMEOUT_MS / 2));
     const started = Date.now();
     const response = await clientFor(target, SHORT_TIMEOUT_MS).get('/x');
     expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS * 4);
@@ -423,39 +415,5 @@ describe('timeouts', () => {
       '5',
       '6',
     ]);
-  });
-});
-
-describe('isJsonObject', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a decoded object', parse('{"a":1}'), true],
-    ['an empty object', {}, true],
-    ['an object without a prototype', Object.create(null), true],
-    ['null', null, false],
-    ['an array', [], false],
-    ['a decoded number', parse('5'), false],
-    ['a string', '<html>', false],
-    ['a boolean', true, false],
-    ['undefined', undefined, false],
-    ['a date', new Date(0), false],
-  ])('%s gives %s', (_name, value, expected) => {
-    expect(isJsonObject(value)).toBe(expected);
-  });
-});
-
-describe('isSuccessful', () => {
-  it.each<[string, ApiResponse, readonly number[] | undefined, boolean]>([
-    ['200 with success true', { status: 200, data: parse('{"success":true}') }, undefined, true],
-    ['201 by default', { status: 201, data: { success: true } }, undefined, false],
-    ['201 when accepted', { status: 201, data: { success: true } }, [200, 201], true],
-    ['success false', { status: 200, data: { success: false } }, undefined, false],
-    ['success the string "true"', { status: 200, data: { success: 'true' } }, undefined, false],
-    ['success the number 1', { status: 200, data: parse('{"success":1}') }, undefined, false],
-    ['success missing', { status: 200, data: { data: [] } }, undefined, false],
-    ['an HTML page', { status: 200, data: '<html>' }, undefined, false],
-    ['a null body', { status: 200, data: null }, undefined, false],
-    ['an array body', { status: 200, data: [{ success: true }] }, undefined, false],
-  ])('%s gives %s', (_name, response, accepted, expected) => {
-    expect(isSuccessful(response, accepted)).toBe(expected);
   });
 });

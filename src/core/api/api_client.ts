@@ -2,20 +2,16 @@ import { parse } from 'lossless-json';
 
 import { apiBaseUrl, checkBaseUrl } from '@/core/config';
 
+import type { ApiResponse } from './api_response';
 import type { PlatformFetch, PlatformResponse } from './fetch_types';
-import { isJsonObject, type JsonObject } from './json_value';
 import { recordKeyOrder } from './key_order';
 import { platformFetch } from './platform_fetch';
 import { TokenStorage } from './token_storage';
 
+export type { ApiResponse } from './api_response';
+// Also read from here by the contract tests of the stand-in backend.
+export { isSuccessful } from './envelope';
 export { isJsonObject } from './json_value';
-export type { JsonObject, JsonValue } from './json_value';
-
-/** What `get` and `post` complete with: a 2xx status and the decoded body (JSON value, text or null). */
-export interface ApiResponse {
-  status: number;
-  data: unknown;
-}
 
 export type ApiErrorKind =
   'timeout' | 'cannot-connect' | 'unauthorized' | 'rejected' | 'server' | 'bad-data' | 'aborted';
@@ -255,7 +251,8 @@ function abortedError(cause?: unknown): ApiError {
   return new ApiError('aborted', 'The request was cancelled', undefined, undefined, { cause });
 }
 
-function kindOfStatus(status: number): ApiErrorKind {
+/** The kind of failure a status other than 2xx is reported as. */
+export function kindOfStatus(status: number): ApiErrorKind {
   if (status === 401) return 'unauthorized';
   if (status >= 500) return 'server';
   return 'rejected';
@@ -308,16 +305,4 @@ function decodeBody(reply: RawReply): Decoded {
   } catch (error) {
     return { ok: false, text, error };
   }
-}
-
-/** True when the status is one of `accepted` and the body is an object whose `success` is exactly true. */
-export function isSuccessful(
-  response: ApiResponse,
-  accepted: readonly number[] = [200],
-): response is ApiResponse & { data: JsonObject } {
-  return (
-    accepted.includes(response.status) &&
-    isJsonObject(response.data) &&
-    response.data.success === true
-  );
 }

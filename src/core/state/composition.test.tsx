@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { ApiClient } from '@/core/api/api_client';
@@ -7,12 +7,16 @@ import { ScriptedClient } from '@/test_support/scripted_client';
 
 import { AppComposition, CompositionProvider, useRead, useWatch } from './composition';
 import { ObservableHolder } from './observable_holder';
+import { shallowEqual } from './shallow_equal';
 
 /** Records its construction in a shared log, with the client it was handed. */
 const log: string[] = [];
 
 class FirstProbe extends ObservableHolder {
   private _count = 0;
+  private _other = 0;
+  /** The listeners subscribed now, so a test can see who is still listening. */
+  readonly listening = new Set<() => void>();
 
   constructor(readonly client: ApiClient) {
     super();
@@ -23,9 +27,29 @@ class FirstProbe extends ObservableHolder {
     return this._count;
   }
 
+  /** A field the selecting watcher does not read. */
+  get other(): number {
+    return this._other;
+  }
+
   bump(): void {
     this._count += 1;
     this.notify();
+  }
+
+  bumpOther(): void {
+    this._other += 1;
+    this.notify();
+  }
+
+  override addListener(listener: () => void): void {
+    super.addListener(listener);
+    this.listening.add(listener);
+  }
+
+  override removeListener(listener: () => void): void {
+    super.removeListener(listener);
+    this.listening.delete(listener);
   }
 }
 
@@ -117,6 +141,20 @@ function Watcher() {
   return <Text>{`watched ${probe.count}`}</Text>;
 }
 
+function SelectingWatcher() {
+  const count = useWatch(FirstProbe, (probe) => probe.count);
+  return <Text>{`selected ${count}`}</Text>;
+}
+
+function FieldsWatcher() {
+  const { count, many } = useWatch(
+    FirstProbe,
+    (probe) => ({ count: probe.count, many: probe.other >= 2 }),
+    shallowEqual,
+  );
+  return <Text>{`fields ${count} ${many}`}</Text>;
+}
+
 function Reader() {
   const probe = useRead(FirstProbe);
   return <Text>{`read ${probe.count}`}</Text>;
@@ -150,26 +188,69 @@ describe('useWatch and useRead', () => {
     expect(log).toEqual(['client', 'FirstProbe']);
   });
 
-  it('unsubscribes a watcher when it goes', async () => {
+  it.each([
+    ['a watcher', () => <Watcher />],
+    ['a selecting watcher', () => <SelectingWatcher />],
+  ])('unsubscribes %s when it goes', async (_name, makeWatcher) => {
     const { composition } = newComposition();
     const view = await render(
-      <CompositionProvider composition={composition}>
-        <Watcher />
-      </CompositionProvider>,
+      <CompositionProvider composition={composition}>{makeWatcher()}</CompositionProvider>,
     );
     const probe = composition.lookup(FirstProbe);
-    const seen: number[] = [];
-    probe.addListener(() => seen.push(probe.count));
+    expect(probe.listening.size).toBe(1);
 
     await view.unmount();
-    probe.bump();
 
-    // Only the test's own listener is left to hear the change.
-    expect(seen).toEqual([1]);
+    expect(probe.listening.size).toBe(0);
+  });
+
+  /** Renders one watcher over a fresh composition and counts its redraws from here on. */
+  async function counted(watcher: ReactElement) {
+    const { composition } = newComposition();
+    let commits = 0;
+    await render(
+      <CompositionProvider composition={composition}>
+        <Profiler id="counted" onRender={() => (commits += 1)}>
+          {watcher}
+        </Profiler>
+      </CompositionProvider>,
+    );
+    const start = commits;
+    return { probe: composition.lookup(FirstProbe), redraws: () => commits - start };
+  }
+
+  it('redraws a selecting watcher only when what it selects changes', async () => {
+    const { probe, redraws } = await counted(<SelectingWatcher />);
+
+    await act(async () => probe.bumpOther());
+    await act(async () => probe.bumpOther());
+    expect(redraws()).toBe(0);
+    expect(screen.getByText('selected 0')).toBeTruthy();
+
+    await act(async () => probe.bump());
+    expect(redraws()).toBe(1);
+    expect(screen.getByText('selected 1')).toBeTruthy();
+  });
+
+  it('compares an object of fields with the given test, redrawing when one changes', async () => {
+    const { probe, redraws } = await counted(<FieldsWatcher />);
+
+    // Each notification hands the test a new object; only a changed field may redraw.
+    await act(async () => probe.bumpOther());
+    expect(redraws()).toBe(0);
+    await act(async () => probe.bumpOther());
+    expect(screen.getByText('fields 0 true')).toBeTruthy();
+    expect(redraws()).toBe(1);
+    await act(async () => probe.bumpOther());
+    expect(redraws()).toBe(1);
+    await act(async () => probe.bump());
+    expect(screen.getByText('fields 1 true')).toBeTruthy();
+    expect(redraws()).toBe(2);
   });
 
   it.each([
     ['useWatch', () => <Watcher />],
+    ['useWatch with a selector', () => <SelectingWatcher />],
     ['useRead', () => <Reader />],
   ])('%s outside the app root throws a clear error', async (_name, makeTree) => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});

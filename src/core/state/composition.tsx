@@ -1,10 +1,5 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { ApiClient } from '@/core/api/api_client';
 
@@ -95,7 +90,21 @@ export function useRead<T extends ObservableHolder>(type: HolderType<T>): T {
 }
 
 /** Gets the holder and redraws the caller on each of its notifications. */
-export function useWatch<T extends ObservableHolder>(type: HolderType<T>): T {
+export function useWatch<T extends ObservableHolder>(type: HolderType<T>): T;
+/**
+ * Reads what `select` picks from the holder and redraws the caller only when that changes:
+ * compared with `isEqual` (`Object.is` unless given; `shallowEqual` for an object of fields).
+ */
+export function useWatch<T extends ObservableHolder, Selection>(
+  type: HolderType<T>,
+  select: (holder: T) => Selection,
+  isEqual?: (a: Selection, b: Selection) => boolean,
+): Selection;
+export function useWatch<T extends ObservableHolder, Selection>(
+  type: HolderType<T>,
+  select?: (holder: T) => Selection,
+  isEqual?: (a: Selection, b: Selection) => boolean,
+): T | Selection {
   const holder = useRead(type);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -104,10 +113,14 @@ export function useWatch<T extends ObservableHolder>(type: HolderType<T>): T {
     },
     [holder],
   );
-  useSyncExternalStore(
+  const version = () => holder.version;
+  // Without a selector the version itself is what is read, so every notification redraws.
+  const selected = useSyncExternalStoreWithSelector<number, Selection | number>(
     subscribe,
-    () => holder.version,
-    () => holder.version,
+    version,
+    version,
+    (current) => (select === undefined ? current : select(holder)),
+    isEqual as ((a: Selection | number, b: Selection | number) => boolean) | undefined,
   );
-  return holder;
+  return select === undefined ? holder : (selected as Selection);
 }

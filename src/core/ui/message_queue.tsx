@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** How long each message stays up. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -17,8 +18,16 @@ export interface MessageQueueHandle {
   bar: ReactElement;
 }
 
+export interface MessageQueueOptions {
+  /** For a page without the tab bar under it: the bar keeps clear of the device's bottom inset. */
+  aboveBottomInset?: boolean;
+}
+
 /** A message bar that shows its messages one after another instead of replacing them. */
-export function useMessageQueue(): MessageQueueHandle {
+export function useMessageQueue({
+  aboveBottomInset = false,
+}: MessageQueueOptions = {}): MessageQueueHandle {
+  const insets = useSafeAreaInsets();
   const [queue, setQueue] = useState<readonly Message[]>([]);
   // The last text stays so the bar can fade out with it.
   const [last, setLast] = useState<Message | undefined>(undefined);
@@ -46,7 +55,7 @@ export function useMessageQueue(): MessageQueueHandle {
         visible={head !== undefined}
         onDismiss={dismissHead}
         duration={MESSAGE_DURATION_MS}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={[styles.wrapper, aboveBottomInset && { bottom: insets.bottom }]}
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >

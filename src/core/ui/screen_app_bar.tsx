@@ -3,11 +3,14 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
 
-/** The app's page bar: white, flat, with the title centred in the heading face. */
-export function ScreenAppBar({ title }: { title: string }) {
+/** The app's page bar: white, flat, with the title centred in the heading face; a pushed page gets "Back". */
+export function ScreenAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useTheme();
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+      {onBack !== undefined ? (
+        <Appbar.BackAction accessibilityLabel="Back" color={palette.accentGold} onPress={onBack} />
+      ) : null}
       <Appbar.Content
         title={title}
         titleStyle={[theme.fonts.titleLarge, styles.title]}

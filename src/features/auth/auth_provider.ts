@@ -1,10 +1,12 @@
+import type { ApiClient } from '@/core/api/api_client';
 import {
-  isJsonObject,
+  envelopeOf,
   isSuccessful,
-  type ApiClient,
-  type ApiResponse,
-  type JsonObject,
-} from '@/core/api/api_client';
+  messageOf,
+  objectOf,
+  UnreadableReply,
+} from '@/core/api/envelope';
+import { isJsonObject, type JsonObject } from '@/core/api/json_value';
 import { TokenStorage } from '@/core/api/token_storage';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
@@ -35,28 +37,14 @@ const REGISTER: SignInKind = {
   failedText: REGISTER_FAILED,
 };
 
-/** A reply the client accepted whose content does not hold up; worded as a failed call. */
-class MalformedReply extends Error {}
-
 /** The session token and user of an accepted sign-in reply, checked before anything is kept. */
 function readSession(envelope: JsonObject): { token: string; user: JsonObject | undefined } {
-  const data = envelope.data;
-  if (!isJsonObject(data)) throw new MalformedReply('sign-in data is not an object');
+  const data = objectOf(envelope.data, 'sign-in data');
   const token = data.token;
-  if (typeof token !== 'string') throw new MalformedReply('sign-in token is not a string');
+  if (typeof token !== 'string') throw new UnreadableReply('sign-in token is not a string');
   const user = data.user;
   if (user === undefined || user === null) return { token, user: undefined };
-  if (!isJsonObject(user)) throw new MalformedReply('sign-in user is not an object');
-  return { token, user };
-}
-
-/** The envelope's own refusal text, or `fallback` when it has none. */
-function refusalText(response: ApiResponse, fallback: string): string {
-  if (!isJsonObject(response.data)) throw new MalformedReply('reply is not an envelope');
-  const message = response.data.message;
-  if (message === undefined || message === null) return fallback;
-  if (typeof message !== 'string') throw new MalformedReply('message is not a string');
-  return message;
+  return { token, user: objectOf(user, 'sign-in user') };
 }
 
 /** The customer's session: restores it at start, signs in, registers and signs out. */
@@ -113,7 +101,7 @@ export class AuthProvider extends ObservableHolder {
 
     try {
       const response = await this._client.get('/auth/me');
-      const data = isSuccessful(response, [200]) ? response.data.data : undefined;
+      const data = isSuccessful(response) ? response.data.data : undefined;
       if (data !== undefined && (data === null || isJsonObject(data))) {
         this._user = data ?? undefined;
         this._isAuthenticated = true;
@@ -182,7 +170,7 @@ export class AuthProvider extends ObservableHolder {
         this.notify();
         result = true;
       } else {
-        this._errorMessage = refusalText(response, kind.refusedText);
+        this._errorMessage = messageOf(envelopeOf(response)) ?? kind.refusedText;
       }
     } catch {
       this._errorMessage = kind.failedText;

@@ -4,13 +4,11 @@
  */
 import { parse } from 'lossless-json';
 
-import { ApiClient } from '@/core/api/api_client';
 import { toDateText } from '@/core/format/date_text';
 import { Salon, SalonService, TimeSlot } from '@/core/models/models';
 import {
   answer,
   deferred,
-  delay,
   eventually,
   ok,
   type RecordedRequest,
@@ -19,7 +17,9 @@ import {
   startServer,
   type TestServer,
 } from '@/test_support/http_server';
+import { pinDate } from '@/test_support/pinned_date';
 import { memoryStore } from '@/test_support/secure_store_memory';
+import { SettlingClient, type SettlingCall } from '@/test_support/settling_client';
 
 import { BookingProvider } from './booking_provider';
 
@@ -48,6 +48,7 @@ const bookingJson = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 let server: TestServer;
+let client: SettlingClient;
 const holders: BookingProvider[] = [];
 
 beforeAll(async () => {
@@ -66,9 +67,15 @@ afterEach(() => {
 });
 
 function newHolder(): BookingProvider {
-  const holder = new BookingProvider(new ApiClient({ baseUrl: server.baseUrl }));
+  client = new SettlingClient({ baseUrl: server.baseUrl });
+  const holder = new BookingProvider(client);
   holders.push(holder);
   return holder;
+}
+
+/** Until every answer sent to the last holder, but those `which` leaves out, has been handled. */
+function settled(which?: (call: SettlingCall) => boolean): Promise<void> {
+  return client.settled(which);
 }
 
 function requestsTo(path: string): RecordedRequest[] {
@@ -235,9 +242,10 @@ describe('day and slots', () => {
     holder.selectSlot(slot('10:00'));
     const seen = watch(holder);
     holder.setDate(new Date(2099, 0, 5, 12));
-    await delay(30);
+    await settled();
 
     expect(seen).toHaveLength(1);
+    expect(client.calls).toHaveLength(0);
     expect(toDateText(holder.selectedDate)).toBe('2099-01-05');
     expect(holder.selectedSlot).toBeUndefined();
     expect(server.requests).toHaveLength(0);
@@ -601,7 +609,7 @@ describe('confirmBooking', () => {
     expect(holder.errorMessage).toBeUndefined();
     gate.resolve();
     expect(await first).toBe(true);
-    await delay(30);
+    await settled();
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
@@ -646,6 +654,22 @@ describe('confirmBooking', () => {
 });
 
 describe('a day gone by', () => {
+  // The last moment of 3 March 2026, held still: "today" cannot turn into the next day mid-test.
+  const NOW = new Date(2026, 2, 3, 23, 59, 59, 999);
+  const TODAY = '2026-03-03';
+
+  beforeEach(() => {
+    pinDate(NOW);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('runs on the pinned day', () => {
+    expect(toDateText(new Date())).toBe(TODAY);
+    expect(toDateText(daysFromToday(-1))).toBe('2026-03-02');
+  });
+
   it('moves to today before an availability request', async () => {
     server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
     const holder = newHolder();
@@ -653,9 +677,8 @@ describe('a day gone by', () => {
     holder.startBooking(salon(12));
     await holder.fetchAvailability();
 
-    const today = toDateText(new Date());
-    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(today);
-    expect(toDateText(holder.selectedDate)).toBe(today);
+    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(TODAY);
+    expect(toDateText(holder.selectedDate)).toBe(TODAY);
   });
 
   it('moves to today at confirm and asks for a new slot instead of booking the old time', async () => {
@@ -674,14 +697,13 @@ describe('a day gone by', () => {
     await eventually(() => !holder.isLoadingSlots, 'the old day answer');
     const placed = await holder.confirmBooking(undefined, 'cash');
 
-    const today = toDateText(new Date());
     expect(placed).toBe(false);
     expect(holder.errorMessage).toBe('Please select services, date, and a time slot.');
     expect(holder.selectedSlot).toBeUndefined();
-    expect(toDateText(holder.selectedDate)).toBe(today);
+    expect(toDateText(holder.selectedDate)).toBe(TODAY);
     expect(requestsTo('/customer/bookings').filter((r) => r.method === 'POST')).toHaveLength(0);
     await eventually(
-      () => requestsTo('/salons/7/availability').some((r) => r.query.get('date') === today),
+      () => requestsTo('/salons/7/availability').some((r) => r.query.get('date') === TODAY),
       "today's slots",
     );
     expect(holder.selectedServices).toHaveLength(1);
@@ -694,8 +716,19 @@ describe('a day gone by', () => {
     const chosen = daysFromToday(3, 0);
     holder.setDate(chosen);
     await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the request');
-    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(toDateText(chosen));
+    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe('2026-03-06');
     expect(holder.selectedDate.getTime()).toBe(chosen.getTime());
+  });
+
+  it('keeps an earlier hour of today as chosen', async () => {
+    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
+    const holder = newHolder();
+    holder.startBooking(salon(12));
+    const earlyToday = daysFromToday(0, 0);
+    holder.setDate(earlyToday);
+    await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the request');
+    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(TODAY);
+    expect(holder.selectedDate.getTime()).toBe(earlyToday.getTime());
   });
 });
 
@@ -769,7 +802,7 @@ describe('cancelBooking', () => {
     const holder = newHolder();
     const seen = watch(holder);
     const cancelled = await holder.cancelBooking(42);
-    await delay(30);
+    await settled();
 
     expect(cancelled).toBe(false);
     expect(seen).toHaveLength(0);
@@ -807,7 +840,7 @@ describe('overlapping requests', () => {
     await eventually(() => !holder.isLoadingSlots, 'the newer day');
     const latest = holder.slots;
     gates.get('2099-01-05')?.resolve();
-    await delay(60);
+    await settled();
 
     expect(holder.slots).toBe(latest);
     expect(holder.slots.map((s) => s.start)).toEqual(['2099-01-06 10:00']);
@@ -833,7 +866,8 @@ describe('overlapping requests', () => {
     await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the first day');
     holder.setDate(new Date(2099, 0, 6));
     await eventually(() => requestsTo('/salons/12/availability').length === 2, 'two requests');
-    await delay(40);
+    // The older day's failure has come back and been handled; the newer day is still held.
+    await settled((call) => call.queryParameters?.['date'] === '2099-01-05');
 
     expect(holder.isLoadingSlots).toBe(true);
     expect(holder.errorMessage).toBeUndefined();
@@ -861,7 +895,7 @@ describe('overlapping requests', () => {
     expect(holder.isLoadingSlots).toBe(false);
     gate.resolve();
     await pending;
-    await delay(30);
+    await settled();
     expect(holder.slots).toEqual([]);
     expect(holder.errorMessage).toBeUndefined();
     expect(holder.isLoadingSlots).toBe(false);
@@ -888,7 +922,7 @@ describe('overlapping requests', () => {
 
     older.resolve();
     await first;
-    await delay(30);
+    await settled();
     expect(holder.myBookings.map((b) => b.id)).toEqual([2]);
     expect(holder.isLoadingBookings).toBe(false);
   });
@@ -937,7 +971,7 @@ describe('forgetCustomerData', () => {
 
     gate.resolve();
     await pending;
-    await delay(30);
+    await settled();
     expect(holder.myBookings).toEqual([]);
     expect(holder.isLoadingBookings).toBe(false);
   });
@@ -960,7 +994,7 @@ describe('forgetCustomerData', () => {
     gate.resolve();
 
     expect(await pending).toBe(true);
-    await delay(30);
+    await settled();
     expect(holder.lastConfirmedBooking).toBeUndefined();
     expect(holder.myBookings).toEqual([]);
     expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(0);

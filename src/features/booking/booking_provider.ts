@@ -1,13 +1,16 @@
+import type { ApiClient } from '@/core/api/api_client';
 import {
-  isJsonObject,
+  envelopeOf,
   isSuccessful,
-  type ApiClient,
-  type ApiResponse,
-  type JsonObject,
-  type JsonValue,
-} from '@/core/api/api_client';
+  listOf,
+  messageOf,
+  objectOf,
+  pagedListOf,
+} from '@/core/api/envelope';
+import type { JsonValue } from '@/core/api/json_value';
 import { toDateText } from '@/core/format/date_text';
 import { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
+import { LatestRequest } from '@/core/state/latest_request';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 export type PaymentMode = 'cash' | 'wallet' | 'online';
@@ -18,23 +21,13 @@ export const BOOKING_REFUSED_TEXT = 'Failed to place booking';
 export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
 export const CANCELLATION_REASON = 'Customer request';
 
-/** Thrown inside an operation when an answer has the wrong shape; always caught here. */
-class UnreadableAnswer extends Error {}
-
-/** The envelope of a reply that must be a JSON object; anything else cannot be read. */
-function envelopeOf(response: ApiResponse): JsonObject {
-  if (!isJsonObject(response.data)) throw new UnreadableAnswer('expected an envelope object');
-  return response.data;
-}
-
-function readObjects<T>(value: JsonValue, build: (json: JsonObject) => T): readonly T[] {
-  if (!Array.isArray(value)) throw new UnreadableAnswer('expected an array');
-  return Object.freeze(
-    value.map((element) => {
-      if (!isJsonObject(element)) throw new UnreadableAnswer('expected an object');
-      return build(element);
-    }),
-  );
+/** The booking was placed even when its record cannot be read: then none is shown. */
+function readPlacedBooking(data: JsonValue | undefined): Booking | undefined {
+  try {
+    return Booking.fromJson(data);
+  } catch {
+    return undefined;
+  }
 }
 
 function startOfLocalDay(date: Date): number {
@@ -54,11 +47,9 @@ export class BookingProvider extends ObservableHolder {
   private _myBookings: readonly Booking[] = Object.freeze([]);
   private _isLoadingBookings = false;
 
-  // Request counters: only the latest request of a kind may store its answer.
-  private _slotsSeq = 0;
-  private _slotsAbort: AbortController | undefined;
-  private _bookingsSeq = 0;
-  private _bookingsAbort: AbortController | undefined;
+  // Only the latest request of a kind may store its answer.
+  private readonly _slotsRequest = new LatestRequest();
+  private readonly _bookingsRequest = new LatestRequest();
   // Bumped on sign-out, so an answer meant for the previous customer is not kept.
   private _customerEpoch = 0;
 
@@ -143,11 +134,7 @@ export class BookingProvider extends ObservableHolder {
   async fetchAvailability(): Promise<void> {
     const salon = this._activeSalon;
     if (salon === undefined) return;
-    const request = ++this._slotsSeq;
-    this._slotsAbort?.abort();
-    const abort = new AbortController();
-    this._slotsAbort = abort;
-    const isLatest = () => request === this._slotsSeq;
+    const request = this._slotsRequest.begin();
 
     this._moveDayGoneByToToday();
     this._isLoadingSlots = true;
@@ -157,27 +144,21 @@ export class BookingProvider extends ObservableHolder {
     try {
       const response = await this._client.get(`/salons/${salon.id}/availability`, {
         queryParameters: { date: toDateText(this._selectedDate) },
-        signal: abort.signal,
+        signal: request.signal,
       });
-      if (!isLatest()) return;
+      if (!request.isLatest()) return;
       const envelope = envelopeOf(response);
-      if (isSuccessful(response, [200])) {
-        const data = envelope['data'];
-        if (!isJsonObject(data)) throw new UnreadableAnswer('expected an availability object');
-        const listed = data['slots'];
-        const slots =
-          listed === undefined || listed === null
-            ? Object.freeze([])
-            : readObjects(listed, (json) => TimeSlot.fromJson(json));
+      if (isSuccessful(response)) {
+        const availability = objectOf(envelope.data, 'the availability');
+        const slots = listOf(availability.slots, (element) => TimeSlot.fromJson(element));
         this._slots = slots;
         this._dropSlotMissingFrom(slots);
       }
     } catch {
-      if (!isLatest()) return;
+      if (!request.isLatest()) return;
       this._errorMessage = SLOTS_FAILED_TEXT;
     }
-    if (!isLatest()) return;
-    this._slotsAbort = undefined;
+    if (!request.isLatest()) return;
     this._isLoadingSlots = false;
     this.notify();
   }
@@ -221,19 +202,15 @@ export class BookingProvider extends ObservableHolder {
     try {
       const response = await this._client.post('/customer/bookings', { data: body });
       const envelope = envelopeOf(response);
-      if ((response.status === 200 || response.status === 201) && envelope['success'] === true) {
+      if (isSuccessful(response, [200, 201])) {
         placed = true;
         this._lastConfirmedBooking =
-          epoch === this._customerEpoch ? this._readPlacedBooking(envelope['data']) : undefined;
+          epoch === this._customerEpoch ? readPlacedBooking(envelope.data) : undefined;
         this._selectedServices = [];
         this._selectedSlot = undefined;
         if (epoch === this._customerEpoch) void this.fetchMyBookings();
       } else {
-        const message = envelope['message'];
-        if (message !== undefined && message !== null && typeof message !== 'string') {
-          throw new UnreadableAnswer('expected a text message');
-        }
-        this._errorMessage = message ?? BOOKING_REFUSED_TEXT;
+        this._errorMessage = messageOf(envelope) ?? BOOKING_REFUSED_TEXT;
       }
     } catch {
       this._errorMessage = BOOKING_FAILED_TEXT;
@@ -244,31 +221,21 @@ export class BookingProvider extends ObservableHolder {
   }
 
   async fetchMyBookings(): Promise<void> {
-    const request = ++this._bookingsSeq;
-    this._bookingsAbort?.abort();
-    const abort = new AbortController();
-    this._bookingsAbort = abort;
-    const isLatest = () => request === this._bookingsSeq;
+    const request = this._bookingsRequest.begin();
 
     this._isLoadingBookings = true;
     this.notify();
 
     try {
-      const response = await this._client.get('/customer/bookings', { signal: abort.signal });
-      if (!isLatest()) return;
-      if (isSuccessful(response, [200])) {
-        const data = response.data['data'];
-        const listed = isJsonObject(data) ? data['data'] : data;
-        this._myBookings =
-          listed === undefined || listed === null
-            ? Object.freeze([])
-            : readObjects(listed, (json) => Booking.fromJson(json));
+      const response = await this._client.get('/customer/bookings', { signal: request.signal });
+      if (!request.isLatest()) return;
+      if (isSuccessful(response)) {
+        this._myBookings = pagedListOf(response.data.data, (element) => Booking.fromJson(element));
       }
     } catch {
       // Silent: the previous list stays.
     }
-    if (!isLatest()) return;
-    this._bookingsAbort = undefined;
+    if (!request.isLatest()) return;
     this._isLoadingBookings = false;
     this.notify();
   }
@@ -278,7 +245,7 @@ export class BookingProvider extends ObservableHolder {
       const response = await this._client.post(`/customer/bookings/${bookingId}/cancel`, {
         data: { cancellation_reason: CANCELLATION_REASON },
       });
-      if (!isSuccessful(response, [200])) return false;
+      if (!isSuccessful(response)) return false;
       void this.fetchMyBookings();
       return true;
     } catch {
@@ -289,9 +256,7 @@ export class BookingProvider extends ObservableHolder {
   /** Called by the root on sign-out so the next customer never sees these. */
   forgetCustomerData(): void {
     this._customerEpoch += 1;
-    this._bookingsSeq += 1;
-    this._bookingsAbort?.abort();
-    this._bookingsAbort = undefined;
+    this._bookingsRequest.supersede();
     this._myBookings = Object.freeze([]);
     this._lastConfirmedBooking = undefined;
     this._isLoadingBookings = false;
@@ -299,25 +264,13 @@ export class BookingProvider extends ObservableHolder {
   }
 
   override dispose(): void {
-    this._slotsAbort?.abort();
-    this._bookingsAbort?.abort();
+    this._slotsRequest.abort();
+    this._bookingsRequest.abort();
     super.dispose();
   }
 
-  /** The booking was placed even when its record cannot be read: then none is shown. */
-  private _readPlacedBooking(data: JsonValue | undefined): Booking | undefined {
-    if (!isJsonObject(data)) return undefined;
-    try {
-      return Booking.fromJson(data);
-    } catch {
-      return undefined;
-    }
-  }
-
   private _supersedeSlotRequests(): void {
-    this._slotsSeq += 1;
-    this._slotsAbort?.abort();
-    this._slotsAbort = undefined;
+    this._slotsRequest.supersede();
     this._isLoadingSlots = false;
   }
 

@@ -1,7 +1,6 @@
 import { ApiClient } from '@/core/api/api_client';
 import {
   deferred,
-  delay,
   eventually,
   ok,
   type RecordedRequest,
@@ -12,6 +11,7 @@ import {
   type TestServer,
 } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
+import { SettlingClient } from '@/test_support/settling_client';
 
 import { DiscoveryProvider } from './discovery_provider';
 
@@ -22,6 +22,7 @@ const CATEGORIES = [category(1, 'Hair'), category(2, 'Skin')];
 const SALONS = [salon(1, 'Aurum'), salon(2, 'Velvet')];
 
 let server: TestServer;
+let client: SettlingClient;
 const holders: DiscoveryProvider[] = [];
 
 beforeAll(async () => {
@@ -34,6 +35,7 @@ beforeEach(() => {
   memoryStore.reset();
   server.requests.length = 0;
   server.setHandler(routes({ 'GET /categories': ok(CATEGORIES), 'GET /salons': ok(SALONS) }));
+  client = new SettlingClient({ baseUrl: server.baseUrl });
 });
 afterEach(() => {
   for (const holder of holders.splice(0)) holder.dispose();
@@ -49,7 +51,7 @@ function servicesRequests(): RecordedRequest[] {
 
 /** A holder whose construction load has finished. */
 async function loadedHolder(): Promise<DiscoveryProvider> {
-  const holder = new DiscoveryProvider(new ApiClient({ baseUrl: server.baseUrl }));
+  const holder = new DiscoveryProvider(client);
   holders.push(holder);
   await eventually(() => holder.version >= 4, 'the construction load');
   return holder;
@@ -59,12 +61,12 @@ async function loadedHolder(): Promise<DiscoveryProvider> {
 async function salonsSettled(holder: DiscoveryProvider, count: number): Promise<void> {
   await eventually(() => salonRequests().length >= count, `${count} salon requests`);
   await eventually(() => !holder.isLoading, 'isLoading to drop');
-  await delay(10);
+  await client.settled();
 }
 
 describe('construction', () => {
   it('loads categories and the unfiltered salon list, notifying four times', async () => {
-    const holder = new DiscoveryProvider(new ApiClient({ baseUrl: server.baseUrl }));
+    const holder = new DiscoveryProvider(client);
     holders.push(holder);
     // The first notify happens inside the constructor, before anyone can listen.
     expect(holder.version).toBe(2);
@@ -72,8 +74,7 @@ describe('construction', () => {
     const seen: boolean[] = [];
     holder.addListener(() => seen.push(holder.isLoading));
 
-    await eventually(() => holder.version >= 4, 'the construction load');
-    await delay(30);
+    await client.settled();
 
     expect(holder.version).toBe(4);
     expect(seen).toEqual([false, false]);
@@ -199,7 +200,7 @@ describe('refresh', () => {
       finished = true;
     });
     await eventually(() => holder.salons[0]?.name === 'Filtered', 'the refreshed salons');
-    await delay(20);
+    await client.settled((call) => call.path !== '/categories');
     // The spinner stays while the category request is still out.
     expect(finished).toBe(false);
     expect(holder.isLoading).toBe(false);
@@ -462,7 +463,7 @@ describe('overlapping requests', () => {
 
     gates.get('ab')?.resolve();
     gates.get('a')?.resolve();
-    await delay(80);
+    await client.settled();
 
     expect(holder.salons).toBe(latest);
     expect(holder.isLoading).toBe(false);
@@ -519,7 +520,7 @@ describe('overlapping requests', () => {
 
     first.resolve();
     await firstLoad;
-    await delay(30);
+    await client.settled();
 
     expect(holder.selectedSalon?.name).toBe('Second');
     expect([...holder.salonServices.keys()]).toEqual(['Skin']);
@@ -552,7 +553,7 @@ describe('overlapping requests', () => {
 
     gates[1].resolve();
     await firstLoad;
-    await delay(30);
+    await client.settled((call) => !call.path.startsWith('/salons/2'));
     expect(holder.isLoadingDetails).toBe(true);
     expect(holder.selectedSalon).toBeUndefined();
 

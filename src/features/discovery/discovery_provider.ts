@@ -1,37 +1,19 @@
-import {
-  isJsonObject,
-  isSuccessful,
-  type ApiClient,
-  type JsonValue,
-  type QueryValue,
-} from '@/core/api/api_client';
+import type { ApiClient, QueryValue } from '@/core/api/api_client';
+import { arrayOf, envelopeOf, isSuccessful, objectOf, pagedListOf } from '@/core/api/envelope';
+import type { JsonValue } from '@/core/api/json_value';
 import { keysInWrittenOrder } from '@/core/api/key_order';
 import { Category, Salon, SalonService } from '@/core/models/models';
+import { LatestRequest } from '@/core/state/latest_request';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 /** Groups in the backend's order; a Map keeps it even for keys like "2". */
 export type ServiceGroups = ReadonlyMap<string, readonly SalonService[]>;
 
-/** Thrown inside an operation when an answer has the wrong shape; always caught here. */
-class UnreadableAnswer extends Error {}
-
-function readArray(value: JsonValue | undefined): JsonValue[] {
-  if (!Array.isArray(value)) throw new UnreadableAnswer('expected an array');
-  return value;
-}
-
-/** A salon list: a bare array, or a paged object holding it under "data"; absent or null is empty. */
-function readSalonList(data: JsonValue | undefined): readonly Salon[] {
-  const list = isJsonObject(data) ? data['data'] : data;
-  if (list === undefined || list === null) return Object.freeze([]);
-  return Object.freeze(readArray(list).map((element) => Salon.fromJson(element)));
-}
-
 function readServiceGroups(data: JsonValue | undefined): ServiceGroups {
-  if (!isJsonObject(data)) throw new UnreadableAnswer('expected an object of groups');
+  const listed = objectOf(data, 'the service groups');
   const groups = new Map<string, readonly SalonService[]>();
-  for (const groupName of keysInWrittenOrder(data)) {
-    const members = data[groupName];
+  for (const groupName of keysInWrittenOrder(listed)) {
+    const members = listed[groupName];
     if (!Array.isArray(members)) continue;
     groups.set(
       groupName,
@@ -51,13 +33,11 @@ export class DiscoveryProvider extends ObservableHolder {
   private _salonServices: ServiceGroups = new Map();
   private _isLoadingDetails = false;
 
-  // Request counters: only the latest request of a kind may store its answer.
-  private _categoriesSeq = 0;
-  private _salonsSeq = 0;
-  private _salonsEndedSeq = 0;
-  private _refreshSeq = 0;
-  private _detailsSeq = 0;
-  private _detailsAbort: AbortController | undefined;
+  // Only the latest request of a kind may store its answer.
+  private readonly _categoriesRequest = new LatestRequest();
+  private readonly _salonsRequest = new LatestRequest();
+  private readonly _refreshRequest = new LatestRequest();
+  private readonly _detailsRequest = new LatestRequest();
 
   constructor(private readonly _client: ApiClient) {
     super();
@@ -91,7 +71,7 @@ export class DiscoveryProvider extends ObservableHolder {
 
   /** First load and pull-to-refresh: categories and the salon list under the current filters. */
   async loadInitialData(): Promise<void> {
-    const refresh = ++this._refreshSeq;
+    const refresh = this._refreshRequest.begin();
     this._isLoading = true;
     this.notify();
     await Promise.all([
@@ -99,13 +79,13 @@ export class DiscoveryProvider extends ObservableHolder {
       this.fetchSalons({ categoryId: this._selectedCategoryId, query: this._searchQuery }),
     ]);
     // A newer refresh owns the final step.
-    if (refresh !== this._refreshSeq) return;
+    if (!refresh.isLatest()) return;
     this._isLoading = false;
     this.notify();
   }
 
   async fetchSalons(options: { categoryId?: number; query?: string } = {}): Promise<void> {
-    const request = ++this._salonsSeq;
+    const request = this._salonsRequest.begin();
     this._isLoading = true;
     this.notify();
     const queryParameters: Record<string, QueryValue> = {};
@@ -117,29 +97,28 @@ export class DiscoveryProvider extends ObservableHolder {
       const response = await this._client.get('/salons', {
         queryParameters: Object.keys(queryParameters).length > 0 ? queryParameters : undefined,
       });
-      if (isSuccessful(response, [200])) {
-        const salons = readSalonList(response.data['data']);
-        if (request === this._salonsSeq) this._salons = salons;
+      if (isSuccessful(response)) {
+        const salons = pagedListOf(response.data.data, (element) => Salon.fromJson(element));
+        if (request.isLatest()) this._salons = salons;
       }
     } catch {
       // Silent: the previous list stays on screen.
     }
     // An answer that comes after a newer one has ended changes nothing, not even the flag.
-    if (request < this._salonsEndedSeq) return;
-    this._salonsEndedSeq = request;
+    if (!request.end()) return;
     this._isLoading = false;
     this.notify();
   }
 
   async fetchCategories(): Promise<void> {
-    const request = ++this._categoriesSeq;
+    const request = this._categoriesRequest.begin();
     try {
       const response = await this._client.get('/categories');
-      if (!isSuccessful(response, [200])) return;
+      if (!isSuccessful(response)) return;
       const categories = Object.freeze(
-        readArray(response.data['data']).map((element) => Category.fromJson(element)),
+        arrayOf(response.data.data, 'the categories').map((element) => Category.fromJson(element)),
       );
-      if (request === this._categoriesSeq) this._categories = categories;
+      if (request.isLatest()) this._categories = categories;
     } catch {
       // Silent: the previous categories stay.
     }
@@ -158,11 +137,7 @@ export class DiscoveryProvider extends ObservableHolder {
   }
 
   async loadSalonDetails(salonId: number): Promise<void> {
-    const request = ++this._detailsSeq;
-    this._detailsAbort?.abort();
-    const abort = new AbortController();
-    this._detailsAbort = abort;
-    const isLatest = () => request === this._detailsSeq;
+    const request = this._detailsRequest.begin();
 
     this._isLoadingDetails = true;
     this._selectedSalon = undefined;
@@ -171,33 +146,30 @@ export class DiscoveryProvider extends ObservableHolder {
 
     const path = `/salons/${salonId}`;
     try {
-      const salonResponse = await this._client.get(path, { signal: abort.signal });
-      if (!isLatest()) return;
+      const salonResponse = await this._client.get(path, { signal: request.signal });
+      if (!request.isLatest()) return;
       // A reply that is no envelope at all (an HTML page, an empty body) is a failed request.
-      if (!isJsonObject(salonResponse.data)) throw new UnreadableAnswer('expected an envelope');
-      if (isSuccessful(salonResponse, [200])) {
-        const data = salonResponse.data['data'];
-        if (!isJsonObject(data)) throw new UnreadableAnswer('expected a salon object');
-        this._selectedSalon = Salon.fromJson(data);
+      const salonEnvelope = envelopeOf(salonResponse);
+      if (isSuccessful(salonResponse)) {
+        this._selectedSalon = Salon.fromJson(objectOf(salonEnvelope.data, 'the salon'));
       }
       const servicesResponse = await this._client.get(`${path}/services`, {
-        signal: abort.signal,
+        signal: request.signal,
       });
-      if (!isLatest()) return;
-      if (isSuccessful(servicesResponse, [200])) {
-        this._salonServices = readServiceGroups(servicesResponse.data['data']);
+      if (!request.isLatest()) return;
+      if (isSuccessful(servicesResponse)) {
+        this._salonServices = readServiceGroups(servicesResponse.data.data);
       }
     } catch {
       // Silent: whatever was stored before the failure stays.
     }
-    if (!isLatest()) return;
-    this._detailsAbort = undefined;
+    if (!request.isLatest()) return;
     this._isLoadingDetails = false;
     this.notify();
   }
 
   override dispose(): void {
-    this._detailsAbort?.abort();
+    this._detailsRequest.abort();
     super.dispose();
   }
 }

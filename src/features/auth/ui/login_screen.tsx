@@ -7,41 +7,10 @@ import { useRead, useWatch } from '@/core/state/composition';
 import { defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { AuthProvider } from '@/features/auth/auth_provider';
+import { hasErrors, validateSignIn, type FieldErrors } from '@/features/auth/sign_in_form';
 
 import { AuthButton } from './auth_button';
 import { AuthTextField } from './auth_text_field';
-
-const MIN_PASSWORD_LENGTH = 6;
-
-interface FieldErrors {
-  name?: string;
-  email?: string;
-  password?: string;
-}
-
-/** The form's rules, run only when the main button asks. */
-function validate(
-  isRegisterMode: boolean,
-  name: string,
-  email: string,
-  password: string,
-): FieldErrors {
-  const errors: FieldErrors = {};
-  if (isRegisterMode && name.trim() === '') errors.name = 'Please enter your name';
-  if (email.trim() === '') errors.email = 'Please enter your email or mobile';
-  // Registration stores the trimmed password, so that is the one measured there.
-  const measured = isRegisterMode ? password.trim() : password;
-  if (measured === '') {
-    errors.password = 'Please enter your password';
-  } else if (isRegisterMode && measured.length < MIN_PASSWORD_LENGTH) {
-    errors.password = 'Password must be at least 6 characters';
-  }
-  return errors;
-}
-
-function hasErrors(errors: FieldErrors): boolean {
-  return errors.name !== undefined || errors.email !== undefined || errors.password !== undefined;
-}
 
 /**
  * Sign-in and registration in one form; the home gate replaces it once a session exists. Built on
@@ -74,7 +43,11 @@ export function LoginScreen() {
 
   const _submit = async (): Promise<void> => {
     if (authForActions.isSubmitting) return;
-    const found = validate(_isRegisterMode, _nameInput, _emailInput, _passwordInput);
+    const found = validateSignIn(_isRegisterMode, {
+      name: _nameInput,
+      email: _emailInput,
+      password: _passwordInput,
+    });
     setErrors(found);
     if (hasErrors(found)) return;
     const email = _emailInput.trim();

@@ -3,8 +3,10 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
+import { isCancellable, statusKind, type StatusKind } from '@/core/models/booking_status';
 import type { Booking } from '@/core/models/models';
-import { useComposition, useWatch } from '@/core/state/composition';
+import { useComposition, useRead, useWatch } from '@/core/state/composition';
+import { shallowEqual } from '@/core/state/shallow_equal';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
 import { Icon } from '@/core/ui/icon';
@@ -13,29 +15,25 @@ import { BookingProvider } from '@/features/booking/booking_provider';
 
 type StatusColourRole = 'accentGold' | 'successGreen' | 'errorRed' | 'warningAmber';
 
-interface StatusLook {
-  colourRole: StatusColourRole;
-  cancellable: boolean;
-}
-
-const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
-  confirmed: { colourRole: 'accentGold', cancellable: true },
-  completed: { colourRole: 'successGreen', cancellable: false },
-  cancelled: { colourRole: 'errorRed', cancellable: false },
-  pending: { colourRole: 'warningAmber', cancellable: true },
+const STATUS_COLOURS: Readonly<Record<StatusKind, StatusColourRole>> = {
+  confirmed: 'accentGold',
+  completed: 'successGreen',
+  cancelled: 'errorRed',
+  pending: 'warningAmber',
+  other: 'warningAmber',
 };
-const OTHER_STATUS_LOOK: StatusLook = { colourRole: 'warningAmber', cancellable: false };
-
-function statusLook(status: string): StatusLook {
-  const key = status.toLowerCase();
-  return Object.hasOwn(STATUS_LOOKS, key) ? STATUS_LOOKS[key] : OTHER_STATUS_LOOK;
-}
 
 type AskToCancel = () => Promise<ConfirmResult>;
 
 /** The customer's bookings as cards, reloadable by pulling, each cancellable while still open. */
 export function MyBookingsScreen() {
-  const booking = useWatch(BookingProvider);
+  const booking = useRead(BookingProvider);
+  // The tab stays mounted while a booking is being made: only the list and its flag redraw it.
+  const { myBookings, isLoadingBookings } = useWatch(
+    BookingProvider,
+    (holder) => ({ myBookings: holder.myBookings, isLoadingBookings: holder.isLoadingBookings }),
+    shallowEqual,
+  );
   const composition = useComposition();
   const { confirm, dialog } = useConfirmDialog();
   const fetched = useRef(false);
@@ -79,7 +77,7 @@ export function MyBookingsScreen() {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="My Appointments" />
-      {booking.isLoadingBookings ? (
+      {isLoadingBookings ? (
         <View
           style={styles.centred}
           accessibilityLabel="Loading bookings"
@@ -90,15 +88,13 @@ export function MyBookingsScreen() {
       ) : (
         <FlatList
           testID="bookings-list"
-          data={booking.myBookings}
+          data={myBookings}
           keyExtractor={bookingKey}
           renderItem={renderItem}
           ItemSeparatorComponent={CardGap}
           ListEmptyComponent={EmptyState}
           // Short lists and the empty state still fill the page, so they can be pulled.
-          contentContainerStyle={
-            booking.myBookings.length === 0 ? styles.emptyContent : styles.listContent
-          }
+          contentContainerStyle={myBookings.length === 0 ? styles.emptyContent : styles.listContent}
           refreshControl={
             <RefreshControl
               testID="bookings-refresh"
@@ -148,8 +144,8 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   askToCancel: AskToCancel;
   cancel: (bookingId: number) => Promise<void>;
 }) {
-  const look = statusLook(booking.status);
-  const colour = palette[look.colourRole];
+  const colourRole = STATUS_COLOURS[statusKind(booking.status)];
+  const colour = palette[colourRole];
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -176,7 +172,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               borderColor: withOpacity(colour, 0.5),
             },
           ]}
-          testID={`status-badge-${look.colourRole}`}
+          testID={`status-badge-${colourRole}`}
         >
           <Text style={[styles.badgeText, { color: colour }]}>{booking.status.toUpperCase()}</Text>
         </View>
@@ -207,7 +203,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           <Text style={styles.totalCaption}>Total Amount</Text>
           <Text style={styles.totalAmount}>{formatMoney(booking.totalAmount)}</Text>
         </View>
-        {look.cancellable ? (
+        {isCancellable(booking.status) ? (
           <Button
             mode="outlined"
             onPress={() => void _onCancelVisit()}

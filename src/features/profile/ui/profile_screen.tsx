@@ -1,9 +1,7 @@
-import { isLosslessNumber, stringify } from 'lossless-json';
 import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/api/api_client';
 import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { fontFamilies } from '@/core/theme/font_families';
@@ -11,6 +9,7 @@ import { useConfirmDialog } from '@/core/ui/confirm_dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { AuthProvider } from '@/features/auth/auth_provider';
+import { profileLines } from '@/features/auth/profile_lines';
 
 const VERSION_LINE = 'Ornavell Customer App v1.0.0 (Build 2026.10)';
 
@@ -28,24 +27,6 @@ const SUPPORT_ROWS: readonly { icon: IconName; title: string }[] = [
   { icon: 'help-circle-outline', title: 'Help & Customer Support' },
   { icon: 'shield-lock-outline', title: 'Terms & Privacy Policy' },
 ];
-
-/** A JSON value as text: strings as they are, numbers in the form the backend wrote them. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.toString();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return stringify(value) ?? '';
-}
-
-function profileLines(user: JsonObject | undefined): { name: string; phone: string } {
-  if (user === undefined) return { name: 'Ornavell Member', phone: '' };
-  const name = user.name;
-  const mobile = user.mobile;
-  return {
-    name: name === undefined || name === null ? 'Ornavell Guest' : textOf(name),
-    phone: `+91 ${mobile === undefined || mobile === null ? '' : textOf(mobile)}`,
-  };
-}
 
 /** Who is signed in, placeholder account entries, and sign-out behind a confirmation. */
 export function ProfileScreen() {

@@ -5,7 +5,8 @@ import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { Salon, SalonService } from '@/core/models/models';
 import { BookingProvider } from '@/features/booking/booking_provider';
-import type { RootStackParamList } from '@/navigation/root_stack';
+import type { RootStackParamList } from '@/navigation/routes';
+import { pinDate } from '@/test_support/pinned_date';
 import { renderWithApp } from '@/test_support/render_with_app';
 import {
   ok,
@@ -116,25 +117,7 @@ function bookingPosts(client: ScriptedClient): ScriptedCall[] {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
+  pinDate(NOW);
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -271,5 +272,35 @@ describe('DiscoveryScreen', () => {
     expect(screen.getByPlaceholderText('Search salons, haircuts, facial, spa...')).toBeTruthy();
     // The card is one control: "Book Service" is part of it, not a second button.
     expect(screen.queryByRole('button', { name: 'Book Service' })).toBeNull();
+  });
+
+  it("is not redrawn by a salon page's load or a slot request", async () => {
+    const client = new ScriptedClient({
+      'GET /categories': ok(CATEGORIES),
+      'GET /salons': ok([salonJson(1), salonJson(2)]),
+      'GET /salons/1': ok(salonJson(1)),
+      'GET /salons/1/services': ok({}),
+      'GET /salons/1/availability': ok({ slots: [] }),
+    });
+    const discovery = new DiscoveryProvider(client);
+    const booking = new BookingProvider(client);
+    let renders = 0;
+    await renderWithApp(
+      <Profiler id="discover" onRender={() => (renders += 1)}>
+        <DiscoveryScreen />
+      </Profiler>,
+      { holders: [discovery, booking], client },
+    );
+    await screen.findByText('Featured Salons (2)');
+    const before = renders;
+
+    // The tab stays mounted under the salon page and the checkout.
+    await act(async () => discovery.loadSalonDetails(1));
+    booking.startBooking(discovery.salons[0]);
+    await act(async () => booking.fetchAvailability());
+    expect(renders).toBe(before);
+
+    await act(async () => discovery.selectCategory(3));
+    expect(renders).toBeGreaterThan(before);
   });
 });

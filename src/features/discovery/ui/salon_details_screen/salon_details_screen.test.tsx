@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Salon } from '@/core/models/models';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
-import type { RootStackParamList } from '@/navigation/root_stack';
+import type { RootStackParamList } from '@/navigation/routes';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
+
+import { SalonDetailsScreen } from './salon_details_screen';
 
 function salonJson(id: number, extra: Record<string, unknown> = {}) {
   return { id, name: `Salon ${id}`, address: `${id} Camac Street`, city: 'Kolkata', ...extra };
@@ -209,5 +212,42 @@ describe('SalonDetailsScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Add Haircut' }));
     expect(booking.selectedServices.map((service) => service.id)).toEqual([11]);
     expect(await screen.findByRole('button', { name: 'Select Slot' })).toBeTruthy();
+  });
+
+  it('is not redrawn by the slot request or the bookings list it does not show', async () => {
+    const client = new ScriptedClient({
+      'GET /categories': ok([]),
+      'GET /salons': ok([]),
+      'GET /salons/7': ok(salonJson(7)),
+      'GET /salons/7/services': ok(SERVICES),
+      'GET /salons/7/availability': ok({ slots: [{ start: '10:00', available: true }] }),
+      'GET /customer/bookings': ok([]),
+    });
+    const discovery = new DiscoveryProvider(client);
+    const booking = new BookingProvider(client);
+    booking.startBooking(Salon.fromJson(salonJson(7)));
+    let renders = 0;
+    // The page as it stays under the checkout, counted while the checkout's requests run.
+    function CountedPage() {
+      const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+      const route = { key: 'salon-7', name: 'SalonDetails', params: { salonId: 7 } } as const;
+      return (
+        <Profiler id="salon-page" onRender={() => (renders += 1)}>
+          <SalonDetailsScreen navigation={navigation as never} route={route} />
+        </Profiler>
+      );
+    }
+    await renderWithApp(<CountedPage />, { holders: [discovery, booking], client });
+    await screen.findByRole('button', { name: 'Add Haircut' });
+    const before = renders;
+
+    await act(async () => booking.fetchAvailability());
+    await act(async () => booking.fetchMyBookings());
+    expect(renders).toBe(before);
+
+    // What it shows still redraws it.
+    await act(async () => booking.toggleService(discovery.salonServices.get('Hair')![0]));
+    expect(renders).toBeGreaterThan(before);
+    expect(screen.getByText('1 items • 45 mins')).toBeTruthy();
   });
 });

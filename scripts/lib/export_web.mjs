@@ -1,0 +1,123 @@
+// The one way to build a web export. Metro's transform cache keeps EXPO_PUBLIC_ values inlined
+// by an earlier build, so each set of inlined values gets a Metro cache folder of its own; the
+// bundle is then checked for the API address, with one --clear rebuild if it lacks it.
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { projectRoot, runToEnd } from './processes.mjs';
+import { inlinedValues } from './project_env.mjs';
+
+/** Metro cache folders kept side by side; older ones are removed when a build starts. */
+const KEPT_CACHES = 6;
+const CACHE_MAX_AGE_MS = 2 * 24 * 60 * 60_000;
+const EXPORT_TIMEOUT_MS = 10 * 60_000;
+
+/**
+ * The Metro cache folder (used as TMPDIR) for one project and one set of inlined values.
+ * @param {string} cwd
+ * @param {Record<string, string>} inlined
+ */
+export function metroCacheDir(cwd, inlined) {
+  const key = createHash('sha256')
+    .update(JSON.stringify({ cwd: resolve(cwd), inlined }))
+    .digest('hex')
+    .slice(0, 16);
+  return join(tmpdir(), 'trimzel-metro', key);
+}
+
+/**
+ * Removes cache folders beyond the newest few, or untouched for two days. One removed while a
+ * build reads it only costs that build its cache hits: Metro treats a missing entry as a miss.
+ * @param {string} keep
+ */
+function pruneCaches(keep) {
+  const parent = join(keep, '..');
+  const folders = readdirSync(parent)
+    .map((name) => join(parent, name))
+    .filter((folder) => folder !== keep)
+    .map((folder) => ({ folder, touched: statSync(folder).mtimeMs }))
+    .sort((a, b) => b.touched - a.touched);
+  folders.forEach(({ folder, touched }, index) => {
+    if (index >= KEPT_CACHES - 1 || Date.now() - touched > CACHE_MAX_AGE_MS) {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+}
+
+/**
+ * @param {string} outputDir
+ * @param {string} text
+ * @returns {boolean} whether some script of the export holds `text`
+ */
+export function bundleNames(outputDir, text) {
+  const folder = join(outputDir, '_expo/static/js/web');
+  if (!existsSync(folder)) return false;
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(join(folder, name), 'utf8').includes(text));
+}
+
+/**
+ * Exports a project for the web into `outputDir` (emptied first). When `env` sets
+ * EXPO_PUBLIC_API_BASE_URL, the bundle must name it.
+ * @param {{ outputDir: string, cwd?: string, env?: NodeJS.ProcessEnv, clear?: boolean,
+ *   sourceMaps?: boolean, label?: string, output?: 'pipe' | 'inherit', timeoutMs?: number }} options
+ *   `clear` starts from an empty cache (the bench does, for build times that compare).
+ * @returns {Promise<{ outputDir: string, seconds: number, inlined: Record<string, string> }>}
+ */
+export async function exportWeb({
+  outputDir,
+  cwd = projectRoot,
+  env = {},
+  clear = false,
+  sourceMaps = false,
+  label = 'web export',
+  output = 'pipe',
+  timeoutMs = EXPORT_TIMEOUT_MS,
+}) {
+  const target = resolve(cwd, outputDir);
+  const buildEnv = { CI: '1', ...env };
+  const inlined = inlinedValues(cwd, { ...process.env, ...buildEnv });
+  const cacheDir = metroCacheDir(cwd, inlined);
+  mkdirSync(cacheDir, { recursive: true });
+  const now = new Date();
+  utimesSync(cacheDir, now, now);
+  pruneCaches(cacheDir);
+
+  /** @param {boolean} clearCache */
+  const build = async (clearCache) => {
+    rmSync(target, { recursive: true, force: true });
+    const args = [join(projectRoot, 'node_modules/expo/bin/cli'), 'export', '-p', 'web'];
+    args.push('--output-dir', target);
+    if (sourceMaps) args.push('--source-maps');
+    if (clearCache) args.push('--clear');
+    await runToEnd(label, process.execPath, args, {
+      cwd,
+      env: { ...buildEnv, TMPDIR: cacheDir },
+      timeoutMs,
+      output,
+    });
+  };
+
+  const started = Date.now();
+  await build(clear);
+  const apiBase = env.EXPO_PUBLIC_API_BASE_URL;
+  if (apiBase !== undefined && !bundleNames(target, apiBase)) {
+    console.log(`${label}: the bundle kept another API address; rebuilding with --clear`);
+    await build(true);
+    if (!bundleNames(target, apiBase)) {
+      throw new Error(`${label}: the bundle does not name ${apiBase} even after --clear`);
+    }
+  }
+  return { outputDir: target, seconds: (Date.now() - started) / 1000, inlined };
+}

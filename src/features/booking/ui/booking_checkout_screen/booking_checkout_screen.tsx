@@ -1,0 +1,248 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatMoney } from '@/core/format/money';
+import type { Booking, TimeSlot } from '@/core/models/models';
+import { useRead, useWatch } from '@/core/state/composition';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { platformFace } from '@/core/theme/tokens';
+import { Icon } from '@/core/ui/icon';
+import { useMessageQueue } from '@/core/ui/message_queue';
+import { useResultDialog } from '@/core/ui/result_dialog';
+import { ScreenAppBar } from '@/core/ui/screen_app_bar';
+import { BookingProvider, type PaymentMode } from '@/features/booking/booking_provider';
+import { DEFAULT_PAYMENT_MODE, notesToSend } from '@/features/booking/checkout_choices';
+import type { RootStackParamList } from '@/navigation/routes';
+
+import { _ConfirmedDialog, type ConfirmedBooking } from './confirmed_dialog';
+import { _DayStrip } from './day_strip';
+import { _PaymentTiles } from './payment_tiles';
+import { _PriceSummary } from './price_summary';
+import { _SlotArea } from './slot_area';
+
+const NO_SLOT_TEXT = 'Please select an available time slot';
+
+export function BookingCheckoutScreen() {
+  const booking = useWatch(BookingProvider);
+  const bookingReader = useRead(BookingProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [selectedPaymentMode, setSelectedPaymentMode] = useState<PaymentMode>(DEFAULT_PAYMENT_MODE);
+  const [notes, setNotes] = useState('');
+  const messages = useMessageQueue({ aboveBottomInset: true });
+  const confirmed = useResultDialog<ConfirmedBooking, 'goHome'>();
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  // A web address can open the checkout with nothing chosen: send the customer where choosing is.
+  const openedEmpty = useRef(
+    Platform.OS === 'web' &&
+      (booking.activeSalon === undefined || booking.selectedServices.length === 0),
+  );
+  useEffect(() => {
+    if (!openedEmpty.current) return;
+    openedEmpty.current = false;
+    const active = bookingReader.activeSalon;
+    if (active !== undefined) navigation.replace('SalonDetails', { salonId: active.id });
+    else if (navigation.canGoBack()) navigation.popToTop();
+    else navigation.replace('Main');
+  }, [bookingReader, navigation]);
+
+  const { open: openConfirmed } = confirmed;
+  const _showSuccessDialog = useCallback(
+    async (placed: Booking | undefined) => {
+      const choice = await openConfirmed({ booking: placed });
+      // The dialog lives in the root portal: it is hidden before the pages under it go.
+      if (choice === 'goHome') navigation.popToTop();
+    },
+    [openConfirmed, navigation],
+  );
+
+  const { show } = messages;
+  const _onConfirmBooking = useCallback(async () => {
+    const holder = bookingReader;
+    if (holder.selectedSlot === undefined) {
+      show(NO_SLOT_TEXT);
+      return;
+    }
+    const placed = await holder.confirmBooking(notesToSend(notes), selectedPaymentMode);
+    if (placed && isMounted.current) void _showSuccessDialog(holder.lastConfirmedBooking);
+  }, [bookingReader, notes, selectedPaymentMode, show, _showSuccessDialog]);
+
+  const onSelectSlot = useCallback((slot: TimeSlot) => booking.selectSlot(slot), [booking]);
+
+  const salon = booking.activeSalon;
+  if (salon === undefined) {
+    return (
+      <View style={[styles.centredPage, { paddingTop: insets.top }]}>
+        <Text style={styles.noBooking}>No active booking</Text>
+      </View>
+    );
+  }
+
+  const selectedServices = booking.selectedServices;
+  const isSubmitting = booking.isSubmittingBooking;
+  const totalText = formatMoney(booking.totalAmount);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title="Schedule & Checkout" onBack={() => navigation.goBack()} />
+
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.summaryCard}>
+          <View style={styles.summaryRow}>
+            <View style={styles.storeSquare}>
+              <Icon name="storefront" size={24} color={palette.accentGold} />
+            </View>
+            <View style={styles.summaryText}>
+              <Text style={styles.salonName} numberOfLines={1}>
+                {salon.name}
+              </Text>
+              <Text style={styles.summaryLine}>
+                {`${selectedServices.length} service(s) • Total ${booking.totalDuration} mins`}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <Text variant="titleLarge" style={styles.heading}>
+          Select Date
+        </Text>
+        <_DayStrip
+          selectedDate={booking.selectedDate}
+          onSelectDay={(date) => booking.setDate(date)}
+        />
+
+        <_SlotArea
+          slots={booking.slots}
+          isLoading={booking.isLoadingSlots}
+          selectedSlot={booking.selectedSlot}
+          onSelect={onSelectSlot}
+        />
+
+        <Text variant="titleLarge" style={styles.heading}>
+          Payment Option
+        </Text>
+        <_PaymentTiles selected={selectedPaymentMode} onSelect={setSelectedPaymentMode} />
+
+        <TextInput
+          mode="outlined"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={2}
+          placeholder="Special requests or preferences (optional)..."
+          placeholderTextColor={palette.slate}
+          accessibilityLabel="Special requests or preferences"
+          outlineColor={palette.fieldOutlineGrey}
+          activeOutlineColor={palette.accentGold}
+          outlineStyle={styles.notesOutline}
+          textColor={palette.ink}
+          style={styles.notes}
+          contentStyle={styles.notesContent}
+          left={
+            <TextInput.Icon icon="note-text-outline" color={palette.slate} accessible={false} />
+          }
+        />
+
+        <_PriceSummary services={selectedServices} totalText={totalText} />
+
+        {booking.errorMessage !== undefined ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <Text style={styles.errorText}>{booking.errorMessage}</Text>
+          </View>
+        ) : null}
+
+        <Button
+          mode="contained"
+          disabled={isSubmitting}
+          onPress={() => void _onConfirmBooking()}
+          accessibilityLabel={isSubmitting ? 'Confirming appointment' : undefined}
+          buttonColor={palette.accentGold}
+          textColor={palette.surfaceWhite}
+          style={[styles.confirm, isSubmitting && styles.confirmBusy]}
+          labelStyle={styles.confirmLabel}
+        >
+          {isSubmitting ? (
+            <ActivityIndicator size="small" color={palette.ink} />
+          ) : (
+            `Confirm Appointment • ${totalText}`
+          )}
+        </Button>
+      </ScrollView>
+
+      {messages.bar}
+
+      <_ConfirmedDialog
+        shown={confirmed.shown}
+        onGoHome={() => confirmed.close('goHome')}
+        onDismiss={() => confirmed.close(undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  centredPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.pageBackground,
+  },
+  noBooking: { color: palette.slate, fontSize: 15 },
+  column: { padding: 20 },
+  summaryCard: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+  },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  storeSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summaryText: { flex: 1, gap: 4 },
+  salonName: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+  summaryLine: { color: palette.accentGold, fontSize: 12 },
+  heading: { fontSize: 17, color: palette.ink, marginTop: 24, marginBottom: 12 },
+  notes: { marginTop: 20, backgroundColor: palette.surfaceWhite, minHeight: 72 },
+  notesOutline: { borderRadius: 12 },
+  notesContent: { color: palette.ink, fontSize: 14 },
+  errorBox: {
+    marginTop: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.errorRed, 0.5),
+    backgroundColor: withOpacity(palette.errorRed, 0.1),
+    padding: 12,
+  },
+  errorText: { color: palette.errorRed, fontSize: 13 },
+  confirm: { marginTop: 20, borderRadius: 12 },
+  confirmBusy: { backgroundColor: withOpacity(palette.accentGold, 0.6) },
+  confirmLabel: {
+    fontFamily: platformFace.regular,
+    fontSize: 16,
+    fontWeight: '600',
+    marginVertical: 16,
+  },
+});

@@ -1,0 +1,98 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { Booking } from '@/core/models/models';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { platformFace } from '@/core/theme/tokens';
+import { Icon } from '@/core/ui/icon';
+import { ResultDialogFrame, type ShownDialog } from '@/core/ui/result_dialog';
+
+/** The placed booking, whose record may be missing when the reply could not be read. */
+export interface ConfirmedBooking {
+  booking: Booking | undefined;
+}
+
+/** "Appointment Confirmed!" with the booking's reference and time; only "Back" or "Go to Home" close it. */
+export function _ConfirmedDialog({
+  shown,
+  onGoHome,
+  onDismiss,
+}: {
+  shown: ShownDialog<ConfirmedBooking> | undefined;
+  onGoHome: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <ResultDialogFrame
+      shown={shown}
+      onDismiss={onDismiss}
+      dismissableByTapOutside={false}
+      style={styles.dialog}
+    >
+      {({ booking }) => (
+        <>
+          <Dialog.Content style={styles.dialogContent}>
+            <View style={styles.dialogBadge}>
+              <Icon name="check-circle" size={48} color={palette.accentGold} />
+            </View>
+            <Text variant="titleLarge" style={styles.dialogTitle}>
+              Appointment Confirmed!
+            </Text>
+            <Text style={styles.dialogReference}>
+              {`Booking Reference: ${booking?.bookingNumber ?? 'BK-CONFIRMED'}`}
+            </Text>
+            <Text style={styles.dialogDate}>
+              {`Date: ${booking?.scheduledDate ?? ''} at ${booking?.scheduledTime ?? ''}`}
+            </Text>
+            <Text style={styles.dialogNote}>
+              You can track or reschedule your visit anytime under My Bookings.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button
+              mode="contained"
+              onPress={onGoHome}
+              buttonColor={palette.accentGold}
+              textColor={palette.surfaceWhite}
+              style={styles.homeButton}
+              labelStyle={styles.homeLabel}
+            >
+              Go to Home
+            </Button>
+          </Dialog.Actions>
+        </>
+      )}
+    </ResultDialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.surfaceWhite,
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: palette.accentGold,
+  },
+  dialogContent: { alignItems: 'center', gap: 8, paddingTop: 24 },
+  dialogBadge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: withOpacity(palette.accentGold, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  dialogTitle: { color: palette.ink, textAlign: 'center' },
+  dialogReference: {
+    color: palette.accentGold,
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  dialogDate: { color: palette.slate, fontSize: 13, textAlign: 'center' },
+  dialogNote: { color: palette.slate, fontSize: 12, textAlign: 'center' },
+  dialogActions: { justifyContent: 'center', paddingBottom: 20 },
+  homeButton: { borderRadius: 12, paddingHorizontal: 12 },
+  homeLabel: { fontFamily: platformFace.regular, fontWeight: '600' },
+});

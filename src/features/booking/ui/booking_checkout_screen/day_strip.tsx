@@ -1,0 +1,77 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { isSameDay, toDateText } from '@/core/format/date_text';
+import { dayStrip, type StripDay } from '@/core/format/day_strip';
+import { palette } from '@/core/theme/app_theme';
+
+/** The seven days from today, one card each; the chosen day's card is filled. */
+export function _DayStrip({
+  selectedDate,
+  onSelectDay,
+}: {
+  selectedDate: Date;
+  onSelectDay: (date: Date) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.dateStrip}
+    >
+      {dayStrip(new Date()).map((day) => (
+        <_DayCard
+          key={toDateText(day.date)}
+          day={day}
+          selected={isSameDay(day.date, selectedDate)}
+          onPress={() => onSelectDay(day.date)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _DayCard({
+  day,
+  selected,
+  onPress,
+}: {
+  day: StripDay;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const dayOfMonth = day.date.getDate();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={day.spokenLabel}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.dayCard, selected ? styles.dayCardSelected : styles.dayCardIdle]}
+    >
+      <Text style={[styles.dayLabel, selected ? styles.dayLabelSelected : styles.dayLabelIdle]}>
+        {day.label}
+      </Text>
+      <Text style={styles.dayNumber}>{String(dayOfMonth)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateStrip: { gap: 10 },
+  dayCard: {
+    width: 64,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    gap: 4,
+  },
+  dayCardSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+  dayCardIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+  dayLabel: { fontSize: 11, fontWeight: '700' },
+  dayLabelSelected: { color: palette.ink },
+  dayLabelIdle: { color: palette.slate },
+  dayNumber: { fontSize: 18, fontWeight: '700', color: palette.ink },
+});

@@ -1,0 +1,103 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '@/core/theme/app_theme';
+import type { PaymentMode } from '@/features/booking/booking_provider';
+import { PAYMENT_OPTIONS } from '@/features/booking/checkout_choices';
+
+/** The ways to pay as one radio group. */
+export function _PaymentTiles({
+  selected,
+  onSelect,
+}: {
+  selected: PaymentMode;
+  onSelect: (value: PaymentMode) => void;
+}) {
+  return (
+    <View style={styles.paymentList} accessibilityRole="radiogroup">
+      {PAYMENT_OPTIONS.map((option) => (
+        <_PaymentOptionTile
+          key={option.value}
+          title={option.title}
+          subtitle={option.subtitle}
+          value={option.value}
+          selectedValue={selected}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface PaymentOptionTileProps {
+  title: string;
+  subtitle: string;
+  value: PaymentMode;
+  selectedValue: string;
+  onSelect: (value: PaymentMode) => void;
+}
+
+/** One way to pay; the whole tile is a radio button. */
+const _PaymentOptionTile = memo(function PaymentOptionTile({
+  title,
+  subtitle,
+  value,
+  selectedValue,
+  onSelect,
+}: PaymentOptionTileProps) {
+  const selected = value === selectedValue;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={() => onSelect(value)}
+      style={[styles.paymentTile, selected ? styles.paymentTileSelected : styles.paymentTileIdle]}
+    >
+      <View style={[styles.radioRing, selected ? styles.radioRingSelected : styles.radioRingIdle]}>
+        {selected ? <View style={styles.radioDot} /> : null}
+      </View>
+      <View style={styles.paymentText}>
+        <Text style={styles.paymentTitle}>{title}</Text>
+        <Text style={styles.paymentSubtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  paymentList: { gap: 8 },
+  paymentTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    padding: 14,
+  },
+  paymentTileSelected: {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.accentGold,
+    borderWidth: 1.5,
+  },
+  paymentTileIdle: {
+    backgroundColor: palette.pageBackground,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+  },
+  radioRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioRingSelected: { borderColor: palette.accentGold },
+  radioRingIdle: { borderColor: palette.slate },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accentGold },
+  paymentText: { flex: 1, gap: 2 },
+  paymentTitle: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+  paymentSubtitle: { color: palette.slate, fontSize: 11 },
+});

@@ -1,0 +1,117 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { TimeSlot } from '@/core/models/models';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+
+/** The day's slots as chips under their heading, a spinner while they load, or a note of none. */
+export function _SlotArea({
+  slots,
+  isLoading,
+  selectedSlot,
+  onSelect,
+}: {
+  slots: readonly TimeSlot[];
+  isLoading: boolean;
+  selectedSlot: TimeSlot | undefined;
+  onSelect: (slot: TimeSlot) => void;
+}) {
+  return (
+    <>
+      <View style={styles.slotsHeadingRow}>
+        <Text variant="titleLarge" style={styles.headingInline}>
+          Available Time Slots
+        </Text>
+        {isLoading ? (
+          <ActivityIndicator
+            size="small"
+            color={palette.accentGold}
+            accessibilityLabel="Loading time slots"
+          />
+        ) : null}
+      </View>
+      {slots.length > 0 || isLoading ? (
+        <View style={styles.slotFlow}>
+          {slots.map((slot, index) => (
+            <_SlotChip
+              key={`${slot.start}#${index}`}
+              slot={slot}
+              selected={selectedSlot !== undefined && selectedSlot.start === slot.start}
+              onSelect={onSelect}
+            />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.noSlotsBox}>
+          <Text style={styles.noSlotsText}>
+            No slots available for this day. Please select another date.
+          </Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const _SlotChip = memo(function SlotChip({
+  slot,
+  selected,
+  onSelect,
+}: {
+  slot: TimeSlot;
+  selected: boolean;
+  onSelect: (slot: TimeSlot) => void;
+}) {
+  const theme = useTheme();
+  const available = slot.isAvailable;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
+      accessibilityState={{ selected, disabled: !available }}
+      aria-selected={selected}
+      aria-disabled={!available}
+      disabled={!available}
+      onPress={() => onSelect(slot)}
+      style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
+    >
+      <Text
+        style={[
+          theme.fonts.labelLarge,
+          styles.slotText,
+          available ? styles.slotTextAvailable : styles.slotTextUnavailable,
+          selected ? styles.slotTextSelected : styles.slotTextRegular,
+        ]}
+      >
+        {slot.start}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  headingInline: { fontSize: 17, color: palette.ink },
+  slotsHeadingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  slotFlow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  slotChip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
+  slotChipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+  slotChipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+  slotText: { fontSize: 13, lineHeight: 18 },
+  slotTextAvailable: { color: palette.ink },
+  slotTextUnavailable: { color: withOpacity(palette.slate, 0.3) },
+  slotTextSelected: { fontWeight: '700' },
+  slotTextRegular: { fontWeight: '400' },
+  noSlotsBox: {
+    backgroundColor: palette.surfaceWhite,
+    borderRadius: 12,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+  },
+  noSlotsText: { color: palette.slate, textAlign: 'center', fontSize: 13 },
+});

@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { palette } from '@/core/theme/app_theme';
+
+/** One category filter; the chosen one is filled. */
+export const _CategoryChip = memo(function CategoryChip({
+  name,
+  selected,
+  onPress,
+}: {
+  name: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <Text
+        style={[
+          theme.fonts.labelLarge,
+          styles.chipText,
+          selected ? styles.chipTextSelected : styles.chipTextIdle,
+        ]}
+      >
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
+  chipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+  chipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+  chipText: { fontSize: 13, lineHeight: 18 },
+  chipTextSelected: { fontWeight: '700', color: palette.surfaceWhite },
+  chipTextIdle: { fontWeight: '500', color: palette.ink },
+});

@@ -1,0 +1,141 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+
+import type { Category } from '@/core/models/models';
+import { palette } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
+
+import { _CategoryChip } from './category_chip';
+
+interface DiscoveryHeaderProps {
+  searchText: string;
+  searchQuery: string;
+  categories: readonly Category[];
+  selectedCategoryId: number | undefined;
+  salonCount: number;
+  onChangeSearch: (text: string) => void;
+  onClearSearch: () => void;
+  onSelectCategory: (categoryId: number | undefined) => void;
+}
+
+/** Above the cards: the place, the headline, the search field, the category chips and the count. */
+export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
+  const { categories, selectedCategoryId, onSelectCategory } = props;
+  return (
+    <View style={styles.header}>
+      <View style={styles.topRow}>
+        <View style={styles.locationLabel}>
+          <Icon name="map-marker" size={16} color={palette.accentGold} />
+          <Text style={styles.locationText}>Kolkata, WB</Text>
+          <Icon name="chevron-down" size={16} color={palette.slate} />
+        </View>
+        <IconButton
+          icon="bell-outline"
+          mode="outlined"
+          size={20}
+          iconColor={palette.ink}
+          style={styles.bell}
+          accessibilityLabel="Notifications"
+          onPress={() => {}}
+        />
+      </View>
+
+      <Text variant="displayLarge" style={styles.headline}>
+        Elevate Your Style
+      </Text>
+      <Text variant="bodyMedium" style={styles.subline}>
+        Book premier verified salons & master stylists
+      </Text>
+
+      <TextInput
+        mode="outlined"
+        value={props.searchText}
+        onChangeText={props.onChangeSearch}
+        placeholder="Search salons, haircuts, facial, spa..."
+        placeholderTextColor={palette.slate}
+        accessibilityLabel="Search salons"
+        autoCorrect={false}
+        returnKeyType="search"
+        outlineColor={palette.fieldOutlineGrey}
+        activeOutlineColor={palette.accentGold}
+        outlineStyle={styles.searchOutline}
+        style={styles.search}
+        textColor={palette.ink}
+        left={<TextInput.Icon icon="magnify" color={palette.slate} accessible={false} />}
+        right={
+          props.searchQuery !== '' ? (
+            <TextInput.Icon
+              icon="close"
+              color={palette.slate}
+              accessibilityLabel="Clear search"
+              onPress={props.onClearSearch}
+            />
+          ) : undefined
+        }
+      />
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        keyboardShouldPersistTaps="handled"
+      >
+        <_CategoryChip
+          name="All Services"
+          selected={selectedCategoryId === undefined}
+          onPress={() => onSelectCategory(undefined)}
+        />
+        {categories.map((category) => (
+          <_CategoryChip
+            key={category.id}
+            name={category.name}
+            selected={selectedCategoryId === category.id}
+            onPress={() => onSelectCategory(category.id)}
+          />
+        ))}
+      </ScrollView>
+
+      <View style={styles.sectionRow}>
+        <Text variant="titleLarge" style={styles.sectionTitle}>
+          {`Featured Salons (${props.salonCount})`}
+        </Text>
+        <Text style={styles.verified}>Verified Partners</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 12 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  locationLabel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: palette.hairlineGrey,
+    backgroundColor: palette.surfaceWhite,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  locationText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+  bell: {
+    margin: 0,
+    borderColor: palette.hairlineGrey,
+    backgroundColor: palette.surfaceWhite,
+  },
+  headline: { fontSize: 26, marginTop: 18, color: palette.ink },
+  subline: { marginTop: 4, color: palette.slate },
+  search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
+  searchOutline: { borderRadius: 12 },
+  chipRow: { gap: 8, paddingVertical: 16 },
+  sectionRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 14,
+  },
+  sectionTitle: { fontSize: 18, color: palette.ink },
+  verified: { color: palette.accentGold, fontSize: 12, fontWeight: '600' },
+});

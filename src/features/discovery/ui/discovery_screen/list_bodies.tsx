@@ -1,0 +1,45 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
+
+/** In place of the cards while the list loads. */
+export function _LoadingBody() {
+  return (
+    <View style={styles.centredBody}>
+      <ActivityIndicator
+        color={palette.accentGold}
+        size="large"
+        accessibilityLabel="Loading salons"
+      />
+    </View>
+  );
+}
+
+/** In place of the cards when no salon matches. */
+export function _EmptyBody() {
+  return (
+    <View style={styles.centredBody}>
+      <Icon name="magnify-remove-outline" size={56} color={palette.slate} />
+      <Text variant="titleLarge" style={styles.emptyTitle}>
+        No salons found
+      </Text>
+      <Text variant="bodyMedium" style={styles.emptyText}>
+        Try adjusting your search or category filter
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centredBody: {
+    flex: 1,
+    minHeight: 240,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 32,
+  },
+  emptyTitle: { fontSize: 18, marginTop: 12, color: palette.ink },
+  emptyText: { marginTop: 4, color: palette.slate, textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, StyleSheet } from 'react-native';
+
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
+
+import type { HeaderMotion } from './header_motion';
+
+/** The charcoal header with the storefront art, sliding up to a pinned bar as the page scrolls. */
+export function _CollapsingHeader({
+  height,
+  topInset,
+  motion,
+}: {
+  height: number;
+  topInset: number;
+  motion: HeaderMotion;
+}) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        styles.header,
+        {
+          height,
+          transform: [{ translateY: motion.headerShift }, { scale: motion.headerZoom }],
+        },
+      ]}
+    >
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.headerArt,
+          {
+            paddingTop: topInset,
+            transform: [{ translateY: motion.artShift }],
+          },
+        ]}
+      >
+        <Icon name="storefront-outline" size={72} color={withOpacity(palette.accentGold, 0.35)} />
+      </Animated.View>
+      <LinearGradient
+        colors={[withOpacity(palette.ink, 0), palette.ink]}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.pinnedInk, { opacity: motion.pinnedInk }]}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: palette.headerCharcoal,
+  },
+  headerArt: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.headerCharcoal,
+  },
+  pinnedInk: { backgroundColor: palette.ink },
+});

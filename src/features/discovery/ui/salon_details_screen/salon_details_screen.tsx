@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { SalonService } from '@/core/models/models';
+import { useRead, useWatch } from '@/core/state/composition';
+import { shallowEqual } from '@/core/state/shallow_equal';
+import { BookingProvider } from '@/features/booking/booking_provider';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import type { RootScreenProps } from '@/navigation/routes';
+
+import { _BottomBar } from './bottom_bar';
+import { _ProgressPage } from './progress_page';
+import { _SalonPage } from './salon_page';
+
+export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'SalonDetails'>) {
+  const { salonId } = route.params;
+  const discovery = useRead(DiscoveryProvider);
+  const booking = useRead(BookingProvider);
+  // This page stays under the checkout: its slot requests and the bookings list redraw nothing here.
+  const details = useWatch(
+    DiscoveryProvider,
+    (holder) => ({
+      isLoadingDetails: holder.isLoadingDetails,
+      selectedSalon: holder.selectedSalon,
+      salonServices: holder.salonServices,
+    }),
+    shallowEqual,
+  );
+  const chosen = useWatch(
+    BookingProvider,
+    (holder) => ({
+      selectedServices: holder.selectedServices,
+      totalDuration: holder.totalDuration,
+      totalAmount: holder.totalAmount,
+    }),
+    shallowEqual,
+  );
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    // Once per opening, also under StrictMode's second effect run.
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void discovery.loadSalonDetails(salonId);
+  }, [discovery, salonId]);
+
+  const salon = details.selectedSalon;
+  const shownSalon = salon !== undefined && salon.id === salonId ? salon : undefined;
+  useEffect(() => {
+    // Opened from an address rather than a card: the booking starts here instead.
+    if (shownSalon !== undefined && booking.activeSalon?.id !== shownSalon.id) {
+      booking.startBooking(shownSalon);
+    }
+  }, [booking, shownSalon]);
+
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const onToggle = useCallback(
+    (service: SalonService) => booking.toggleService(service),
+    [booking],
+  );
+
+  const onSelectSlot = useCallback(() => {
+    void booking.fetchAvailability();
+    navigation.push('BookingCheckout');
+  }, [booking, navigation]);
+
+  // Another salon's record may still be held from an earlier visit: never show or book from it.
+  if (details.isLoadingDetails || shownSalon === undefined) {
+    return <_ProgressPage onBack={onBack} />;
+  }
+
+  const selectedServices = chosen.selectedServices;
+  return (
+    <_SalonPage
+      salon={shownSalon}
+      groups={details.salonServices}
+      isSelected={(id) => booking.isServiceSelected(id)}
+      onToggle={onToggle}
+      onBack={onBack}
+      bottomBar={
+        selectedServices.length > 0 ? (
+          <_BottomBar
+            count={selectedServices.length}
+            totalDuration={chosen.totalDuration}
+            totalAmount={chosen.totalAmount}
+            onSelectSlot={onSelectSlot}
+          />
+        ) : null
+      }
+    />
+  );
+}

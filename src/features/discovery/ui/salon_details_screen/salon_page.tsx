@@ -1,0 +1,121 @@
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatRating } from '@/core/format/rating';
+import type { Salon, SalonService } from '@/core/models/models';
+import { palette, withOpacity } from '@/core/theme/app_theme';
+import { Icon } from '@/core/ui/icon';
+import type { ServiceGroups } from '@/features/discovery/discovery_provider';
+
+import { _CollapsingHeader } from './collapsing_header';
+import { HEADER_EXPANDED, HEADER_PINNED, headerMotion } from './header_motion';
+import { _ServicesMenu } from './services_menu';
+
+interface SalonPageProps {
+  salon: Salon;
+  groups: ServiceGroups;
+  isSelected: (serviceId: number) => boolean;
+  onToggle: (service: SalonService) => void;
+  onBack: () => void;
+  bottomBar: ReactNode;
+}
+
+/** The loaded salon: its details and services menu under the collapsing header. */
+export const _SalonPage = memo(function SalonPage({
+  salon,
+  groups,
+  isSelected,
+  onToggle,
+  onBack,
+  bottomBar,
+}: SalonPageProps) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const headerHeight = insets.top + HEADER_EXPANDED;
+  const motion = useMemo(() => headerMotion(scrollY, headerHeight), [scrollY, headerHeight]);
+
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        onScroll={motion.onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={[styles.scrollContent, { paddingTop: headerHeight }]}
+      >
+        <View style={styles.salonBlock}>
+          <View style={styles.nameRow}>
+            <Text variant="displayMedium" style={styles.salonName}>
+              {salon.name}
+            </Text>
+            <View style={styles.ratingBadge}>
+              <Icon name="star" size={14} color={palette.softGold} />
+              <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
+            </View>
+          </View>
+          <View style={styles.infoRow}>
+            <Icon name="map-marker-outline" size={16} color={palette.slate} />
+            <Text style={styles.infoText}>{`${salon.address}, ${salon.city}`}</Text>
+          </View>
+          {salon.phone !== undefined ? (
+            <View style={styles.infoRow}>
+              <Icon name="phone-outline" size={16} color={palette.slate} />
+              <Text style={styles.infoText}>{`+91 ${salon.phone}`}</Text>
+            </View>
+          ) : null}
+          <Divider style={styles.divider} />
+          <Text variant="titleLarge" style={styles.menuTitle}>
+            Services Menu
+          </Text>
+          <Text style={styles.menuSubtitle}>
+            Select the treatments and styling services for your session
+          </Text>
+        </View>
+
+        <_ServicesMenu groups={groups} isSelected={isSelected} onToggle={onToggle} />
+        <View style={{ height: 100 + insets.bottom }} />
+      </Animated.ScrollView>
+
+      <_CollapsingHeader height={headerHeight} topInset={insets.top} motion={motion} />
+
+      <IconButton
+        icon="arrow-left"
+        iconColor={palette.surfaceWhite}
+        containerColor={withOpacity(palette.black, 0.4)}
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={[styles.headerBack, { top: insets.top + (HEADER_PINNED - 40) / 2 }]}
+      />
+
+      {bottomBar}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surfaceWhite },
+  scrollContent: { flexGrow: 1 },
+  headerBack: { position: 'absolute', left: 8, margin: 0 },
+  salonBlock: { backgroundColor: palette.surfaceWhite, paddingHorizontal: 20, paddingTop: 20 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  salonName: { flex: 1, fontSize: 24, color: palette.ink },
+  ratingBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.accentGold,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginTop: 4,
+  },
+  ratingText: { color: palette.ink, fontSize: 13, fontWeight: '700' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  infoText: { flex: 1, color: palette.slate, fontSize: 13 },
+  divider: { backgroundColor: palette.hairlineGrey, marginVertical: 18 },
+  menuTitle: { fontSize: 20, color: palette.ink },
+  menuSubtitle: { color: palette.slate, fontSize: 13, marginTop: 4 },
+});
