@@ -47,7 +47,8 @@ describe('the app against the stand-in', () => {
     expect(first.isAuthenticated).toBe(true);
     expect(first.user?.name).toBe(CUSTOMER.name);
     const token = await TokenStorage.getToken();
-    expect(token).toMatch(/\w{20,}/);
+    // A random URL-safe token: letters, digits, "-" and "_".
+    expect(token).toMatch(/^[\w-]{20,}$/);
 
     const restored = new AuthProvider(client);
     await settled(restored);

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -67,6 +75,12 @@ export function ResultDialogFrame<Request>({
   children: (request: Request) => ReactNode;
 }) {
   if (shown === undefined) return null;
+  const content = children(shown.request);
+  // Paper spaces the dialog's first child itself: a fragment's parts are handed over one by one.
+  const parts =
+    isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+      ? content.props.children
+      : content;
   return (
     <Portal>
       <Dialog
@@ -76,7 +90,7 @@ export function ResultDialogFrame<Request>({
         dismissableBackButton={dismissableByTapOutside ? undefined : true}
         style={style}
       >
-        {children(shown.request)}
+        {parts}
       </Dialog>
     </Portal>
   );
