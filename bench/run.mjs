@@ -65,9 +65,14 @@ const DEFAULT_SALONS = 12;
 /**
  * @param {string} name
  * @param {string} value
- * @param {{ floor?: string, ratio?: number, budget?: string, pass?: boolean }} [more]
+ * A `limit` holds the ratio to that many times the floor; it passes only when also `complete`.
+ * @param {{ floor?: string, ratio?: number, budget?: string, pass?: boolean, limit?: number, complete?: boolean }} [more]
  */
 function figure(name, value, more = {}) {
+  if (more.limit !== undefined) {
+    const { limit, complete = true, ratio = Number.NaN } = more;
+    more = { ...more, budget: `≤ ${limit.toFixed(1)}× floor`, pass: complete && ratio <= limit };
+  }
   const parts = [name.padEnd(38), value.padStart(12)];
   parts.push(`floor ${more.floor ?? '-'}`.padEnd(18));
   parts.push(
@@ -203,12 +208,10 @@ async function bundleFigures(browser, floorOrigin, appOrigin, floorDir, appDir) 
   for (const entry of packages) log(`    ${entry.name.padEnd(40)} ${kb(entry.bytes)}`);
   log(`  font files the first screen fetches: ${appLoaded.fonts.length === 0 ? 'none' : ''}`);
   for (const font of appLoaded.fonts) log(`    ${font}`);
-  const ratio = appLoaded.gzipped / floorLoaded.gzipped;
   figure('sign-in page JS (gzip)', kb(appLoaded.gzipped), {
     floor: kb(floorLoaded.gzipped),
-    ratio,
-    budget: '≤ 2.5× floor',
-    pass: ratio <= 2.5,
+    ratio: appLoaded.gzipped / floorLoaded.gzipped,
+    limit: 2.5,
   });
   figure('all app JS (gzip)', kb(appAll.gzipped), {
     floor: kb(floorAll.gzipped),
@@ -232,19 +235,17 @@ async function startFigures(browser, floorOrigin, appOrigin) {
   figure('start: sign-in interactive', msText(start.appMs), {
     floor: msText(start.floorMs),
     ratio: start.appMs / start.floorMs,
-    budget: '≤ 2.0× floor',
-    pass: start.appMs / start.floorMs <= 2,
+    limit: 2,
   });
   figure('start: demo button enabled', msText(start.appEnabledMs), {
     floor: msText(start.floorMs),
     ratio: start.appEnabledMs / start.floorMs,
   });
-  const stalledOk = start.samples.stalled.length === runs && start.stalledMs / start.floorMs <= 2;
   figure('start: fonts and icons stalled', msText(start.stalledMs), {
     floor: msText(start.floorMs),
     ratio: start.stalledMs / start.floorMs,
-    budget: '≤ 2.0× floor',
-    pass: stalledOk,
+    limit: 2,
+    complete: start.samples.stalled.length === runs,
   });
   record.start = start;
 }
@@ -276,34 +277,30 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
     );
   log(`  faces its text uses: ${load.faces.join('; ') || 'none'}`);
   log(`  font faces it declares: ${load.faceStates.join('; ') || 'none'}`);
-  const wireRatio = load.appWireBytes / load.floorWireBytes;
   figure('wire: sign-in page', kb(load.appWireBytes), {
     floor: kb(load.floorWireBytes),
-    ratio: wireRatio,
-    budget: '≤ 3.0× floor',
-    pass: load.complete && wireRatio <= 3,
+    ratio: load.appWireBytes / load.floorWireBytes,
+    limit: 3,
+    complete: load.complete,
   });
   figure('wire: signed-in chunk in background', kb(load.backgroundBytes));
-  const lcpRatio = load.appLcpMs / load.floorLcpMs;
   figure('LCP', msText(load.appLcpMs), {
     floor: msText(load.floorLcpMs),
-    ratio: lcpRatio,
-    budget: '≤ 2.0× floor',
-    pass: load.complete && lcpRatio <= 2,
+    ratio: load.appLcpMs / load.floorLcpMs,
+    limit: 2,
+    complete: load.complete,
   });
-  const lookRatio = load.finalLookMs / load.floorFirstRenderMs;
   figure('final look', msText(load.finalLookMs), {
     floor: msText(load.floorFirstRenderMs),
-    ratio: lookRatio,
-    budget: '≤ 2.5× floor',
-    pass: load.complete && lookRatio <= 2.5,
+    ratio: load.finalLookMs / load.floorFirstRenderMs,
+    limit: 2.5,
+    complete: load.complete,
   });
-  const tapRatio = load.tapToCardMs / load.floorFirstRenderMs;
   figure('sign-in tap to first card', msText(load.tapToCardMs), {
     floor: msText(load.floorFirstRenderMs),
-    ratio: tapRatio,
-    budget: '≤ 2.0× floor',
-    pass: load.complete && tapRatio <= 2,
+    ratio: load.tapToCardMs / load.floorFirstRenderMs,
+    limit: 2,
+    complete: load.complete,
   });
   for (const request of load.appRepeat.requests)
     log(`  fetched again: ${request.path} ${kb(request.bytes)} (${request.status})`);
