@@ -233,8 +233,8 @@ describe('a first booking', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: /^Add / }).first().click();
     await page.getByRole('button', { name: 'Select Slot' }).click();
 
-    await page.getByRole('button', { name: /^Tomorrow, / }).click();
-    const slot = page.getByRole('button', { name: /, available$/ }).first();
+    await page.getByRole('radio', { name: /^Tomorrow / }).click();
+    const slot = page.getByRole('radio', { name: /, available$/ }).first();
     await slot.waitFor();
     await slot.click();
     await page.getByRole('button', { name: /^Confirm Appointment/ }).click();

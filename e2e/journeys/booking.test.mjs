@@ -93,7 +93,7 @@ describe('booking a visit', { timeout: 180_000 }, () => {
 
     // 2. A search and a category chip.
     await searchField(page).fill(SEARCH);
-    await page.getByRole('button', { name: 'Hair', exact: true }).click();
+    await page.getByRole('radio', { name: 'Hair', exact: true }).click();
     await page.getByText('Featured Salons (1)').waitFor();
     await page.getByRole('button', { name: SALON }).waitFor();
     const lastList = (await requestLog())
@@ -119,9 +119,9 @@ describe('booking a visit', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: 'Select Slot' }).click();
     await page.getByText('Schedule & Checkout').waitFor();
     await page.getByText('2 service(s) • Total').waitFor();
-    const tomorrow = page.getByRole('button', { name: /^Tomorrow, / });
+    const tomorrow = page.getByRole('radio', { name: /^Tomorrow / });
     await tomorrow.click();
-    const freeSlot = page.getByRole('button', { name: /^\d\d:\d\d, available$/ }).first();
+    const freeSlot = page.getByRole('radio', { name: /^\d\d:\d\d, available$/ }).first();
     await freeSlot.waitFor();
     const slotLabel = (await freeSlot.getAttribute('aria-label')) ?? '';
     const slotTime = slotLabel.split(',')[0];

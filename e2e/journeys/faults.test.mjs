@@ -61,9 +61,9 @@ async function openCheckout(page) {
  * @param {import('playwright-core').Page} page
  */
 async function pickTomorrowSlot(page) {
-  const day = page.getByRole('button', { name: /^Tomorrow, / });
+  const day = page.getByRole('radio', { name: /^Tomorrow / });
   await day.click();
-  const slot = page.getByRole('button', { name: /^\d\d:\d\d, available$/ }).first();
+  const slot = page.getByRole('radio', { name: /^\d\d:\d\d, available$/ }).first();
   await slot.waitFor();
   const slotLabel = (await slot.getAttribute('aria-label')) ?? '';
   await slot.click();
@@ -77,7 +77,7 @@ async function pickTomorrowSlot(page) {
  */
 async function isSelected(page, label) {
   return (
-    (await page.getByRole('button', { name: label, exact: true }).getAttribute('aria-selected')) ===
+    (await page.getByRole('radio', { name: label, exact: true }).getAttribute('aria-checked')) ===
     'true'
   );
 }
@@ -132,7 +132,7 @@ describe('slow answers', { timeout: 180_000 }, () => {
     await page.getByLabel('Search salons').fill('Aur');
     await page.getByLabel('Loading salons').waitFor();
     assert.equal(await page.getByLabel('Search salons').isVisible(), true);
-    assert.equal(await page.getByRole('button', { name: 'Hair', exact: true }).isVisible(), true);
+    assert.equal(await page.getByRole('radio', { name: 'Hair', exact: true }).isVisible(), true);
     assert.equal(await page.getByRole('button', { name: SALON }).count(), 0);
     await screenshot(page, 'faults_03_discover_loading');
     await page.getByRole('button', { name: SALON }).waitFor();
@@ -148,22 +148,22 @@ describe('slow answers', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: 'Select Slot' }).click();
     await page.getByText('Schedule & Checkout').waitFor();
     await page
-      .getByRole('button', { name: /^\d\d:\d\d, (un)?available$/ })
+      .getByRole('radio', { name: /^\d\d:\d\d, (un)?available$/ })
       .first()
       .waitFor();
 
     // Slot row: the spinner shows while the previous day's chips stay.
     await setFault({ method: 'GET', path: '/api/v1/salons/*', delayMs: SLOW_MS, times: 1 });
-    await page.getByRole('button', { name: /^Tomorrow, / }).click();
+    await page.getByRole('radio', { name: /^Tomorrow / }).click();
     await page.getByLabel('Loading time slots').waitFor();
     const chipsWhileLoading = await page
-      .getByRole('button', { name: /^\d\d:\d\d, (un)?available$/ })
+      .getByRole('radio', { name: /^\d\d:\d\d, (un)?available$/ })
       .count();
     assert.ok(chipsWhileLoading > 0, 'the old chips stay while the new day loads');
     await page.screenshot({ path: 'e2e/output/faults_05_slots_loading.png' });
     await page.getByLabel('Loading time slots').waitFor({ state: 'hidden' });
     await page
-      .getByRole('button', { name: /^\d\d:\d\d, available$/ })
+      .getByRole('radio', { name: /^\d\d:\d\d, available$/ })
       .first()
       .click();
 

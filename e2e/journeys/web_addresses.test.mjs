@@ -136,9 +136,9 @@ describe('web addresses', { timeout: 180_000 }, () => {
     await openSalon(page);
     await page.getByRole('button', { name: `Add ${SERVICE}` }).click();
     await page.getByRole('button', { name: 'Select Slot' }).click();
-    await page.getByRole('button', { name: /^Tomorrow, / }).click();
+    await page.getByRole('radio', { name: /^Tomorrow / }).click();
     await page
-      .getByRole('button', { name: /^\d\d:\d\d, available$/ })
+      .getByRole('radio', { name: /^\d\d:\d\d, available$/ })
       .first()
       .click();
     await page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ }).click();

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 /**
  * Web only: a tab that is not shown stays mounted and painted behind the shown one, so it is
- * made inert: its controls cannot be focused, read by a screen reader or activated.
+ * made inert: its controls cannot be focused, read by a screen reader or activated. The shown
+ * tab is the page's main landmark.
  */
 export function HiddenTabGuard({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
@@ -17,7 +18,7 @@ export function HiddenTabGuard({ children }: { children: ReactNode }) {
   }, [focused]);
 
   return (
-    <View ref={box} style={styles.fill}>
+    <View ref={box} role="main" style={styles.fill}>
       {children}
     </View>
   );

@@ -1,9 +1,11 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { ComponentType, ReactNode } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +64,13 @@ const hiddenTabLayout = ({ children }: { children: ReactNode }) => (
   <HiddenTabGuard>{children}</HiddenTabGuard>
 );
 
+// On the web the bar is the page's navigation landmark.
+const webTabBar = (props: BottomTabBarProps) => (
+  <View role="navigation" aria-label="Main">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The signed-in home: four tabs built together and kept alive, always opening on Discover. */
@@ -91,6 +100,7 @@ export function MainNavigationScreen() {
       backBehavior="none"
       screenOptions={screenOptions}
       screenLayout={Platform.OS === 'web' ? hiddenTabLayout : undefined}
+      tabBar={Platform.OS === 'web' ? webTabBar : undefined}
       screenListeners={({ navigation }) => ({
         // A tap on the visible tab changes nothing: no pop, no scroll to the top.
         tabPress: (event) => {

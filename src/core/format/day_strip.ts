@@ -19,7 +19,7 @@ export interface StripDay {
   date: Date;
   /** "Today", "Tomorrow", then the weekday: "Mon" … "Sun". */
   label: string;
-  /** What a screen reader says: the label and the date, e.g. "Tomorrow, 6 March". */
+  /** What a screen reader says: the card's own text, then the month, e.g. "Tomorrow 6 March". */
   spokenLabel: string;
 }
 
@@ -36,6 +36,6 @@ export function dayStrip(now: Date, length = 7): StripDay[] {
       now.getMilliseconds(),
     );
     const label = i === 0 ? 'Today' : i === 1 ? 'Tomorrow' : WEEKDAYS[date.getDay()];
-    return { date, label, spokenLabel: `${label}, ${date.getDate()} ${MONTHS[date.getMonth()]}` };
+    return { date, label, spokenLabel: `${label} ${date.getDate()} ${MONTHS[date.getMonth()]}` };
   });
 }

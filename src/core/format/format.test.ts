@@ -75,6 +75,6 @@ describe('dayStrip', () => {
       dayStrip(now)
         .map((day) => day.spokenLabel)
         .slice(0, 2),
-    ).toEqual(['Today, 24 October', 'Tomorrow, 25 October']);
+    ).toEqual(['Today 24 October', 'Tomorrow 25 October']);
   });
 });

@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { palette } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
 
+import { headingProps } from './landmarks';
 import { ResultDialogFrame, useResultDialog } from './result_dialog';
 
 /** What a confirmation dialog shows; the confirm action is the destructive one. */
@@ -31,7 +32,7 @@ export function useConfirmDialog(): ConfirmDialogHandle {
     <ResultDialogFrame shown={shown} onDismiss={() => close(undefined)} style={styles.dialog}>
       {(request) => (
         <>
-          <Dialog.Title style={styles.title} accessibilityRole="header">
+          <Dialog.Title style={styles.title} {...headingProps(2)}>
             {request.title}
           </Dialog.Title>
           <Dialog.Content>

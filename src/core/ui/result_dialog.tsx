@@ -10,6 +10,11 @@ import {
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { DialogFocusScope } from './dialog_focus';
+
+// Paper names the dialog's surface after the dialog's test id.
+const DIALOG_TEST_ID = 'result-dialog';
+
 /** What the dialog shows; the texts stay after closing so the dialog can fade out with them. */
 export interface ShownDialog<Request> {
   request: Request;
@@ -89,8 +94,14 @@ export function ResultDialogFrame<Request>({
         dismissable={dismissableByTapOutside}
         dismissableBackButton={dismissableByTapOutside ? undefined : true}
         style={style}
+        testID={DIALOG_TEST_ID}
       >
         {parts}
+        <DialogFocusScope
+          active={shown.visible}
+          surfaceTestId={`${DIALOG_TEST_ID}-surface`}
+          onEscape={onDismiss}
+        />
       </Dialog>
     </Portal>
   );

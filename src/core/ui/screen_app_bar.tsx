@@ -11,11 +11,7 @@ export function ScreenAppBar({ title, onBack }: { title: string; onBack?: () => 
       {onBack !== undefined ? (
         <Appbar.BackAction accessibilityLabel="Back" color={palette.accentGold} onPress={onBack} />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={[theme.fonts.titleLarge, styles.title]}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} titleStyle={[theme.fonts.titleLarge, styles.title]} />
     </Appbar.Header>
   );
 }

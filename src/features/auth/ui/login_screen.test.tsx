@@ -366,6 +366,34 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('header', { name: 'Welcome to Trimzel' })).toBeTruthy();
   });
 
+  it.each([
+    {
+      mode: 'sign-in',
+      fields: {
+        'Email or Mobile Number': ['username', 'username'],
+        Password: ['current-password', 'password'],
+      },
+    },
+    {
+      mode: 'registration',
+      fields: {
+        'Full Name': ['name', 'name'],
+        'Email or Mobile Number': ['username', 'username'],
+        Password: ['new-password', 'newPassword'],
+      },
+    },
+  ])('tells password managers what each field holds in $mode', async ({ mode, fields }) => {
+    await setup();
+    if (mode === 'registration') await chooseRegistration();
+    for (const [label, [autoComplete, contentType]] of Object.entries(fields)) {
+      expect([label, field(label).props.autoComplete, field(label).props.textContentType]).toEqual([
+        label,
+        autoComplete,
+        contentType,
+      ]);
+    }
+  });
+
   it('hides the demo controls and starts empty without a demo account', async () => {
     mockSettings.demo = null;
     const { client } = await setup();

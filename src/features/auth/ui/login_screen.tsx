@@ -6,6 +6,7 @@ import { demoAccount } from '@/core/config';
 import { useRead, useWatch } from '@/core/state/composition';
 import { defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
+import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { hasErrors, validateSignIn, type FieldErrors } from '@/features/auth/sign_in_form';
 
@@ -72,7 +73,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.safeArea}>
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <MainLandmark style={styles.column}>
           <View
             style={styles.emblem}
             accessibilityElementsHidden
@@ -82,7 +83,7 @@ export function LoginScreen() {
             <Icon name="spa" size={44} color={palette.accentGold} />
           </View>
 
-          <Text style={[textRoles.displayMedium, styles.centred]} accessibilityRole="header">
+          <Text style={[textRoles.displayMedium, styles.centred]} {...headingProps(1)}>
             {_isRegisterMode ? 'Create Trimzel Account' : 'Welcome to Trimzel'}
           </Text>
           <Text style={[textRoles.bodyMedium, styles.centred, styles.subtitle]}>
@@ -140,7 +141,7 @@ export function LoginScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="email"
+              autoComplete="username"
               textContentType="username"
               trailing={
                 demoAccount !== null ? (
@@ -160,8 +161,9 @@ export function LoginScreen() {
               secureTextEntry={_obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
+              // Password managers fill a sign-in and offer to save a new account's password.
+              autoComplete={_isRegisterMode ? 'new-password' : 'current-password'}
+              textContentType={_isRegisterMode ? 'newPassword' : 'password'}
               onSubmitEditing={() => void _submit()}
               trailing={
                 <EyeButton
@@ -194,7 +196,7 @@ export function LoginScreen() {
           <Text style={[textRoles.bodyMedium, styles.centred, styles.footer]}>
             By continuing, you agree to our Terms of Service & Privacy Policy
           </Text>
-        </View>
+        </MainLandmark>
       </ScrollView>
     </SafeAreaView>
   );

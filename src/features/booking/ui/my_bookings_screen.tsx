@@ -10,6 +10,7 @@ import { shallowEqual } from '@/core/state/shallow_equal';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
 import { Icon } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookingProvider } from '@/features/booking/booking_provider';
 
@@ -127,7 +128,7 @@ function EmptyState() {
   return (
     <View style={styles.empty}>
       <Icon name="calendar-blank-outline" size={72} color={withOpacity(palette.slate, 0.6)} />
-      <Text variant="titleLarge" style={styles.emptyTitle}>
+      <Text variant="titleLarge" style={styles.emptyTitle} {...headingProps(2)}>
         No appointments booked yet
       </Text>
       <Text style={styles.emptyLine}>Explore premier salons to schedule your first visit</Text>
@@ -177,7 +178,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           <Text style={[styles.badgeText, { color: colour }]}>{booking.status.toUpperCase()}</Text>
         </View>
       </View>
-      <Text variant="titleLarge" style={styles.salonName}>
+      <Text variant="titleLarge" style={styles.salonName} {...headingProps(2)}>
         {booking.salonName}
       </Text>
       <View style={styles.whenRow}>

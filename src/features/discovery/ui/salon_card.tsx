@@ -114,17 +114,14 @@ export interface SalonCardProps {
   looks: CardLooks;
 }
 
-/** One salon; the whole card is one control, so "Book Service" is drawn inside it, not beside it. */
+/**
+ * One salon; the whole card is one control, so "Book Service" is drawn inside it, not beside it.
+ * It is named by everything it shows, so speech control finds it by any of its words.
+ */
 export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: SalonCardProps) {
   const onPress = useCallback(() => onOpen(salon), [onOpen, salon]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={salon.name}
-      accessibilityHint="Book Service"
-      onPress={onPress}
-      style={cardStyle}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={cardStyle}>
       <_Band>
         {STOREFRONT_ICON}
         <PlainText style={looks.text.tier}>{salon.pricingTier.toUpperCase()}</PlainText>

@@ -6,6 +6,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 
@@ -96,7 +97,7 @@ export function RewardsScreen() {
           </View>
         </View>
 
-        <Text variant="titleLarge" style={styles.perksHeading} accessibilityRole="header">
+        <Text variant="titleLarge" style={styles.perksHeading} {...headingProps(2)}>
           Exclusive Perks
         </Text>
         {PERKS.map((perk) => (

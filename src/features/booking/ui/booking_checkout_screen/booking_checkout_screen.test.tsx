@@ -103,9 +103,15 @@ async function setup({
 }
 
 function slotChip(start: string, available = true) {
-  return screen.getByRole('button', {
+  return screen.getByRole('radio', {
     name: `${start}, ${available ? 'available' : 'unavailable'}`,
   });
+}
+
+/** A payment tile, named by its title and then its line of detail. */
+function payment(title: string) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}, \\S`);
 }
 
 function confirmButton() {
@@ -168,21 +174,27 @@ describe('BookingCheckoutScreen', () => {
   ])('labels the seven day cards $name', async ({ now, labels, days }) => {
     jest.setSystemTime(now);
     await setup();
-    const cards = screen.getAllByRole('button', {
-      name: /^(Today|Tomorrow|Mon|Tue|Wed|Thu|Fri|Sat|Sun), /,
+    const cards = screen.getAllByRole('radio', {
+      name: /^(Today|Tomorrow|Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d+ \w+$/,
     });
     expect(cards).toHaveLength(7);
     cards.forEach((card, i) => {
       expect(within(card).getByText(labels[i])).toBeTruthy();
       expect(within(card).getByText(days[i])).toBeTruthy();
+      // The name starts with what the card shows, so speech control finds it.
+      expect(card.props.accessibilityLabel).toMatch(new RegExp(`^${labels[i]} ${days[i]} `));
     });
-    expect(cards[0].props.accessibilityState).toMatchObject({ selected: true });
-    expect(cards[1].props.accessibilityState).toMatchObject({ selected: false });
+    expect(
+      screen.getByRole('radio', {
+        name: /^(Today|Tomorrow|Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d/,
+        checked: true,
+      }),
+    ).toBe(cards[0]);
   });
 
   it('disables unavailable chips and keeps a chosen chip chosen when tapped again', async () => {
     const { user, booking } = await setup();
-    expect(await screen.findByRole('button', { name: '10:00, available' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: '10:00, available' })).toBeTruthy();
 
     const unavailable = slotChip('10:30', false);
     expect(unavailable.props.accessibilityState).toMatchObject({ disabled: true });
@@ -192,23 +204,25 @@ describe('BookingCheckoutScreen', () => {
     await user.press(slotChip('11:00'));
     await user.press(slotChip('11:00'));
     expect(booking.selectedSlot?.start).toBe('11:00');
-    expect(slotChip('11:00').props.accessibilityState).toMatchObject({ selected: true });
-    expect(slotChip('10:00').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole('radio', { name: /^\d\d:\d\d, /, checked: true })).toBe(
+      slotChip('11:00'),
+    );
+    expect(slotChip('10:00').props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('keeps the previous day chips choosable while the new day loads', async () => {
     const held = deferredReply();
     const { user, booking, client } = await setup();
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('10:00'));
 
     client.script({ 'GET /salons/7/availability': () => held.answer });
-    await user.press(screen.getByRole('button', { name: 'Fri, 6 March' }));
+    await user.press(screen.getByRole('radio', { name: 'Fri 6 March' }));
 
     expect(
-      screen.getByRole('button', { name: 'Fri, 6 March' }).props.accessibilityState,
+      screen.getByRole('radio', { name: 'Fri 6 March' }).props.accessibilityState,
     ).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(booking.selectedSlot).toBeUndefined();
     expect(screen.getByLabelText('Loading time slots')).toBeTruthy();
@@ -217,14 +231,14 @@ describe('BookingCheckoutScreen', () => {
 
     // Day cards stay active while loading: another day sends another request.
     const sent = client.callsTo('GET', '/salons/7/availability').length;
-    await user.press(screen.getByRole('button', { name: 'Sat, 7 March' }));
+    await user.press(screen.getByRole('radio', { name: 'Sat 7 March' }));
     const dates = client
       .callsTo('GET', '/salons/7/availability')
       .map((call) => call.queryParameters?.['date']);
     expect(dates.slice(sent)).toEqual(['2026-03-07']);
 
     await act(async () => held.release(ok({ slots: [{ start: '16:00', available: true }] })));
-    expect(await screen.findByRole('button', { name: '16:00, available' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: '16:00, available' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading time slots')).toBeNull();
   });
 
@@ -263,9 +277,9 @@ describe('BookingCheckoutScreen', () => {
       },
     });
     await waitFor(() => expect(screen.queryByLabelText('Loading time slots')).toBeNull());
-    if (loading) await user.press(screen.getByRole('button', { name: 'Sat, 7 March' }));
+    if (loading) await user.press(screen.getByRole('radio', { name: 'Sat 7 March' }));
 
-    expect(screen.queryAllByRole('button', { name: /, (available|unavailable)$/ }).length > 0).toBe(
+    expect(screen.queryAllByRole('radio', { name: /, (available|unavailable)$/ }).length > 0).toBe(
       chips,
     );
     expect(screen.queryByLabelText('Loading time slots') !== null).toBe(spinner);
@@ -277,7 +291,7 @@ describe('BookingCheckoutScreen', () => {
 
   it('shows the message bar and sends nothing when no slot is chosen', async () => {
     const { user, client } = await setup();
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(confirmButton());
     expect(await screen.findByText('Please select an available time slot')).toBeTruthy();
     expect(bookingPosts(client)).toHaveLength(0);
@@ -307,19 +321,21 @@ describe('BookingCheckoutScreen', () => {
     },
   ])('sends the payment mode and trimmed notes: $name', async ({ choose, notes, mode, sent }) => {
     const { user, client } = await setup();
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     expect(
-      screen.getByRole('radio', { name: 'Pay at Salon (Cash / UPI on Arrival)' }).props
+      screen.getByRole('radio', { name: payment('Pay at Salon (Cash / UPI on Arrival)') }).props
         .accessibilityState,
     ).toMatchObject({ checked: true });
 
     if (choose !== undefined) {
-      await user.press(screen.getByRole('radio', { name: choose }));
-      expect(screen.getByRole('radio', { name: choose }).props.accessibilityState).toMatchObject({
+      await user.press(screen.getByRole('radio', { name: payment(choose) }));
+      expect(
+        screen.getByRole('radio', { name: payment(choose) }).props.accessibilityState,
+      ).toMatchObject({
         checked: true,
       });
       expect(
-        screen.getByRole('radio', { name: 'Pay at Salon (Cash / UPI on Arrival)' }).props
+        screen.getByRole('radio', { name: payment('Pay at Salon (Cash / UPI on Arrival)') }).props
           .accessibilityState,
       ).toMatchObject({ checked: false });
     }
@@ -340,7 +356,7 @@ describe('BookingCheckoutScreen', () => {
     const { user, client } = await setup({
       routes: { 'POST /customer/bookings': () => held.answer },
     });
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('10:00'));
     await user.press(confirmButton());
 
@@ -363,7 +379,7 @@ describe('BookingCheckoutScreen', () => {
         },
       },
     });
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('10:00'));
     await user.press(confirmButton());
 
@@ -376,7 +392,7 @@ describe('BookingCheckoutScreen', () => {
 
   it('confirms with the backend reference and "Go to Home" returns to the tabs', async () => {
     const { user } = await setup();
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('11:00'));
     await user.press(confirmButton());
 
@@ -395,7 +411,7 @@ describe('BookingCheckoutScreen', () => {
 
   it('closes the dialog on the back action, leaving the emptied booking', async () => {
     const { user } = await setup();
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('11:00'));
     await user.press(confirmButton());
     expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
@@ -414,11 +430,11 @@ describe('BookingCheckoutScreen', () => {
 
   it('starts each opening at cash with an empty note, keeping the day and the slot', async () => {
     const { user, booking } = await setup();
-    await screen.findByRole('button', { name: '10:00, available' });
-    await user.press(screen.getByRole('button', { name: 'Thu, 5 March' }));
-    await screen.findByRole('button', { name: '10:00, available' });
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await user.press(screen.getByRole('radio', { name: 'Thu 5 March' }));
+    await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('11:00'));
-    await user.press(screen.getByRole('radio', { name: 'Ornavell Wallet / Rewards' }));
+    await user.press(screen.getByRole('radio', { name: payment('Ornavell Wallet / Rewards') }));
     await user.type(screen.getByLabelText('Special requests or preferences'), 'Quiet chair');
 
     await user.press(screen.getByRole('button', { name: 'Back' }));
@@ -426,16 +442,14 @@ describe('BookingCheckoutScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Open checkout' }));
 
     expect(
-      (await screen.findByRole('radio', { name: 'Pay at Salon (Cash / UPI on Arrival)' })).props
-        .accessibilityState,
+      (await screen.findByRole('radio', { name: payment('Pay at Salon (Cash / UPI on Arrival)') }))
+        .props.accessibilityState,
     ).toMatchObject({ checked: true });
     expect(screen.getByLabelText('Special requests or preferences').props.value).toBe('');
-    expect(
-      screen.getByRole('button', { name: 'Thu, 5 March' }).props.accessibilityState,
-    ).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Thu 5 March', checked: true })).toBeTruthy();
     expect(booking.selectedSlot?.start).toBe('11:00');
-    expect(slotChip('11:00').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: /^\d\d:\d\d, /, checked: true })).toBe(
+      slotChip('11:00'),
+    );
   });
 });

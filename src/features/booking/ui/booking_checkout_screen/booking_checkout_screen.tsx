@@ -11,6 +11,7 @@ import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 import { useMessageQueue } from '@/core/ui/message_queue';
 import { useResultDialog } from '@/core/ui/result_dialog';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
@@ -118,7 +119,7 @@ export function BookingCheckoutScreen() {
           </View>
         </View>
 
-        <Text variant="titleLarge" style={styles.heading}>
+        <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
           Select Date
         </Text>
         <_DayStrip
@@ -133,7 +134,7 @@ export function BookingCheckoutScreen() {
           onSelect={onSelectSlot}
         />
 
-        <Text variant="titleLarge" style={styles.heading}>
+        <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
           Payment Option
         </Text>
         <_PaymentTiles selected={selectedPaymentMode} onSelect={setSelectedPaymentMode} />

@@ -5,6 +5,7 @@ import type { Booking } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 import { ResultDialogFrame, type ShownDialog } from '@/core/ui/result_dialog';
 
 /** The placed booking, whose record may be missing when the reply could not be read. */
@@ -35,7 +36,7 @@ export function _ConfirmedDialog({
             <View style={styles.dialogBadge}>
               <Icon name="check-circle" size={48} color={palette.accentGold} />
             </View>
-            <Text variant="titleLarge" style={styles.dialogTitle}>
+            <Text variant="titleLarge" style={styles.dialogTitle} {...headingProps(2)}>
               Appointment Confirmed!
             </Text>
             <Text style={styles.dialogReference}>

@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isSameDay, toDateText } from '@/core/format/date_text';
 import { dayStrip, type StripDay } from '@/core/format/day_strip';
 import { palette } from '@/core/theme/app_theme';
+import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
 
 /** The seven days from today, one card each; the chosen day's card is filled. */
 export function _DayStrip({
@@ -14,19 +15,17 @@ export function _DayStrip({
   onSelectDay: (date: Date) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.dateStrip}
-    >
-      {dayStrip(new Date()).map((day) => (
-        <_DayCard
-          key={toDateText(day.date)}
-          day={day}
-          selected={isSameDay(day.date, selectedDate)}
-          onPress={() => onSelectDay(day.date)}
-        />
-      ))}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ChoiceGroup label="Select Date" style={styles.dateStrip}>
+        {dayStrip(new Date()).map((day) => (
+          <_DayCard
+            key={toDateText(day.date)}
+            day={day}
+            selected={isSameDay(day.date, selectedDate)}
+            onPress={() => onSelectDay(day.date)}
+          />
+        ))}
+      </ChoiceGroup>
     </ScrollView>
   );
 }
@@ -42,11 +41,9 @@ function _DayCard({
 }) {
   const dayOfMonth = day.date.getDate();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={day.spokenLabel}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+    <ChoiceRadio
+      label={day.spokenLabel}
+      checked={selected}
       onPress={onPress}
       style={[styles.dayCard, selected ? styles.dayCardSelected : styles.dayCardIdle]}
     >
@@ -54,12 +51,12 @@ function _DayCard({
         {day.label}
       </Text>
       <Text style={styles.dayNumber}>{String(dayOfMonth)}</Text>
-    </Pressable>
+    </ChoiceRadio>
   );
 }
 
 const styles = StyleSheet.create({
-  dateStrip: { gap: 10 },
+  dateStrip: { flexDirection: 'row', gap: 10 },
   dayCard: {
     width: 64,
     paddingVertical: 12,

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
+import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
 import type { PaymentMode } from '@/features/booking/booking_provider';
 import { PAYMENT_OPTIONS } from '@/features/booking/checkout_choices';
 
@@ -15,7 +16,7 @@ export function _PaymentTiles({
   onSelect: (value: PaymentMode) => void;
 }) {
   return (
-    <View style={styles.paymentList} accessibilityRole="radiogroup">
+    <ChoiceGroup label="Payment Option" style={styles.paymentList}>
       {PAYMENT_OPTIONS.map((option) => (
         <_PaymentOptionTile
           key={option.value}
@@ -26,7 +27,7 @@ export function _PaymentTiles({
           onSelect={onSelect}
         />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 
@@ -38,7 +39,7 @@ interface PaymentOptionTileProps {
   onSelect: (value: PaymentMode) => void;
 }
 
-/** One way to pay; the whole tile is a radio button. */
+/** One way to pay; the whole tile is a radio, named by both of its lines. */
 const _PaymentOptionTile = memo(function PaymentOptionTile({
   title,
   subtitle,
@@ -48,11 +49,9 @@ const _PaymentOptionTile = memo(function PaymentOptionTile({
 }: PaymentOptionTileProps) {
   const selected = value === selectedValue;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
+    <ChoiceRadio
+      label={`${title}, ${subtitle}`}
+      checked={selected}
       onPress={() => onSelect(value)}
       style={[styles.paymentTile, selected ? styles.paymentTileSelected : styles.paymentTileIdle]}
     >
@@ -63,7 +62,7 @@ const _PaymentOptionTile = memo(function PaymentOptionTile({
         <Text style={styles.paymentTitle}>{title}</Text>
         <Text style={styles.paymentSubtitle}>{subtitle}</Text>
       </View>
-    </Pressable>
+    </ChoiceRadio>
   );
 });
 

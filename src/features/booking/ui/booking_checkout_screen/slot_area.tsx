@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { TimeSlot } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
+import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
+import { headingProps } from '@/core/ui/landmarks';
 
 /** The day's slots as chips under their heading, a spinner while they load, or a note of none. */
 export function _SlotArea({
@@ -20,7 +22,7 @@ export function _SlotArea({
   return (
     <>
       <View style={styles.slotsHeadingRow}>
-        <Text variant="titleLarge" style={styles.headingInline}>
+        <Text variant="titleLarge" style={styles.headingInline} {...headingProps(2)}>
           Available Time Slots
         </Text>
         {isLoading ? (
@@ -32,7 +34,7 @@ export function _SlotArea({
         ) : null}
       </View>
       {slots.length > 0 || isLoading ? (
-        <View style={styles.slotFlow}>
+        <ChoiceGroup label="Available Time Slots" style={styles.slotFlow}>
           {slots.map((slot, index) => (
             <_SlotChip
               key={`${slot.start}#${index}`}
@@ -41,7 +43,7 @@ export function _SlotArea({
               onSelect={onSelect}
             />
           ))}
-        </View>
+        </ChoiceGroup>
       ) : (
         <View style={styles.noSlotsBox}>
           <Text style={styles.noSlotsText}>
@@ -65,12 +67,9 @@ const _SlotChip = memo(function SlotChip({
   const theme = useTheme();
   const available = slot.isAvailable;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
-      accessibilityState={{ selected, disabled: !available }}
-      aria-selected={selected}
-      aria-disabled={!available}
+    <ChoiceRadio
+      label={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
+      checked={selected}
       disabled={!available}
       onPress={() => onSelect(slot)}
       style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
@@ -85,7 +84,7 @@ const _SlotChip = memo(function SlotChip({
       >
         {slot.start}
       </Text>
-    </Pressable>
+    </ChoiceRadio>
   );
 });
 

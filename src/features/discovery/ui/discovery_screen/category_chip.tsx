@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
+import { ChoiceRadio } from '@/core/ui/choice_radio';
 
-/** One category filter; the chosen one is filled. */
+/** One category filter, a radio of the category row; the chosen one is filled. */
 export const _CategoryChip = memo(function CategoryChip({
   name,
   selected,
@@ -16,11 +17,9 @@ export const _CategoryChip = memo(function CategoryChip({
 }) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+    <ChoiceRadio
+      label={name}
+      checked={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
@@ -33,7 +32,7 @@ export const _CategoryChip = memo(function CategoryChip({
       >
         {name}
       </Text>
-    </Pressable>
+    </ChoiceRadio>
   );
 });
 

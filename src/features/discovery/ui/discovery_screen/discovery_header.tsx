@@ -3,7 +3,9 @@ import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Category } from '@/core/models/models';
 import { palette } from '@/core/theme/app_theme';
+import { ChoiceGroup } from '@/core/ui/choice_radio';
 import { Icon } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 
 import { _CategoryChip } from './category_chip';
 
@@ -40,7 +42,7 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
         />
       </View>
 
-      <Text variant="displayLarge" style={styles.headline}>
+      <Text variant="displayLarge" style={styles.headline} {...headingProps(1)}>
         Elevate Your Style
       </Text>
       <Text variant="bodyMedium" style={styles.subline}>
@@ -77,26 +79,27 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipRow}
         keyboardShouldPersistTaps="handled"
       >
-        <_CategoryChip
-          name="All Services"
-          selected={selectedCategoryId === undefined}
-          onPress={() => onSelectCategory(undefined)}
-        />
-        {categories.map((category) => (
+        <ChoiceGroup label="Categories" style={styles.chipRow}>
           <_CategoryChip
-            key={category.id}
-            name={category.name}
-            selected={selectedCategoryId === category.id}
-            onPress={() => onSelectCategory(category.id)}
+            name="All Services"
+            selected={selectedCategoryId === undefined}
+            onPress={() => onSelectCategory(undefined)}
           />
-        ))}
+          {categories.map((category) => (
+            <_CategoryChip
+              key={category.id}
+              name={category.name}
+              selected={selectedCategoryId === category.id}
+              onPress={() => onSelectCategory(category.id)}
+            />
+          ))}
+        </ChoiceGroup>
       </ScrollView>
 
       <View style={styles.sectionRow}>
-        <Text variant="titleLarge" style={styles.sectionTitle}>
+        <Text variant="titleLarge" style={styles.sectionTitle} {...headingProps(2)}>
           {`Featured Salons (${props.salonCount})`}
         </Text>
         <Text style={styles.verified}>Verified Partners</Text>
@@ -129,7 +132,7 @@ const styles = StyleSheet.create({
   subline: { marginTop: 4, color: palette.slate },
   search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
   searchOutline: { borderRadius: 12 },
-  chipRow: { gap: 8, paddingVertical: 16 },
+  chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 16 },
   sectionRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

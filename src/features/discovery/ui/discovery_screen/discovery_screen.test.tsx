@@ -51,7 +51,23 @@ async function renderDiscovery(
 }
 
 function chip(name: string) {
-  return screen.getByRole('button', { name });
+  return screen.getByRole('radio', { name });
+}
+
+// The icon font's glyphs sit in the private use planes.
+const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]$/u;
+
+/** A name made of these texts in order; the test renderer also counts the hidden icon glyphs. */
+function readsAs(texts: string[]) {
+  const glyphs = '(?:[\\u{F0000}-\\u{FFFFD}] )*';
+  const words = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${glyphs}${words.join(` ${glyphs}`)}(?: [\\u{F0000}-\\u{FFFFD}])*$`, 'u');
+}
+
+/** A salon card, named by all it shows: the salon's name is one run of words in it. */
+function card(name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return screen.getByRole('button', { name: new RegExp(`(^| )${escaped}( |$)`) });
 }
 
 describe('DiscoveryScreen', () => {
@@ -64,7 +80,7 @@ describe('DiscoveryScreen', () => {
     expect(screen.getByText(`Featured Salons (${salons.length})`)).toBeTruthy();
     expect(screen.getByText('Verified Partners')).toBeTruthy();
     for (const salon of salons) {
-      expect(screen.getByRole('button', { name: salon.name })).toBeTruthy();
+      expect(card(salon.name)).toBeTruthy();
     }
   });
 
@@ -85,7 +101,7 @@ describe('DiscoveryScreen', () => {
     await act(async () => held.release(ok([salonJson(9)])));
     expect(await screen.findByText('Featured Salons (1)')).toBeTruthy();
     expect(screen.queryByLabelText('Loading salons')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Salon 9' })).toBeTruthy();
+    expect(card('Salon 9')).toBeTruthy();
   });
 
   it('shows the empty state when no salon came back', async () => {
@@ -96,8 +112,8 @@ describe('DiscoveryScreen', () => {
 
   it('offers only "All Services", selected, when no categories loaded', async () => {
     await renderDiscovery([salonJson(1)], []);
-    expect(chip('All Services').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.queryByRole('button', { name: 'Hair' })).toBeNull();
+    expect(screen.getByRole('radio', { checked: true })).toBe(chip('All Services'));
+    expect(screen.queryByRole('radio', { name: 'Hair' })).toBeNull();
   });
 
   it.each([
@@ -113,9 +129,9 @@ describe('DiscoveryScreen', () => {
     const { user, client } = await renderDiscovery();
     for (const tap of taps) await user.press(chip(tap));
 
-    for (const name of ['All Services', 'Hair', 'Skin']) {
-      expect(chip(name).props.accessibilityState).toMatchObject({ selected: name === selected });
-    }
+    // One radio of the row is checked, and it is the chosen category.
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([chip(selected)]);
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(2);
     const last = client.callsTo('GET', '/salons').at(-1);
     expect(last?.queryParameters?.['category_id']).toEqual(categoryId);
   });
@@ -155,7 +171,7 @@ describe('DiscoveryScreen', () => {
     await act(async () => held[1].release(ok([salonJson(6)])));
 
     expect(screen.getByLabelText('Search salons').props.value).toBe('abc');
-    expect(await screen.findByRole('button', { name: 'Salon 5' })).toBeTruthy();
+    expect(await waitFor(() => card('Salon 5'))).toBeTruthy();
   });
 
   it.each([
@@ -203,9 +219,9 @@ describe('DiscoveryScreen', () => {
     },
   ])('salon card: $name', async ({ json, shows, hides }) => {
     await renderDiscovery([salonJson(1, json)]);
-    const card = within(screen.getByRole('button', { name: 'Salon 1' }));
-    for (const text of shows) expect(card.getByText(text)).toBeTruthy();
-    for (const text of hides) expect(card.queryByText(text)).toBeNull();
+    const shown = within(card('Salon 1'));
+    for (const text of shows) expect(shown.getByText(text)).toBeTruthy();
+    for (const text of hides) expect(shown.queryByText(text)).toBeNull();
   });
 
   it('starts a booking and opens the tapped salon, each time for that salon', async () => {
@@ -217,13 +233,13 @@ describe('DiscoveryScreen', () => {
       'GET /salons/2/services': ok({}),
     });
 
-    await user.press(screen.getByRole('button', { name: 'Salon 2' }));
+    await user.press(card('Salon 2'));
     expect(booking.activeSalon?.id).toBe(2);
     expect(await screen.findByText('Services Menu')).toBeTruthy();
     expect(screen.getByText('2 Park Street, Kolkata')).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Back' }));
-    await user.press(await screen.findByRole('button', { name: 'Salon 1' }));
+    await user.press(await waitFor(() => card('Salon 1')));
     expect(booking.activeSalon?.id).toBe(1);
     expect(await screen.findByText('1 Park Street, Kolkata')).toBeTruthy();
     expect(client.callsTo('GET', '/salons/1')).toHaveLength(1);
@@ -234,9 +250,9 @@ describe('DiscoveryScreen', () => {
     const { user, client } = await renderDiscovery();
     client.script({ 'GET /salons/1': ok(salonJson(1)), 'GET /salons/1/services': ok({}) });
 
-    const card = screen.getByRole('button', { name: 'Salon 1' });
-    await fireEvent.press(card);
-    await fireEvent.press(card);
+    const first = card('Salon 1');
+    await fireEvent.press(first);
+    await fireEvent.press(first);
     expect(await screen.findByText('Services Menu')).toBeTruthy();
     expect(client.callsTo('GET', '/salons/1')).toHaveLength(1);
 
@@ -272,6 +288,23 @@ describe('DiscoveryScreen', () => {
     expect(screen.getByPlaceholderText('Search salons, haircuts, facial, spa...')).toBeTruthy();
     // The card is one control: "Book Service" is part of it, not a second button.
     expect(screen.queryByRole('button', { name: 'Book Service' })).toBeNull();
+    // Named by what it shows, in the order it shows it, so speech control can say any of it.
+    const shown = [
+      'PREMIUM',
+      '4.5',
+      'Salon 1',
+      '1 Park Street, Kolkata',
+      'Description of salon 1',
+      '12 customer reviews',
+      'Book Service',
+    ];
+    expect(screen.getByRole('button', { name: readsAs(shown) })).toBe(card('Salon 1'));
+    // The icons between those words are hidden from TalkBack.
+    const glyphs = screen.getAllByText(ICON_GLYPH, { includeHiddenElements: true });
+    expect(glyphs.length).toBeGreaterThanOrEqual(4);
+    for (const glyph of glyphs) {
+      expect(glyph.props.importantForAccessibility).toBe('no-hide-descendants');
+    }
   });
 
   it("is not redrawn by a salon page's load or a slot request", async () => {

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
 import { Icon } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 
 /** In place of the cards while the list loads. */
 export function _LoadingBody() {
@@ -22,7 +23,7 @@ export function _EmptyBody() {
   return (
     <View style={styles.centredBody}>
       <Icon name="magnify-remove-outline" size={56} color={palette.slate} />
-      <Text variant="titleLarge" style={styles.emptyTitle}>
+      <Text variant="titleLarge" style={styles.emptyTitle} {...headingProps(2)}>
         No salons found
       </Text>
       <Text variant="bodyMedium" style={styles.emptyText}>

@@ -199,7 +199,7 @@ describe('SalonDetailsScreen', () => {
 
     expect(await screen.findByText('Schedule & Checkout')).toBeTruthy();
     expect(client.callsTo('GET', '/salons/7/availability')).toHaveLength(1);
-    expect(await screen.findByRole('button', { name: '10:00, available' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: '10:00, available' })).toBeTruthy();
   });
   it('starts the booking for a salon opened by its address rather than from a card', async () => {
     const { user, booking } = await setup();

@@ -7,6 +7,7 @@ import { formatRating } from '@/core/format/rating';
 import type { Salon, SalonService } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { Icon } from '@/core/ui/icon';
+import { headingProps } from '@/core/ui/landmarks';
 import type { ServiceGroups } from '@/features/discovery/discovery_provider';
 
 import { _CollapsingHeader } from './collapsing_header';
@@ -46,7 +47,7 @@ export const _SalonPage = memo(function SalonPage({
       >
         <View style={styles.salonBlock}>
           <View style={styles.nameRow}>
-            <Text variant="displayMedium" style={styles.salonName}>
+            <Text variant="displayMedium" style={styles.salonName} {...headingProps(1)}>
               {salon.name}
             </Text>
             <View style={styles.ratingBadge}>
@@ -65,7 +66,7 @@ export const _SalonPage = memo(function SalonPage({
             </View>
           ) : null}
           <Divider style={styles.divider} />
-          <Text variant="titleLarge" style={styles.menuTitle}>
+          <Text variant="titleLarge" style={styles.menuTitle} {...headingProps(2)}>
             Services Menu
           </Text>
           <Text style={styles.menuSubtitle}>
