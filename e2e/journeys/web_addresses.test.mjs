@@ -170,7 +170,7 @@ describe('web addresses', { timeout: 180_000 }, () => {
         const active = document.activeElement;
         if (active === null || active === document.body) return null;
         return {
-          label: active.getAttribute('aria-label') ?? active.textContent?.slice(0, 40) ?? '',
+          label: active.getAttribute('aria-label') ?? active.textContent?.slice(0, 120) ?? '',
           inert: active.closest('[inert]') !== null,
         };
       });
@@ -181,7 +181,8 @@ describe('web addresses', { timeout: 180_000 }, () => {
     for (const hidden of ['Cancel Visit', 'Copy referral code', 'Sign Out']) {
       assert.ok(!reached.includes(hidden), `Tab reached "${hidden}" of a hidden tab`);
     }
-    assert.ok(reached.includes(SALON) || reached.some((label) => label.startsWith(SALON)));
+    // A salon card is named by all it shows, the salon's name among it.
+    assert.ok(reached.some((label) => label.includes(SALON)), 'Tab reached no salon card');
 
     // The shown tab's own controls stay reachable.
     await page.getByRole('tab', { name: 'Profile' }).click();
