@@ -11,7 +11,8 @@ const SALON = 'Aurum Hair Studio';
 const SEARCH = 'Aurum Ha';
 const CATEGORY = 'Hair';
 const SERVICE = 'Signature Haircut & Style';
-const PAYMENT = 'Online Payment (Instant Confirmed)';
+// A payment tile is named by its title, then its line of detail.
+const PAYMENT = /^Online Payment \(Instant Confirmed\), /;
 
 const browser = journeyHooks();
 

@@ -10,6 +10,7 @@ import type { Booking, TimeSlot } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
+import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { useMessageQueue } from '@/core/ui/message_queue';
@@ -154,9 +155,7 @@ export function BookingCheckoutScreen() {
           textColor={palette.ink}
           style={styles.notes}
           contentStyle={styles.notesContent}
-          left={
-            <TextInput.Icon icon="note-text-outline" color={palette.slate} accessible={false} />
-          }
+          left={fieldIcon('note-text-outline')}
         />
 
         <_PriceSummary services={selectedServices} totalText={totalText} />

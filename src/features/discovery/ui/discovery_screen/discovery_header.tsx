@@ -4,6 +4,7 @@ import { IconButton, Text, TextInput } from 'react-native-paper';
 import type { Category } from '@/core/models/models';
 import { palette } from '@/core/theme/app_theme';
 import { ChoiceGroup } from '@/core/ui/choice_radio';
+import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 
@@ -63,7 +64,7 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
         outlineStyle={styles.searchOutline}
         style={styles.search}
         textColor={palette.ink}
-        left={<TextInput.Icon icon="magnify" color={palette.slate} accessible={false} />}
+        left={fieldIcon('magnify')}
         right={
           props.searchQuery !== '' ? (
             <TextInput.Icon
