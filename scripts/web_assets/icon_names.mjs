@@ -31,8 +31,20 @@ function isModulePath(parent, child) {
   );
 }
 
+// Roles and ARIA values are words such as "navigation", which is also a glyph's name.
+const ROLE_PROPS = /^(role|accessibilityRole|aria-[a-z]+)$/;
+
+function isRoleValue(node) {
+  return (
+    (ts.isJsxAttribute(node) || ts.isPropertyAssignment(node)) &&
+    (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) &&
+    ROLE_PROPS.test(node.name.text)
+  );
+}
+
 function collectLiterals(node, into) {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) into.add(node.text);
+  if (isRoleValue(node)) return;
   ts.forEachChild(node, (child) => {
     // A module path never names an icon, and 'react' is a glyph.
     if (!isModulePath(node, child)) collectLiterals(child, into);

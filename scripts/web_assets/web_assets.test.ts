@@ -215,15 +215,18 @@ describe('findIconNames', () => {
         'const grouped = `calendar`;',
         'const built = `magnify${rows.length}`;',
         "const greeting = 'hello-there';",
+        "const heading = { role: 'television', accessibilityRole: 'image' };",
         'export function Screen({ shut }: { shut: boolean }) {',
         '  return (',
         '    <>',
         '      <Icon name="spa" />',
+        '      <View role="navigation" aria-label="menu" />',
+        "      <View role={shut ? 'alert' : undefined} />",
         '      <Icon name={shut ? \'eye-off-outline\' : "eye-outline"} />',
         '    </>',
         '  );',
         '}',
-        'export const used = [rows, grouped, built, greeting];',
+        'export const used = [rows, grouped, built, greeting, heading];',
       ].join('\n'),
     );
     writeFileSync(join(srcDir, 'feature/labels.ts'), "export const exit = 'logout';\n");
@@ -248,6 +251,11 @@ describe('findIconNames', () => {
     ['an import path', 'react', false],
     ['an export path', 'account', false],
     ['a word that is no glyph', 'hello-there', false],
+    ['a role in JSX', 'navigation', false],
+    ['an ARIA value in JSX', 'menu', false],
+    ['a role chosen by a ternary', 'alert', false],
+    ['a role in an object', 'television', false],
+    ['an accessibility role in an object', 'image', false],
   ])('%s (%s): found %s', (_where, name, expected) => {
     expect(found.includes(name)).toBe(expected);
   });
