@@ -182,7 +182,10 @@ describe('web addresses', { timeout: 180_000 }, () => {
       assert.ok(!reached.includes(hidden), `Tab reached "${hidden}" of a hidden tab`);
     }
     // A salon card is named by all it shows, the salon's name among it.
-    assert.ok(reached.some((label) => label.includes(SALON)), 'Tab reached no salon card');
+    assert.ok(
+      reached.some((label) => label.includes(SALON)),
+      'Tab reached no salon card',
+    );
 
     // The shown tab's own controls stay reachable.
     await page.getByRole('tab', { name: 'Profile' }).click();
