@@ -130,6 +130,18 @@ describe('web addresses', { timeout: 180_000 }, () => {
     });
   }
 
+  it('says a linked salon that is gone could not be loaded, and Back leaves it', async () => {
+    const page = await newPage(browser());
+    await signInDemo(page);
+    await page.goto(`${appUrl}/salons/99999`);
+    await page.getByText('Could not load this salon').waitFor();
+    assert.equal(await page.getByLabel('Loading salon').count(), 0, 'the spinner spins on');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByText('Could not load this salon').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await discoverIsShown(page);
+  });
+
   it('leaves no checkout for Back to reopen after a booking', async () => {
     const page = await newPage(browser());
     await signInDemo(page);

@@ -1,12 +1,22 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app_theme';
 
-/** While the salon loads: a spinner, and "Back". */
-export const _ProgressPage = memo(function ProgressPage({ onBack }: { onBack: () => void }) {
+/**
+ * While the salon loads: a spinner, and "Back". When it could not be loaded (a link to a salon
+ * that is gone, no network): that, and a way to try again, never a spinner that spins on.
+ */
+export const _ProgressPage = memo(function ProgressPage({
+  onBack,
+  onRetry,
+}: {
+  onBack: () => void;
+  /** Given once the load has ended without a salon. */
+  onRetry?: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.progressPage}>
@@ -17,11 +27,27 @@ export const _ProgressPage = memo(function ProgressPage({ onBack }: { onBack: ()
         onPress={onBack}
         style={[styles.progressBack, { top: insets.top + 8 }]}
       />
-      <ActivityIndicator
-        size="large"
-        color={palette.accentGold}
-        accessibilityLabel="Loading salon"
-      />
+      {onRetry === undefined ? (
+        <ActivityIndicator
+          size="large"
+          color={palette.accentGold}
+          accessibilityLabel="Loading salon"
+        />
+      ) : (
+        <View style={styles.failed}>
+          <Text style={styles.failedText} accessibilityRole="alert">
+            Could not load this salon
+          </Text>
+          <Button
+            mode="outlined"
+            onPress={onRetry}
+            textColor={palette.accentGold}
+            style={styles.retry}
+          >
+            Try Again
+          </Button>
+        </View>
+      )}
     </View>
   );
 });
@@ -34,4 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.pageBackground,
   },
   progressBack: { position: 'absolute', left: 8 },
+  failed: { alignItems: 'center', gap: 16, paddingHorizontal: 32 },
+  failedText: { color: palette.slate, fontSize: 15, textAlign: 'center' },
+  retry: { borderColor: palette.accentGold },
 });

@@ -4,6 +4,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { ApiError } from '@/core/api/api_client';
 import { Salon } from '@/core/models/models';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -45,8 +46,8 @@ function Opener({ ids }: { ids: number[] }) {
 }
 
 function deferredReply() {
-  let release!: (reply: ScriptedReply) => void;
-  const answer = new Promise<ScriptedReply>((resolve) => {
+  let release!: (reply: ScriptedReply | Error) => void;
+  const answer = new Promise<ScriptedReply | Error>((resolve) => {
     release = resolve;
   });
   return { answer, release };
@@ -165,7 +166,9 @@ describe('SalonDetailsScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Back' }));
 
     // Salon 7 is still held; until salon 8's load runs, its page must not appear for salon 8.
-    const load = jest.spyOn(discovery, 'loadSalonDetails').mockResolvedValueOnce(undefined);
+    const load = jest
+      .spyOn(discovery, 'loadSalonDetails')
+      .mockReturnValueOnce(new Promise<void>(() => {}));
     await open(8);
     expect(load).toHaveBeenCalledWith(8);
     expect(discovery.selectedSalon?.id).toBe(7);
@@ -175,16 +178,39 @@ describe('SalonDetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
-  it('shows the progress page while loading and when the salon fails, with a way back', async () => {
-    const held = deferredReply();
-    const { user, open, client } = await setup({ 'GET /salons/7': () => held.answer });
+  it.each([
+    { name: 'a salon that is gone', failure: { status: 404, body: { success: false } } },
+    { name: 'an answer that is no envelope', failure: { status: 200, body: '<html></html>' } },
+    { name: 'no network', failure: new ApiError('cannot-connect', 'offline') },
+  ])(
+    'shows the spinner while loading, then says so and offers a retry for $name',
+    async ({ failure }) => {
+      const held = deferredReply();
+      const { user, open, client } = await setup({ 'GET /salons/7': () => held.answer });
+      await open(7);
+      expect(screen.getByLabelText('Loading salon')).toBeTruthy();
+      expect(screen.queryByText('Could not load this salon')).toBeNull();
+
+      await act(async () => held.release(failure));
+      // A failed load never leaves the spinner spinning.
+      expect(screen.queryByLabelText('Loading salon')).toBeNull();
+      expect(screen.getByText('Could not load this salon')).toBeTruthy();
+      expect(client.callsTo('GET', '/salons/7/services')).toHaveLength(0);
+
+      client.script({ 'GET /salons/7': ok(salonJson(7)) });
+      await user.press(screen.getByRole('button', { name: 'Try Again' }));
+      expect(await screen.findByText('Services Menu')).toBeTruthy();
+      expect(screen.getByText('7 Camac Street, Kolkata')).toBeTruthy();
+      expect(client.callsTo('GET', '/salons/7')).toHaveLength(2);
+    },
+  );
+
+  it('keeps a way back from a salon that could not be loaded', async () => {
+    const { user, open } = await setup({
+      'GET /salons/7': { status: 404, body: { success: false } },
+    });
     await open(7);
-    expect(screen.getByLabelText('Loading salon')).toBeTruthy();
-
-    await act(async () => held.release({ status: 404, body: { success: false } }));
-    expect(screen.getByLabelText('Loading salon')).toBeTruthy();
-    expect(client.callsTo('GET', '/salons/7/services')).toHaveLength(0);
-
+    expect(await screen.findByText('Could not load this salon')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'Open 7' })).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SalonService } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
@@ -35,13 +35,20 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
     shallowEqual,
   );
   const loadStarted = useRef(false);
+  // Whether this page's own load has ended: before that, no salon means "still loading".
+  const [loadEnded, setLoadEnded] = useState(false);
+
+  const load = useCallback(() => {
+    setLoadEnded(false);
+    void discovery.loadSalonDetails(salonId).then(() => setLoadEnded(true));
+  }, [discovery, salonId]);
 
   useEffect(() => {
     // Once per opening, also under StrictMode's second effect run.
     if (loadStarted.current) return;
     loadStarted.current = true;
-    void discovery.loadSalonDetails(salonId);
-  }, [discovery, salonId]);
+    load();
+  }, [load]);
 
   const salon = details.selectedSalon;
   const shownSalon = salon !== undefined && salon.id === salonId ? salon : undefined;
@@ -68,7 +75,8 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
 
   // Another salon's record may still be held from an earlier visit: never show or book from it.
   if (details.isLoadingDetails || shownSalon === undefined) {
-    return <_ProgressPage onBack={onBack} />;
+    const failed = loadEnded && !details.isLoadingDetails;
+    return <_ProgressPage onBack={onBack} onRetry={failed ? load : undefined} />;
   }
 
   const selectedServices = chosen.selectedServices;
