@@ -144,10 +144,34 @@ describe('home gate', () => {
     await act(async () => auth.logout());
     expect(screen.getByText('sign-in home')).toBeTruthy();
 
-    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+    // The signed-in app adds the salon list's holder, once, and nothing else.
+    expect(root.created).toEqual(['ApiClient', 'AuthProvider', 'DiscoveryProvider']);
     expect(root.composition().lookup(AuthProvider)).toBe(auth);
-    expect(root.composition().peek(DiscoveryProvider)).toBeUndefined();
     expect(root.composition().peek(BookingProvider)).toBeUndefined();
+  });
+
+  it('asks for the salon list as soon as the session is known, before any tab is built', async () => {
+    const root = scriptedRoot(
+      new ScriptedClient({
+        'POST /auth/login': ok({ token: 'tok-4' }),
+        'GET /categories': ok([]),
+        'GET /salons': ok({ data: [], current_page: 1, last_page: 1 }),
+      }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('sign-in home');
+    const auth = root.composition().lookup(AuthProvider);
+    expect(root.composition().peek(DiscoveryProvider)).toBeUndefined();
+
+    await act(async () => void (await auth.login('a@b.in', 'pw')));
+
+    // The tabs here are a stand-in with no Discover screen: the signed-in app itself asked.
+    expect(screen.getByText('main tabs home')).toBeTruthy();
+    expect(root.client.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      'POST /auth/login',
+      'GET /categories',
+      'GET /salons',
+    ]);
   });
 
   it('is refused outside the app root', async () => {
@@ -189,7 +213,7 @@ describe('sign-out wiring', () => {
 
     expect(screen.getByText('sign-in home')).toBeTruthy();
     expect(root.composition().peek(BookingProvider)).toBeUndefined();
-    expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+    expect(root.created).toEqual(['ApiClient', 'AuthProvider', 'DiscoveryProvider']);
   });
 
   it('leaves the booking holder alone on a failed sign-in', async () => {
@@ -241,7 +265,7 @@ describe('root lifetime', () => {
 
       await act(async () => void (await auth.login('a@b.in', 'pw')));
       expect(screen.getByText('main tabs home')).toBeTruthy();
-      expect(root.created).toEqual(['ApiClient', 'AuthProvider']);
+      expect(root.created).toEqual(['ApiClient', 'AuthProvider', 'DiscoveryProvider']);
 
       await view.unmount();
       expect(auth.isDisposed).toBe(false);

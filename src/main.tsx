@@ -23,20 +23,35 @@ const SignedInApp = lazy(() =>
   loadSignedInApp().then((module) => ({ default: module.SignedInApp })),
 );
 
-/** On the web, fetches the signed-in chunk once the sign-in page is idle, so Sign In waits on no download. */
+/**
+ * On the web, fetches the signed-in chunk once the sign-in page is idle, then in a later idle
+ * period evaluates what its first render needs, so Sign In waits on neither.
+ */
 function usePrefetchSignedInApp(): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return undefined;
-    const handle = requestIdleCallback(
+    let handle = requestIdleCallback(
       () => {
-        // A failed prefetch is retried by the sign-in itself.
-        loadSignedInApp().catch(() => undefined);
+        loadSignedInApp().then(
+          (module) => {
+            if (handle === GONE) return;
+            handle = requestIdleCallback(() => module.prepareSignedInApp(), { timeout: 5000 });
+          },
+          // A failed prefetch is retried by the sign-in itself.
+          () => undefined,
+        );
       },
       { timeout: 5000 },
     );
-    return () => cancelIdleCallback(handle);
+    return () => {
+      cancelIdleCallback(handle);
+      handle = GONE;
+    };
   }, []);
 }
+
+/** The prefetch's handle once the sign-in page has gone: nothing more is scheduled. */
+const GONE = -1;
 
 function SignInHome() {
   usePrefetchSignedInApp();

@@ -4,8 +4,10 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
+import { useRead } from '@/core/state/composition';
 import { AppTheme, palette } from '@/core/theme/app_theme';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 
@@ -39,8 +41,18 @@ const paperSettings = {
 // Addresses, Back and reload belong to the browser; Android keeps its hardware back.
 const linking = Platform.OS === 'web' ? webLinking : undefined;
 
+/**
+ * Evaluates the component library ahead of time (the theme's first read does), so the first
+ * signed-in render does not; the sign-in page calls it while idle.
+ */
+export function prepareSignedInApp(): void {
+  void AppTheme.luxuryLightTheme;
+}
+
 /** The signed-in app: the themed root stack with the tabs at its bottom. */
 export function SignedInApp() {
+  // The salon list is asked for now, so its answer travels while the tabs are being built.
+  useRead(DiscoveryProvider);
   // One theme object for the session: a new one would re-render every themed component.
   const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
   return (
