@@ -15,6 +15,7 @@ import {
   type ScriptedReply,
   type ScriptedRoute,
 } from '@/test_support/scripted_client';
+import { literal } from '@/test_support/text_match';
 
 // Tuesday 3 March 2026, mid-morning; only Date is fixed, timers stay real.
 const NOW = new Date(2026, 2, 3, 10, 30);
@@ -110,8 +111,7 @@ function slotChip(start: string, available = true) {
 
 /** A payment tile, named by its title and then its line of detail. */
 function payment(title: string) {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${escaped}, \\S`);
+  return new RegExp(`^${literal(title)}, \\S`);
 }
 
 function confirmButton() {

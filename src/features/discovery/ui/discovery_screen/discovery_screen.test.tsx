@@ -5,6 +5,7 @@ import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
+import { literal } from '@/test_support/text_match';
 
 import { DiscoveryScreen } from './discovery_screen';
 
@@ -60,14 +61,13 @@ const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]$/u;
 /** A name made of these texts in order; the test renderer also counts the hidden icon glyphs. */
 function readsAs(texts: string[]) {
   const glyphs = '(?:[\\u{F0000}-\\u{FFFFD}] )*';
-  const words = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const words = texts.map(literal);
   return new RegExp(`^${glyphs}${words.join(` ${glyphs}`)}(?: [\\u{F0000}-\\u{FFFFD}])*$`, 'u');
 }
 
 /** A salon card, named by all it shows: the salon's name is one run of words in it. */
 function card(name: string) {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return screen.getByRole('button', { name: new RegExp(`(^| )${escaped}( |$)`) });
+  return screen.getByRole('button', { name: new RegExp(`(^| )${literal(name)}( |$)`) });
 }
 
 describe('DiscoveryScreen', () => {
