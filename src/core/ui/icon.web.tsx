@@ -53,12 +53,12 @@ export const Icon = memo(function Icon({ name, size = 24, color, style }: IconPr
   );
 });
 
+// No clip: a glyph stays inside its em box, and a clip per icon adds paint work to every list card.
 const styles = StyleSheet.create({
   glyph: {
     fontFamily: FAMILY,
     fontWeight: 'normal',
     fontStyle: 'normal',
     textAlign: 'center',
-    overflow: 'hidden',
   },
 });

@@ -181,7 +181,8 @@ const styles = StyleSheet.create({
     left: 12,
     backgroundColor: palette.accentGold,
     borderRadius: 6,
-    overflow: 'hidden',
+    // The web rounds a text's background without a clip, and each clip adds paint work per card.
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
     paddingHorizontal: 8,
     paddingVertical: 3,
     color: palette.surfaceWhite,
