@@ -1,6 +1,15 @@
 // One salon card of the Discover list, with the text styles and fixed pieces every card shares.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import {
   I18nManager,
   Platform,
@@ -29,11 +38,11 @@ export function hasDescription(salon: Salon): boolean {
   return (salon.description ?? '') !== '';
 }
 
-/** Text styles resolved once from the theme, shared by every card. */
+/** Text styles and the card's inside, resolved once from the theme and shared by every card. */
 export interface CardLooks {
   text: ReturnType<typeof cardTextStyles>;
-  /** The button is the same on every card, so a recycled card leaves it alone. */
-  bookButton: ReactElement;
+  /** The inside of a card with a description and of one without; each text reads its salon. */
+  inside: { described: ReactElement; plain: ReactElement };
 }
 
 function cardTextStyles(theme: MD3Theme) {
@@ -56,15 +65,85 @@ function cardTextStyles(theme: MD3Theme) {
 
 export function cardLooksOf(theme: MD3Theme): CardLooks {
   const text = cardTextStyles(theme);
-  return {
-    text,
-    bookButton: (
-      <View style={styles.bookButton}>
-        <PlainText style={text.book}>Book Service</PlainText>
-        {ARROW_ICON}
+  return { text, inside: { described: cardInside(text, true), plain: cardInside(text, false) } };
+}
+
+/** The salon a card shows, for the few texts that change when a card is given another salon. */
+const CardSalon = createContext<Salon | null>(null);
+
+function useCardSalon(): Salon {
+  const salon = useContext(CardSalon);
+  if (salon === null) throw new Error('a card text outside a salon card');
+  return salon;
+}
+
+function TierText() {
+  return useCardSalon().pricingTier.toUpperCase();
+}
+function RatingText() {
+  return formatRating(useCardSalon().rating);
+}
+function NameText() {
+  return useCardSalon().name;
+}
+function AddressText() {
+  const salon = useCardSalon();
+  return `${salon.address}, ${salon.city}`;
+}
+function DescriptionText() {
+  return useCardSalon().description ?? '';
+}
+function ReviewsText() {
+  return `${useCardSalon().reviewCount} customer reviews`;
+}
+
+/**
+ * Made once: a recycled card then redraws its six strings, not its views and texts, which
+ * keeps a fast scroll within the frame.
+ */
+function cardInside(text: CardLooks['text'], described: boolean): ReactElement {
+  return (
+    <>
+      <_Band>
+        {STOREFRONT_ICON}
+        <PlainText style={text.tier}>
+          <TierText />
+        </PlainText>
+        <View style={styles.ratingBadge}>
+          {STAR_ICON}
+          <PlainText style={text.rating}>
+            <RatingText />
+          </PlainText>
+        </View>
+      </_Band>
+
+      <View style={styles.cardBody}>
+        <PlainText numberOfLines={1} style={text.name}>
+          <NameText />
+        </PlainText>
+        <View style={styles.addressRow}>
+          {PIN_ICON}
+          <PlainText numberOfLines={1} style={text.address}>
+            <AddressText />
+          </PlainText>
+        </View>
+        {described ? (
+          <PlainText numberOfLines={2} style={text.description}>
+            <DescriptionText />
+          </PlainText>
+        ) : null}
+        <View style={styles.cardFoot}>
+          <PlainText style={text.reviews}>
+            <ReviewsText />
+          </PlainText>
+          <View style={styles.bookButton}>
+            <PlainText style={text.book}>Book Service</PlainText>
+            {ARROW_ICON}
+          </View>
+        </View>
       </View>
-    ),
-  };
+    </>
+  );
 }
 
 // Icons that never change, made once so a card's redraw skips them.
@@ -119,42 +198,21 @@ export interface SalonCardProps {
  * It is named by everything it shows, so speech control finds it by any of its words.
  */
 export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: SalonCardProps) {
-  const onPress = useCallback(() => onOpen(salon), [onOpen, salon]);
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={cardStyle}>
-      <_Band>
-        {STOREFRONT_ICON}
-        <PlainText style={looks.text.tier}>{salon.pricingTier.toUpperCase()}</PlainText>
-        <View style={styles.ratingBadge}>
-          {STAR_ICON}
-          <PlainText style={looks.text.rating}>{formatRating(salon.rating)}</PlainText>
-        </View>
-      </_Band>
-
-      <View style={styles.cardBody}>
-        <PlainText numberOfLines={1} style={looks.text.name}>
-          {salon.name}
-        </PlainText>
-        <View style={styles.addressRow}>
-          {PIN_ICON}
-          <PlainText numberOfLines={1} style={looks.text.address}>
-            {`${salon.address}, ${salon.city}`}
-          </PlainText>
-        </View>
-        {hasDescription(salon) ? (
-          <PlainText numberOfLines={2} style={looks.text.description}>
-            {salon.description}
-          </PlainText>
-        ) : null}
-        <View style={styles.cardFoot}>
-          <PlainText
-            style={looks.text.reviews}
-          >{`${salon.reviewCount} customer reviews`}</PlainText>
-          {looks.bookButton}
-        </View>
-      </View>
-    </Pressable>
+  // The press reads the salon shown now, so the control itself is not redrawn for a new salon.
+  const shown = useRef(salon);
+  useLayoutEffect(() => {
+    shown.current = salon;
+  }, [salon]);
+  const described = hasDescription(salon);
+  const card = useMemo(
+    () => (
+      <Pressable accessibilityRole="button" onPress={() => onOpen(shown.current)} style={cardStyle}>
+        {described ? looks.inside.described : looks.inside.plain}
+      </Pressable>
+    ),
+    [onOpen, looks, described],
   );
+  return <CardSalon.Provider value={salon}>{card}</CardSalon.Provider>;
 });
 
 const CARD: ViewStyle = {

@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Salon } from '@/core/models/models';
+import { AppTheme } from '@/core/theme/app_theme';
+
+import { _SalonCard, cardLooksOf } from './salon_card';
+
+const looks = cardLooksOf(AppTheme.luxuryLightTheme);
+
+function salon(id: number, extra: Record<string, unknown> = {}): Salon {
+  return Salon.fromJson({
+    id,
+    name: `Salon ${id}`,
+    address: `${id} Park Street`,
+    city: 'Kolkata',
+    rating: 4.5,
+    review_count: 10 + id,
+    pricing_tier: 'premium',
+    description: `Description of salon ${id}`,
+    ...extra,
+  });
+}
+
+function textsOf(shown: Salon): string[] {
+  const texts = [
+    shown.pricingTier.toUpperCase(),
+    shown.name,
+    `${shown.address}, ${shown.city}`,
+    `${shown.reviewCount} customer reviews`,
+  ];
+  if (shown.description) texts.push(shown.description);
+  return texts;
+}
+
+// A list hands a card it no longer shows to another salon: every text and the press must follow.
+describe('a salon card given another salon', () => {
+  it.each([
+    { name: 'both with a description', before: salon(1), after: salon(2, { rating: 3.25 }) },
+    {
+      name: 'to one without a description',
+      before: salon(1),
+      after: salon(3, { description: null, pricing_tier: 'luxury' }),
+    },
+    {
+      name: 'from one without a description',
+      before: salon(3, { description: '' }),
+      after: salon(4, { pricing_tier: 'budget' }),
+    },
+  ])('$name', async ({ before, after }) => {
+    const onOpen = jest.fn();
+    const { rerender } = await render(<_SalonCard salon={before} onOpen={onOpen} looks={looks} />);
+    for (const text of textsOf(before)) expect(screen.getByText(text)).toBeTruthy();
+
+    await rerender(<_SalonCard salon={after} onOpen={onOpen} looks={looks} />);
+    for (const text of textsOf(after)) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of textsOf(before).filter((t) => !textsOf(after).includes(t))) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.getByText(String(after.rating))).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledWith(after);
+  });
+});
