@@ -34,7 +34,7 @@ const { values: options } = parseArgs({
     sessions: { type: 'string', default: '120' },
     pages: { type: 'string', default: '4' },
     'list-runs': { type: 'string', default: '1' },
-    'scroll-frames': { type: 'string', default: '1200' },
+    'scroll-frames': { type: 'string', default: '2400' },
     'app-dir': { type: 'string' },
     'app-port': { type: 'string' },
     'one-line-dir': { type: 'string' },
@@ -338,6 +338,7 @@ async function listFigures(browser, appOrigin, oneLineOrigin) {
     budget: '≤ 1.15× one-line',
     pass: list.workRatio <= 1.15 && !list.reachedEnd,
   });
+  figure('list: median of paired rounds', `${list.medianRoundRatio.toFixed(2)}×`);
   figure('list: p95 frame', `${list.p95FrameMs.toFixed(1)} ms`, {
     floor: `${list.oneLineP95FrameMs.toFixed(1)} ms`,
   });

@@ -7,7 +7,8 @@ import { signInWithDemo, waitForCards } from './lib/sign_in.mjs';
 import { median, percentile } from './lib/stats.mjs';
 
 const CPU_RATE = 4;
-const SEGMENT_FRAMES = 150;
+// Short segments pair the two lists closely in time, so a burst of load on the machine falls on both.
+const SEGMENT_FRAMES = 60;
 const STEP_PX = 100;
 const BLANK_PX = 120;
 const PASS_TIMEOUT_MS = 120_000;
@@ -314,6 +315,7 @@ export async function measureSalonList({ browser, origins, runs, maxFrames, log 
     workPerFrameMs: appPerFrame,
     oneLineWorkPerFrameMs: oneLinePerFrame,
     workRatio: appPerFrame / oneLinePerFrame,
+    medianRoundRatio: median(results.flatMap((r) => r.rounds)),
     firstCardsMs: median(results.map((r) => r.firstCardsMs)),
     p95FrameMs: median(results.map((r) => r.app.p95)),
     framesOver50: median(results.map((r) => r.app.over50)),
