@@ -98,8 +98,8 @@ function ReviewsText() {
 }
 
 /**
- * Made once: a recycled card then redraws its six strings, not its views and texts, which
- * keeps a fast scroll within the frame.
+ * Made once: a card the list gives another salon then redraws its six strings, not its views
+ * and texts, which is less work in every frame of a fast scroll.
  */
 function cardInside(text: CardLooks['text'], described: boolean): ReactElement {
   return (
