@@ -2,23 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Salon } from '@/core/models/models';
 import { AppTheme } from '@/core/theme/app_theme';
+import { salonJson } from '@/test_support/salon_json';
 
 import { _SalonCard, cardLooksOf } from './salon_card';
 
 const looks = cardLooksOf(AppTheme.luxuryLightTheme);
 
+// Review counts differ by salon, so the count's text changes too.
 function salon(id: number, extra: Record<string, unknown> = {}): Salon {
-  return Salon.fromJson({
-    id,
-    name: `Salon ${id}`,
-    address: `${id} Park Street`,
-    city: 'Kolkata',
-    rating: 4.5,
-    review_count: 10 + id,
-    pricing_tier: 'premium',
-    description: `Description of salon ${id}`,
-    ...extra,
-  });
+  return Salon.fromJson(salonJson(id, { review_count: 10 + id, ...extra }));
 }
 
 function textsOf(shown: Salon): string[] {

@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
+import { salonJson } from '@/test_support/salon_json';
 import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
 import { literal } from '@/test_support/text_match';
 
@@ -13,20 +14,6 @@ const CATEGORIES = [
   { id: 3, name: 'Hair' },
   { id: 5, name: 'Skin' },
 ];
-
-function salonJson(id: number, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    name: `Salon ${id}`,
-    address: `${id} Park Street`,
-    city: 'Kolkata',
-    rating: 4.5,
-    review_count: 12,
-    pricing_tier: 'premium',
-    description: `Description of salon ${id}`,
-    ...extra,
-  };
-}
 
 function deferredReply() {
   let release!: (reply: ScriptedReply) => void;
