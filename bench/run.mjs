@@ -33,8 +33,8 @@ const { values: options } = parseArgs({
     only: { type: 'string', default: 'bundle,start,load,list,typing,memory' },
     sessions: { type: 'string', default: '120' },
     pages: { type: 'string', default: '4' },
-    'list-runs': { type: 'string', default: '1' },
-    'scroll-frames': { type: 'string', default: '2400' },
+    'list-runs': { type: 'string', default: '3' },
+    'scroll-frames': { type: 'string', default: '1600' },
     'app-dir': { type: 'string' },
     'app-port': { type: 'string' },
     'one-line-dir': { type: 'string' },
@@ -320,14 +320,15 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
  */
 async function listFigures(browser, appOrigin, oneLineOrigin) {
   const frames = Number(options['scroll-frames']);
+  const listRuns = Math.max(1, Number(options['list-runs']));
   log(
     `\nsalon list (${LIST_SALONS} salons, CPU ×4, 100 px per frame; against the one-line card, ` +
-      `${frames} frames each in alternating segments)`,
+      `${listRuns} runs of ${frames} frames each in alternating segments)`,
   );
   const list = await measureSalonList({
     browser,
     origins: { app: appOrigin, oneLine: oneLineOrigin },
-    runs: Number(options['list-runs']),
+    runs: listRuns,
     maxFrames: frames,
     log,
   });
@@ -339,6 +340,7 @@ async function listFigures(browser, appOrigin, oneLineOrigin) {
     pass: list.workRatio <= 1.15 && !list.reachedEnd,
   });
   figure('list: median of paired rounds', `${list.medianRoundRatio.toFixed(2)}×`);
+  figure('list: ratio of each run', list.runRatios.map((r) => `${r.toFixed(2)}×`).join(' '));
   figure('list: p95 frame', `${list.p95FrameMs.toFixed(1)} ms`, {
     floor: `${list.oneLineP95FrameMs.toFixed(1)} ms`,
   });

@@ -1,7 +1,8 @@
 // Salon list on CPU ×4 against the same list with a one-line card: both signed in, each in its own
 // page of one browser, scrolled at 100 px per frame in alternating segments (the order reversed
 // every other round) so the machine's drift falls on both alike. Work per frame is main-thread
-// task time over frames. Then the app's list alone: a pass probing every frame for blank stretches.
+// task time over frames, pooled over several runs with fresh pages. Then, in each run, the app's
+// list alone: a pass probing every frame for blank stretches.
 import { openPage, waitForIdle } from './lib/browser.mjs';
 import { signInWithDemo, waitForCards } from './lib/sign_in.mjs';
 import { median, percentile } from './lib/stats.mjs';
@@ -213,16 +214,18 @@ async function timedSegment(list, frames) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {{ app: string, oneLine: string }} origins
- * @param {{ maxFrames: number, log: (line: string) => void }} options
+ * @param {{ maxFrames: number, appFirst: boolean, log: (line: string) => void }} options
+ *   appFirst: the app's list is opened first and leads the first round
  */
-async function oneRun(browser, origins, { maxFrames, log }) {
-  const app = await openList(browser, origins.app, { cards: true });
-  const oneLine = await openList(browser, origins.oneLine, { cards: false }).catch(
-    async (error) => {
-      await app.session.close();
-      throw error;
-    },
-  );
+async function oneRun(browser, origins, { maxFrames, appFirst, log }) {
+  const openApp = () => openList(browser, origins.app, { cards: true });
+  const openOneLine = () => openList(browser, origins.oneLine, { cards: false });
+  const first = await (appFirst ? openApp() : openOneLine());
+  const second = await (appFirst ? openOneLine() : openApp()).catch(async (error) => {
+    await first.session.close();
+    throw error;
+  });
+  const [app, oneLine] = appFirst ? [first, second] : [second, first];
   try {
     const idle = await Promise.all([
       waitForIdle(app.session.page),
@@ -232,7 +235,7 @@ async function oneRun(browser, origins, { maxFrames, log }) {
     let reachedEnd = false;
     for (let round = 0; round * SEGMENT_FRAMES < maxFrames && !reachedEnd; round += 1) {
       const frames = Math.min(SEGMENT_FRAMES, maxFrames - round * SEGMENT_FRAMES);
-      const order = round % 2 === 0 ? [app, oneLine] : [oneLine, app];
+      const order = (round % 2 === 0) === appFirst ? [app, oneLine] : [oneLine, app];
       for (const list of order) {
         const segment = await timedSegment(list, frames);
         reachedEnd ||= segment.reachedEnd;
@@ -292,7 +295,9 @@ function summary(list) {
 export async function measureSalonList({ browser, origins, runs, maxFrames, log }) {
   const results = [];
   for (let run = 1; run <= runs; run += 1) {
-    const result = await oneRun(browser, origins, { maxFrames, log });
+    // Each run opens both lists afresh, the other one first every other run: a page's own
+    // process and CPU throttle shift its figures for the whole run.
+    const result = await oneRun(browser, origins, { maxFrames, appFirst: run % 2 === 1, log });
     results.push(result);
     const { app, oneLine } = result;
     log(
@@ -304,7 +309,8 @@ export async function measureSalonList({ browser, origins, runs, maxFrames, log 
     );
     log(
       `  cards ${Math.round(app.cardHeightPx)} px tall in the app, ${Math.round(oneLine.cardHeightPx)} px ` +
-        `with the one-line card; scrolled ${app.scrolledPx} and ${oneLine.scrolledPx} px`,
+        `with the one-line card; scrolled ${app.scrolledPx} and ${oneLine.scrolledPx} px; ` +
+        `this run's ratio ${(app.workPerFrameMs / oneLine.workPerFrameMs).toFixed(2)}×`,
     );
   }
   const total = (/** @type {'app' | 'oneLine'} */ key, /** @type {'taskMs' | 'frames'} */ field) =>
@@ -316,6 +322,7 @@ export async function measureSalonList({ browser, origins, runs, maxFrames, log 
     oneLineWorkPerFrameMs: oneLinePerFrame,
     workRatio: appPerFrame / oneLinePerFrame,
     medianRoundRatio: median(results.flatMap((r) => r.rounds)),
+    runRatios: results.map((r) => r.app.workPerFrameMs / r.oneLine.workPerFrameMs),
     firstCardsMs: median(results.map((r) => r.firstCardsMs)),
     p95FrameMs: median(results.map((r) => r.app.p95)),
     framesOver50: median(results.map((r) => r.app.over50)),
