@@ -13,6 +13,8 @@ export interface FaultRule {
   status?: number;
   body?: unknown;
   drop?: true;
+  /** Applies to the route's answer instead of the request, once the route has done its work. */
+  after?: true;
   /** How many more requests it applies to; undefined means no limit. */
   remaining?: number;
   seen: number;
@@ -23,6 +25,7 @@ export interface FaultAction {
   status?: number;
   body?: unknown;
   drop: boolean;
+  after: boolean;
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -98,6 +101,10 @@ export class FaultTable {
       if (body.drop !== true) throw unprocessable('drop must be true when given.');
       rule.drop = true;
     }
+    if (body.after !== undefined) {
+      if (body.after !== true) throw unprocessable('after must be true when given.');
+      rule.after = true;
+    }
     if (body.times !== undefined) {
       if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
         throw unprocessable('times must be a whole number of at least 1.');
@@ -127,7 +134,13 @@ export class FaultTable {
       if (rule.slowEvery !== undefined && rule.seen % rule.slowEvery.n === 0) {
         delayMs = pick(rule.slowEvery.delayMs, this.#random);
       }
-      return { delayMs, status: rule.status, body: rule.body, drop: rule.drop === true };
+      return {
+        delayMs,
+        status: rule.status,
+        body: rule.body,
+        drop: rule.drop === true,
+        after: rule.after === true,
+      };
     }
     return null;
   }

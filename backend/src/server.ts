@@ -1,6 +1,8 @@
 // Builds the stand-in booking service: store, routes under /api/v1, test controls and the web app.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import Fastify, {
   type FastifyError,
@@ -13,7 +15,7 @@ import type { ServiceContext } from './context';
 import { openDatabase, recreateSchema, schemaVersion, SCHEMA_VERSION, type Db } from './database';
 import { readDemoAccount } from './env_file';
 import { failure } from './envelope';
-import { FaultTable } from './faults';
+import { FaultTable, type FaultAction } from './faults';
 import { HttpError } from './http_error';
 import { RequestLog } from './request_log';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -77,6 +79,27 @@ function plainMessage(error: FastifyError): { status: number; message: string } 
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: 'The request could not be read.' };
   return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+}
+
+// These describe a real body (a compressed or cached file) and would mislabel an injected one.
+const REAL_BODY_HEADERS = ['content-encoding', 'etag', 'last-modified', 'cache-control'];
+
+/** A fault's answer body: a string as text, anything else as JSON, by default the failure envelope. */
+function injectedAnswer(fault: FaultAction): { type: string; text: string } {
+  if (typeof fault.body === 'string') {
+    return { type: 'text/plain; charset=utf-8', text: fault.body };
+  }
+  return {
+    type: 'application/json; charset=utf-8',
+    text: JSON.stringify(fault.body === undefined ? failure('Injected fault.') : fault.body),
+  };
+}
+
+// An unread file stream would hold its descriptor open; destroyed early it may still report an error.
+function discardStream(payload: unknown): void {
+  if (!(payload instanceof Readable)) return;
+  payload.on('error', () => {});
+  payload.destroy();
 }
 
 function validateSalonCount(count: number): number {
@@ -176,6 +199,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   if (testMode) {
+    // Rules marked "after" wait for the route's answer, so its effects are stored before they apply.
+    const afterFaults = new WeakMap<FastifyRequest, FaultAction>();
     app.addHook('onRequest', async (request, reply) => {
       const url = new URL(request.url, 'http://service.local');
       if (url.pathname.startsWith(TEST_PREFIX)) return;
@@ -184,21 +209,40 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
       const fault = faults.take(request.method, url.pathname);
       if (fault === null) return;
-      if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.after) {
+        afterFaults.set(request, fault);
+        return;
+      }
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
         return;
       }
       if (fault.status === undefined) return;
-      void reply.code(fault.status);
-      if (typeof fault.body === 'string') {
-        await reply.type('text/plain; charset=utf-8').send(fault.body);
-      } else {
-        await reply
-          .type('application/json; charset=utf-8')
-          .send(JSON.stringify(fault.body === undefined ? failure('Injected fault.') : fault.body));
+      const answer = injectedAnswer(fault);
+      await reply.code(fault.status).type(answer.type).send(answer.text);
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      const fault = afterFaults.get(request);
+      if (fault === undefined) return payload;
+      // An error answer raised on the way passes through onSend again; the rule applies once.
+      afterFaults.delete(request);
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.drop) {
+        discardStream(payload);
+        reply.hijack();
+        request.raw.socket.destroy();
+        // Fastify still writes the (empty) answer, which a destroyed socket silently discards.
+        return null;
       }
+      if (fault.status === undefined) return payload;
+      discardStream(payload);
+      for (const name of REAL_BODY_HEADERS) reply.removeHeader(name);
+      const answer = injectedAnswer(fault);
+      void reply.code(fault.status).type(answer.type);
+      return answer.text;
     });
   }
 

@@ -10,6 +10,7 @@ import {
   TOMORROW,
   type Service,
 } from './service_fixture';
+import { failure } from '../src/envelope';
 import { buildServer } from '../src/server';
 
 describe('test mode controls', () => {
@@ -134,6 +135,171 @@ describe('test mode controls', () => {
       expect(answer.status).toBe(401);
     }
   });
+
+  describe('rules applied after the route', () => {
+    const BOOKINGS = '/api/v1/customer/bookings';
+    const SLOT = { salonId: 1, date: TOMORROW, time: '15:00' };
+    const JSON_TYPE = 'application/json; charset=utf-8';
+    const busy = { success: false, data: null, message: 'Busy, try later' };
+    let token: string;
+    let consoleError: jest.SpyInstance;
+
+    beforeEach(async () => {
+      token = await signIn(service);
+      consoleError = jest.spyOn(console, 'error');
+    });
+
+    afterEach(() => consoleError.mockRestore());
+
+    type Outcome = 'dropped' | { status: number; type: string | null; text: string };
+
+    // Plain fetch, so a dropped connection shows as one instead of failing inside a helper.
+    async function placeBooking(): Promise<Outcome> {
+      try {
+        const response = await fetch(service.origin + BOOKINGS, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            salon_id: SLOT.salonId,
+            booking_date: SLOT.date,
+            start_time: SLOT.time,
+            services: [{ id: 1 }],
+            payment_mode: 'cash',
+            notes: null,
+          }),
+        });
+        const type = response.headers.get('content-type');
+        return { status: response.status, type, text: await response.text() };
+      } catch (error) {
+        const code = (error as { cause?: { code?: string } }).cause?.code;
+        if (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET' || code === 'EPIPE') {
+          return 'dropped';
+        }
+        throw error;
+      }
+    }
+
+    async function bookingsAtSlot(): Promise<{ id: number }[]> {
+      const list = await call(service, 'GET', BOOKINGS, { token });
+      expect(list.status).toBe(200);
+      return list.body.data.data.filter(
+        (entry: { salon_id: number; scheduled_date: string; scheduled_time: string }) =>
+          entry.salon_id === SLOT.salonId &&
+          entry.scheduled_date === SLOT.date &&
+          entry.scheduled_time === SLOT.time,
+      );
+    }
+
+    async function expectSlotFree(): Promise<void> {
+      const day = await call(
+        service,
+        'GET',
+        `/api/v1/salons/${SLOT.salonId}/availability?date=${SLOT.date}`,
+      );
+      const slot = day.body.data.slots.find(
+        (entry: { start: string }) => entry.start === SLOT.time,
+      );
+      expect(slot).toEqual(expect.objectContaining({ available: true }));
+    }
+
+    it.each<{ name: string; rule: Record<string, unknown>; outcome: Outcome; stored: number }>([
+      {
+        name: 'a drop after the route',
+        rule: { after: true, drop: true },
+        outcome: 'dropped',
+        stored: 1,
+      },
+      {
+        name: 'a 500 with a JSON body after the route',
+        rule: { after: true, status: 500, body: busy },
+        outcome: { status: 500, type: JSON_TYPE, text: JSON.stringify(busy) },
+        stored: 1,
+      },
+      {
+        name: 'a 503 with a text body after the route',
+        rule: { after: true, status: 503, body: 'Busy' },
+        outcome: { status: 503, type: 'text/plain; charset=utf-8', text: 'Busy' },
+        stored: 1,
+      },
+      {
+        name: 'a 502 with the default body after the route',
+        rule: { after: true, status: 502 },
+        outcome: { status: 502, type: JSON_TYPE, text: JSON.stringify(failure('Injected fault.')) },
+        stored: 1,
+      },
+      { name: 'a drop without after', rule: { drop: true }, outcome: 'dropped', stored: 0 },
+      {
+        name: 'a 500 without after',
+        rule: { status: 500, body: busy },
+        outcome: { status: 500, type: JSON_TYPE, text: JSON.stringify(busy) },
+        stored: 0,
+      },
+    ])('$name on placing a booking: the client gets the rule, $stored stored', async (row) => {
+      await expectSlotFree();
+      const before = (await call(service, 'GET', BOOKINGS, { token })).body.data.total;
+      expect((await addFault({ method: 'POST', path: BOOKINGS, ...row.rule })).status).toBe(201);
+      expect(await placeBooking()).toEqual(row.outcome);
+      expect(await bookingsAtSlot()).toHaveLength(row.stored);
+      expect((await call(service, 'GET', BOOKINGS, { token })).body.data.total).toBe(
+        before + row.stored,
+      );
+      expect(consoleError).not.toHaveBeenCalled();
+    });
+
+    it('sends the real answer after the delay, the booking already stored meanwhile', async () => {
+      await expectSlotFree();
+      await addFault({ method: 'POST', path: BOOKINGS, after: true, delayMs: 400 });
+      const started = Date.now();
+      const placing = placeBooking();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const meanwhile = await bookingsAtSlot();
+      const outcome = await placing;
+      expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+      expect(meanwhile).toHaveLength(1);
+      expect(outcome).toEqual(expect.objectContaining({ status: 201, type: JSON_TYPE }));
+      expect(JSON.parse((outcome as { text: string }).text).data.id).toBe(meanwhile[0].id);
+    });
+
+    it('passes the real answer through when an after rule has no delay, drop or status', async () => {
+      const plain = await fetch(`${service.origin}/api/v1/categories`);
+      const plainText = await plain.text();
+      await addFault({ path: '/api/v1/categories', after: true });
+      const passed = await fetch(`${service.origin}/api/v1/categories`);
+      expect(passed.status).toBe(plain.status);
+      expect(passed.headers.get('content-type')).toBe(plain.headers.get('content-type'));
+      expect(await passed.text()).toBe(plainText);
+    });
+
+    it('lists an after rule with its flag, newest first, and uses it up after its count', async () => {
+      await addFault({ path: '/api/v1/categories', status: 503 });
+      await addFault({ path: '/api/v1/categor*', after: true, status: 500, times: 1 });
+      const listed = (await call(service, 'GET', '/__test/faults')).body.data;
+      expect(listed).toEqual([
+        expect.not.objectContaining({ after: expect.anything() }),
+        expect.objectContaining({
+          path: '/api/v1/categor*',
+          after: true,
+          status: 500,
+          remaining: 1,
+        }),
+      ]);
+      expect((await call(service, 'GET', '/api/v1/categories')).status).toBe(500);
+      expect((await call(service, 'GET', '/api/v1/categories')).status).toBe(503);
+      const left = (await call(service, 'GET', '/__test/faults')).body.data;
+      expect(left).toEqual([expect.objectContaining({ path: '/api/v1/categories', status: 503 })]);
+    });
+
+    it.each([
+      ['"yes"', 'yes'],
+      ['false', false],
+      ['1', 1],
+    ])('refuses after: %s with 422 and adds no rule', async (_name, after) => {
+      const answer = await addFault({ path: BOOKINGS, drop: true, after });
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toBe('after must be true when given.');
+      expect((await call(service, 'GET', '/__test/faults')).body.data).toEqual([]);
+    });
+  });
 });
 
 describe('settings', () => {
@@ -157,6 +323,32 @@ describe('settings', () => {
       expect(api.status).toBe(404);
       expect(api.body.success).toBe(false);
       expect((await call(service, 'GET', '/api/v1/categories')).status).toBe(200);
+    } finally {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers an after rule on a compressed web file without the file's encoding or caching", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trimzel-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'app.0123abcd.js'), 'console.log(1);\n'.repeat(2000));
+    const service = await startTestService({ webDir: dir, testMode: true });
+    const getFile = () =>
+      fetch(`${service.origin}/app.0123abcd.js`, { headers: { 'accept-encoding': 'br' } });
+    try {
+      const real = await getFile();
+      expect(real.headers.get('content-encoding')).toBe('br');
+      expect(real.headers.get('cache-control')).toMatch(/immutable/);
+      await real.text();
+      const rule = { path: '/app.*', after: true, status: 503, body: 'Busy' };
+      expect((await call(service, 'POST', '/__test/faults', { body: rule })).status).toBe(201);
+      const faulted = await getFile();
+      expect(faulted.status).toBe(503);
+      expect(await faulted.text()).toBe('Busy');
+      for (const name of ['content-encoding', 'cache-control', 'etag', 'last-modified']) {
+        expect({ name, value: faulted.headers.get(name) }).toEqual({ name, value: null });
+      }
     } finally {
       await service.close();
       rmSync(dir, { recursive: true, force: true });
