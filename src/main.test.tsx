@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { ApiError } from '@/core/api/api_client';
 import type { AppComposition, CompositionOptions } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { palette } from '@/core/theme/app_theme';
-import { AuthProvider } from '@/features/auth/auth_provider';
+import { AuthProvider, SESSION_ENDED_TEXT } from '@/features/auth/auth_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { ok, ScriptedClient } from '@/test_support/scripted_client';
@@ -116,7 +117,6 @@ describe('home gate', () => {
   it.each([
     ['rejected', { status: 401, body: { success: false } }],
     ['not successful', { status: 200, body: { success: false } }],
-    ['unreachable', new Error('Network request failed')],
   ])('lands on the sign-in home with the token removed when the token is %s', async (_c, me) => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     const root = scriptedRoot(
@@ -126,6 +126,50 @@ describe('home gate', () => {
 
     expect(await screen.findByText('sign-in home')).toBeTruthy();
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['unreachable', new ApiError('cannot-connect', 'Network request failed')],
+    ['answered by a server error', { status: 503, body: { success: false } }],
+  ])('keeps the token and offers to try again when the service is %s at start', async (_c, me) => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    const root = scriptedRoot(
+      new ScriptedClient({ 'GET /auth/me': me, 'POST /auth/logout': ok(null) }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+
+    expect(await screen.findByText('Could not reach Trimzel')).toBeTruthy();
+    expect(screen.queryByText('sign-in home')).toBeNull();
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
+    expect(root.client.callsTo('POST', '/auth/logout')).toHaveLength(0);
+
+    root.client.script({ 'GET /auth/me': ok({ id: 1, name: 'Asha' }) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('main tabs home')).toBeTruthy();
+    expect(root.client.callsTo('GET', '/auth/me')).toHaveLength(2);
+  });
+
+  it('returns to sign-in, saying why, when a 401 ends the session mid-use', async () => {
+    memoryStore.items.set(TOKEN_KEY, 'tok-1');
+    const root = scriptedRoot(
+      new ScriptedClient({
+        'GET /auth/me': ok({ id: 1, name: 'Asha' }),
+        'GET /customer/bookings': { status: 401, body: { success: false } },
+      }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('main tabs home');
+    const auth = root.composition().lookup(AuthProvider);
+
+    await act(async () => {
+      await root.client.get('/customer/bookings').catch(() => undefined);
+    });
+
+    expect(await screen.findByText('sign-in home')).toBeTruthy();
+    expect(auth.errorMessage).toBe(SESSION_ENDED_TEXT);
+    expect(auth.sessionEnded).toBe(true);
+    // The token died on the service: nothing is sent to end it again.
+    expect(root.client.callsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 
   it('keeps one client and one session holder across many rebuilds', async () => {

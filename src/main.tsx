@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -11,8 +11,9 @@ import {
 } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { useAppFonts } from '@/core/theme/fonts';
-import { palette } from '@/core/theme/tokens';
+import { palette, textRoles } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
+import { AuthButton } from '@/features/auth/ui/auth_button';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
 import { forgetWebAddress } from '@/navigation/web_address';
 
@@ -80,7 +81,8 @@ export function wireHolders(holder: ObservableHolder, composition: AppCompositio
       for (const existing of composition.existingHolders()) {
         if (forgetsCustomerData(existing)) existing.forgetCustomerData();
       }
-      forgetWebAddress();
+      // An ended session keeps the customer's place, so signing in again returns there.
+      if (!holder.sessionEnded) forgetWebAddress();
     }
     wasAuthenticated = holder.isAuthenticated;
   });
@@ -123,10 +125,25 @@ export function LoadingPage() {
   );
 }
 
+/** The session could not be checked: the token is kept, and the check can run again. */
+export function UnreachablePage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.loadingPage}>
+      <Text style={styles.unreachableText} accessibilityRole="alert">
+        Could not reach Trimzel
+      </Text>
+      <AuthButton variant="outlined" label="Try Again" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
 /** Chooses the home from the session state: loading page, main tabs or sign-in. */
 export function HomeGate() {
   const auth = useWatch(AuthProvider);
   if (auth.isLoading) return <LoadingPage />;
+  if (auth.sessionCheckFailed) {
+    return <UnreachablePage onRetry={() => void auth.checkAuthStatus()} />;
+  }
   if (auth.isAuthenticated) {
     return (
       <Suspense fallback={<LoadingPage />}>
@@ -175,5 +192,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.pageBackground,
+    paddingHorizontal: 32,
   },
+  unreachableText: { ...textRoles.titleMedium, color: palette.ink, textAlign: 'center' },
+  retry: { marginTop: 20, minWidth: 160 },
 });

@@ -1,14 +1,16 @@
 // The holders over a real local server that breaks: each operation under each network fault ends
-// with its flags down, its own text and its data kept; a 401 mid-session and a backend that is
-// down at start end as the session rules say.
+// with its flags down, a text that says what is known and its data kept; a 401 mid-session
+// returns to sign-in, and a backend that is down at start keeps the session for another try.
 import type { ServerResponse } from 'node:http';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Salon, SalonService } from '@/core/models/models';
-import { AuthProvider } from '@/features/auth/auth_provider';
+import { AuthProvider, SESSION_ENDED_TEXT, UNREACHABLE_TEXT } from '@/features/auth/auth_provider';
 import {
   BOOKING_FAILED_TEXT,
+  BOOKING_UNCONFIRMED_TEXT,
   BookingProvider,
+  CANCEL_FAILED_TEXT,
   SLOTS_FAILED_TEXT,
 } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -76,21 +78,21 @@ async function breakBackend(testCase: (typeof FAULTS)[number]): Promise<void> {
 }
 
 describe.each(FAULTS)('under $name', (testCase) => {
-  it('sign-in and registration show their failure texts and keep no session', async () => {
+  it('sign-in and registration say the service could not be reached, and keep no session', async () => {
     const auth = new AuthProvider(clientOf());
     await eventually(() => !auth.isLoading, 'the session check');
     await breakBackend(testCase);
 
     await expect(auth.login('asha@example.com', 'secret1')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe('Invalid email/mobile or password.');
+    expect(auth.errorMessage).toBe(UNREACHABLE_TEXT);
     await expect(auth.register('asha@example.com', 'Asha', 'secret1')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe('Registration failed. Email may already be registered.');
+    expect(auth.errorMessage).toBe(UNREACHABLE_TEXT);
     expect(auth.isSubmitting).toBe(false);
     expect(auth.isAuthenticated).toBe(false);
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('the session check at start ends signed out, silently, with the token removed', async () => {
+  it('the session check at start keeps the token, revokes nothing and offers another try', async () => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     await breakBackend(testCase);
     const auth = new AuthProvider(clientOf());
@@ -98,8 +100,10 @@ describe.each(FAULTS)('under $name', (testCase) => {
     await eventually(() => !auth.isLoading, 'the session check');
 
     expect(auth.isAuthenticated).toBe(false);
+    expect(auth.sessionCheckFailed).toBe(true);
     expect(auth.errorMessage).toBeUndefined();
-    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
+    expect(server.requests.filter((request) => request.path === '/auth/logout')).toEqual([]);
   });
 
   it('discovery keeps its lists, and a failed details load sends no services request', async () => {
@@ -127,6 +131,7 @@ describe.each(FAULTS)('under $name', (testCase) => {
     expect(discovery.isLoading).toBe(false);
     expect(discovery.isLoadingDetails).toBe(false);
     expect(discovery.salons).toBe(salons);
+    expect(discovery.salonsLoadFailed).toBe(true);
     expect(discovery.categories).toBe(categories);
     expect(discovery.selectedSalon).toBeUndefined();
     expect(discovery.salonServices.size).toBe(0);
@@ -155,24 +160,31 @@ describe.each(FAULTS)('under $name', (testCase) => {
     expect(booking.errorMessage).toBe(SLOTS_FAILED_TEXT);
     expect(booking.slots).toBe(slots);
 
+    // Neither the answer nor the list can say whether it was stored: never "failed".
     await expect(booking.confirmBooking('by the window', 'cash')).resolves.toBe(false);
-    expect(booking.errorMessage).toBe(BOOKING_FAILED_TEXT);
+    expect(booking.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
     expect(booking.selectedServices.map((service) => service.id)).toEqual([5]);
     expect(booking.selectedSlot?.start).toBe('10:00');
 
     await booking.fetchMyBookings();
+    expect(booking.bookingsLoadFailed).toBe(true);
     await expect(booking.cancelBooking(701)).resolves.toBe(false);
+    expect(booking.cancelErrorMessage).toBe(CANCEL_FAILED_TEXT);
     expect(booking.myBookings).toBe(myBookings);
-    expect(booking.errorMessage).toBe(BOOKING_FAILED_TEXT);
-    expect(booking.isLoadingSlots || booking.isSubmittingBooking || booking.isLoadingBookings).toBe(
-      false,
-    );
+    expect(booking.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+    expect(
+      booking.isLoadingSlots ||
+        booking.isSubmittingBooking ||
+        booking.isLoadingBookings ||
+        booking.isCheckingBooking,
+    ).toBe(false);
+    expect(booking.cancellingBookingIds.size).toBe(0);
     booking.dispose();
   });
 });
 
 describe('a 401 on a booking call while signed in', () => {
-  it('clears the token, keeps the customer shown as signed in and sends no Authorization after', async () => {
+  it('clears the token and returns to sign-in, saying why, with the booking kept', async () => {
     const api = clientOf();
     routes = {
       'POST /auth/login': ok({ token: 'tok-live', user: { id: 3, name: 'Asha' } }),
@@ -203,10 +215,14 @@ describe('a 401 on a booking call while signed in', () => {
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
     expect(booking.errorMessage).toBe(BOOKING_FAILED_TEXT);
     expect(booking.selectedServices).toHaveLength(1);
-    // The session holder is not told: the gate keeps the main tabs until sign-out or a restart.
-    expect(auth.isAuthenticated).toBe(true);
+    expect(booking.selectedSlot?.start).toBe('10:00');
+    // The session holder is told at once, and sends nothing to end a session already dead.
+    expect(auth.isAuthenticated).toBe(false);
     expect(auth.isLoading).toBe(false);
-    expect(seen).toEqual([]);
+    expect(auth.sessionEnded).toBe(true);
+    expect(auth.errorMessage).toBe(SESSION_ENDED_TEXT);
+    expect(seen).toEqual([false]);
+    expect(server.requests.filter((r) => r.path === '/auth/logout')).toEqual([]);
 
     await booking.fetchMyBookings();
     await booking.fetchAvailability();

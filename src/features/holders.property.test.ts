@@ -5,10 +5,11 @@ import * as fc from 'fast-check';
 
 import { ApiClient } from '@/core/api/api_client';
 import { Booking, Category, Salon, SalonService, TimeSlot } from '@/core/models/models';
-import { AuthProvider } from '@/features/auth/auth_provider';
+import { AuthProvider, UNREACHABLE_TEXT } from '@/features/auth/auth_provider';
 import {
   BOOKING_FAILED_TEXT,
   BOOKING_REFUSED_TEXT,
+  BOOKING_UNCONFIRMED_TEXT,
   BookingProvider,
   SLOTS_FAILED_TEXT,
 } from '@/features/booking/booking_provider';
@@ -24,12 +25,13 @@ import {
   type FaultServer,
   type HostileReply,
 } from '@/test_support/fault_server';
+import { propertySettings } from '@/test_support/property_settings';
 import { memoryStore } from '@/test_support/secure_store_memory';
 
-// A fixed seed in CI; FC_SEED=<n> replays another run. fast-check prints seed and path on failure.
-const SEED = Number.parseInt(process.env.FC_SEED ?? '20260611', 10);
+// A fixed seed and count in CI: FC_SEED=<n> replays another run, FC_RUNS=<n> runs n cases.
+// fast-check prints seed and path on failure.
 const NUM_RUNS = 60;
-const settings = { seed: SEED, numRuns: NUM_RUNS };
+const settings = propertySettings(NUM_RUNS);
 
 const TOKEN_KEY = 'customer_auth_token';
 
@@ -131,6 +133,35 @@ function refusalText(outcome: ClientOutcome, fallback: string, failed: string): 
 }
 
 const ids = (records: readonly { id: number }[]) => records.map((record) => record.id);
+
+/**
+ * A failed reply the service itself refused (a 4xx heard to its end), with its envelope's
+ * `message`; undefined when nothing of the service's was heard (no answer, 5xx, 3xx, bad JSON).
+ */
+function refusalOf(reply: HostileReply): { message: unknown } | undefined {
+  if (reply.delivery === 'reset' || reply.delivery === 'dropped') return undefined;
+  if (reply.status < 400 || reply.status > 499) return undefined;
+  if (!reply.contentType.isJson) return { message: undefined };
+  const bytes = Buffer.from(reply.body, 'utf8');
+  const sent = reply.delivery === 'truncated' ? bytes.subarray(0, bytes.length >> 1) : bytes;
+  try {
+    const decoded: unknown = JSON.parse(sent.toString('utf8'));
+    return { message: isPlainObject(decoded) ? decoded.message : undefined };
+  } catch {
+    return { message: undefined };
+  }
+}
+
+/** A refusal's `message` when it is words to show. */
+function wordsOf(message: unknown): string | undefined {
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The list a bookings answer replaces `myBookings` with; undefined when it does not fully read. */
+function bookingsOf(reply: HostileReply): Booking[] | undefined {
+  const listData = successData(clientOutcome(reply));
+  return listData === undefined ? undefined : built(pagedItems(listData.data), Booking.fromJson);
+}
 
 // ---------------------------------------------------------------- running one case
 
@@ -240,19 +271,26 @@ describe('AuthProvider under arbitrary replies', () => {
         expect(auth.user === undefined).toBe(session.user === undefined);
       } else {
         expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
-        const shown =
-          outcome.failed ||
-          envelopeOf(outcome) === undefined ||
-          isSuccessOutcome(outcome, kind.accepted)
-            ? kind.failed
-            : refusalText(outcome, kind.refused, kind.failed);
+        // A wrong password is only ever what the service said; no word from it is no verdict.
+        let shown: string;
+        if (outcome.failed) {
+          const refusal = refusalOf(answer);
+          shown =
+            refusal === undefined ? UNREACHABLE_TEXT : (wordsOf(refusal.message) ?? kind.failed);
+        } else if (envelopeOf(outcome) === undefined) {
+          shown = UNREACHABLE_TEXT;
+        } else if (isSuccessOutcome(outcome, kind.accepted)) {
+          shown = kind.failed;
+        } else {
+          shown = refusalText(outcome, kind.refused, kind.failed);
+        }
         expect(auth.errorMessage).toBe(shown);
       }
       auth.dispose();
     });
   });
 
-  it('checkAuthStatus keeps a session only on a full success and never shows a text', async () => {
+  it('checkAuthStatus keeps a session only on a full success, ends it only on a refusal', async () => {
     await property(
       fc.tuple(replyOf(DATA.me), replyOf(DATA.anything)),
       async ([me, logoutAnswer]) => {
@@ -262,12 +300,20 @@ describe('AuthProvider under arbitrary replies', () => {
         const auth = new AuthProvider(client());
         await settle(() => !auth.isLoading);
 
-        const found = successData(clientOutcome(me));
+        const outcome = clientOutcome(me);
+        const found = successData(outcome);
         const accepted = found !== undefined && (found.data === null || isPlainObject(found.data));
+        // An envelope that does not accept, or a lasting 4xx, ends it; a page or no answer keeps it.
+        const refused = outcome.failed
+          ? refusalOf(me) !== undefined && me.status !== 429 && me.status !== 408
+          : envelopeOf(outcome) !== undefined;
+        const ended = !accepted && refused;
         expect(auth.isAuthenticated).toBe(accepted);
+        expect(auth.sessionCheckFailed).toBe(!accepted && !refused);
         expect(auth.errorMessage).toBeUndefined();
         expect(auth.isSubmitting).toBe(false);
-        expect(memoryStore.items.get(TOKEN_KEY)).toBe(accepted ? 'tok-A' : undefined);
+        expect(memoryStore.items.get(TOKEN_KEY)).toBe(ended ? undefined : 'tok-A');
+        expect(faults.answered.some((request) => request.path === '/auth/logout')).toBe(ended);
         auth.dispose();
       },
     );
@@ -484,20 +530,22 @@ describe('BookingProvider under arbitrary replies', () => {
     });
   });
 
-  it('confirmBooking keeps services and slot unless placed, and words each failure', async () => {
+  it('confirmBooking keeps services and slot unless placed, and words each outcome', async () => {
     await property(
-      fc.tuple(replyOf(DATA.booking), replyOf(DATA.salons)),
-      async ([answer, refresh]) => {
+      fc.tuple(replyOf(DATA.booking), replyOf(DATA.salons), replyOf(DATA.slots)),
+      async ([answer, second, third]) => {
         const booking = await seededBooking();
         const bookingsBefore = booking.myBookings;
-        faults.script([answer, refresh]);
+        faults.script([answer, second, third]);
         const placed = await mustNotReject(() => booking.confirmBooking(undefined, 'cash'));
         expect(booking.isSubmittingBooking).toBe(false);
+        expect(booking.isCheckingBooking).toBe(false);
         await settle(() => flagsDown(booking));
 
         const outcome = clientOutcome(answer);
         const expectPlaced = isSuccessOutcome(outcome, [200, 201]);
         expect(placed).toBe(expectPlaced);
+        const paths = faults.answered.map((request) => request.path);
         if (expectPlaced) {
           expect(booking.errorMessage).toBeUndefined();
           expect(booking.selectedServices).toEqual([]);
@@ -505,23 +553,47 @@ describe('BookingProvider under arbitrary replies', () => {
           const record = built([envelopeOf(outcome)?.data], Booking.fromJson)?.[0];
           expect(booking.lastConfirmedBooking?.id).toBe(record?.id);
           // The refresh it starts follows the list rules.
-          const listData = successData(clientOutcome(refresh));
-          const list =
-            listData === undefined ? undefined : built(pagedItems(listData.data), Booking.fromJson);
+          const list = bookingsOf(second);
           if (list === undefined) expect(booking.myBookings).toBe(bookingsBefore);
           else expect(ids(booking.myBookings)).toEqual(ids(list));
-        } else {
-          const text =
-            outcome.failed || envelopeOf(outcome) === undefined
-              ? BOOKING_FAILED_TEXT
-              : refusalText(outcome, BOOKING_REFUSED_TEXT, BOOKING_FAILED_TEXT);
-          expect(booking.errorMessage).toBe(text);
-          expect(booking.selectedServices.map((service) => service.id)).toEqual([5]);
-          expect(booking.selectedSlot?.start).toBe('09:00');
-          expect(booking.lastConfirmedBooking).toBeUndefined();
-          expect(booking.myBookings).toBe(bookingsBefore);
-          expect(faults.answered).toHaveLength(1);
+          return booking.dispose();
         }
+
+        // The service's own refusal, if it gave one; a 401 is no booking and needs no check.
+        const refusal = outcome.failed ? refusalOf(answer) : undefined;
+        let refusedWith: string | undefined;
+        if (outcome.failed) {
+          if (refusal !== undefined) refusedWith = wordsOf(refusal.message) ?? BOOKING_FAILED_TEXT;
+        } else if (envelopeOf(outcome) !== undefined) {
+          const message = envelopeOf(outcome)?.message;
+          if (message === undefined || message === null) refusedWith = BOOKING_REFUSED_TEXT;
+          else if (typeof message === 'string') refusedWith = message;
+        }
+        const sessionEnded = outcome.failed && answer.status === 401 && refusal !== undefined;
+        // The generated bookings never match this attempt: a list that reads means "not placed".
+        const listRead = !sessionEnded && bookingsOf(second) !== undefined;
+        let text: string;
+        if (sessionEnded) text = BOOKING_FAILED_TEXT;
+        else if (!listRead) text = BOOKING_UNCONFIRMED_TEXT;
+        else text = refusedWith ?? BOOKING_FAILED_TEXT;
+        expect(booking.errorMessage).toBe(text);
+        expect(paths.slice(0, sessionEnded ? 1 : 2)).toEqual(
+          sessionEnded ? ['/customer/bookings'] : ['/customer/bookings', '/customer/bookings'],
+        );
+        // A refusal seen through shows the day's slots as they stand, keeping its text.
+        const refreshesSlots = listRead && refusedWith !== undefined;
+        expect(paths.length).toBe(sessionEnded ? 1 : refreshesSlots ? 3 : 2);
+        expect(booking.selectedServices.map((service) => service.id)).toEqual([5]);
+        const chosen = booking.selectedSlot;
+        if (!refreshesSlots) expect(chosen?.start).toBe('09:00');
+        else if (chosen !== undefined) {
+          expect(chosen.start).toBe('09:00');
+          expect(booking.slots.some((slot) => slot.start === '09:00' && slot.isAvailable)).toBe(
+            true,
+          );
+        }
+        expect(booking.lastConfirmedBooking).toBeUndefined();
+        expect(booking.myBookings).toBe(bookingsBefore);
         booking.dispose();
       },
     );

@@ -80,6 +80,8 @@ export class ScriptedClient extends ApiClient {
           : parse(JSON.stringify(outcome.body));
     // The real client's kinds, so a screen sees the failure it would see in the app.
     if (status < 200 || status > 299) {
+      // As the real client does once a 401 has cleared the stored token.
+      if (status === 401) this.announceSessionEnded();
       throw new ApiError(kindOfStatus(status), `status ${status}`, status, data);
     }
     return { status, data };

@@ -4,6 +4,7 @@ import { apiBaseUrl, checkBaseUrl } from '@/core/config';
 
 import type { ApiResponse } from './api_response';
 import type { PlatformFetch, PlatformResponse } from './fetch_types';
+import { isJsonObject, type JsonObject } from './json_value';
 import { recordKeyOrder } from './key_order';
 import { platformFetch } from './platform_fetch';
 import { TokenStorage } from './token_storage';
@@ -18,6 +19,9 @@ export type ApiErrorKind =
 
 /** The client's one failure type. */
 export class ApiError extends Error {
+  /** The decoded body when it is a JSON object: the service's envelope, for its `message`. */
+  readonly envelope: JsonObject | undefined;
+
   constructor(
     readonly kind: ApiErrorKind,
     message: string,
@@ -27,8 +31,11 @@ export class ApiError extends Error {
   ) {
     super(message, options);
     this.name = 'ApiError';
+    this.envelope = isJsonObject(body) ? body : undefined;
   }
 }
+
+export type SessionEndedListener = () => void;
 
 export type QueryValue = string | number | boolean;
 
@@ -64,6 +71,7 @@ interface RawReply {
 
 export class ApiClient {
   private readonly _transport: Transport;
+  private readonly _sessionEndedListeners = new Set<SessionEndedListener>();
 
   constructor(options: ApiClientOptions = {}) {
     this._transport = Object.freeze({
@@ -71,6 +79,17 @@ export class ApiClient {
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       fetch: platformFetch,
     });
+  }
+
+  /** Called each time a 401 has ended the stored session; returns the unsubscribe. */
+  onSessionEnded(listener: SessionEndedListener): () => void {
+    this._sessionEndedListeners.add(listener);
+    return () => this._sessionEndedListeners.delete(listener);
+  }
+
+  /** Tells the listeners that the stored session was refused and forgotten. */
+  protected announceSessionEnded(): void {
+    for (const listener of [...this._sessionEndedListeners]) listener();
   }
 
   /** The idle timeout of every request, in ms. */
@@ -150,8 +169,9 @@ export class ApiClient {
     try {
       await TokenStorage.clearToken();
     } catch {
-      // The caller still receives the 401 below.
+      // The caller still receives the 401 below; the service has ended the session either way.
     }
+    if (sent !== null) this.announceSessionEnded();
   }
 
   // One idle timer covers the wait for the head and every gap between body chunks.

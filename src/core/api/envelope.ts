@@ -11,6 +11,14 @@ export class UnreadableReply extends Error {
   }
 }
 
+/** A 2xx reply whose body is no JSON object: a page from something between the app and the service. */
+export class NotAnEnvelope extends UnreadableReply {
+  constructor() {
+    super('the reply is not an envelope');
+    this.name = 'NotAnEnvelope';
+  }
+}
+
 /** True when the status is one of `accepted` and the body is an object whose `success` is exactly true. */
 export function isSuccessful(
   response: ApiResponse,
@@ -25,7 +33,7 @@ export function isSuccessful(
 
 /** The reply's envelope; a body that is no JSON object (an HTML page, an empty body) cannot be read. */
 export function envelopeOf(response: ApiResponse): JsonObject {
-  if (!isJsonObject(response.data)) throw new UnreadableReply('the reply is not an envelope');
+  if (!isJsonObject(response.data)) throw new NotAnEnvelope();
   return response.data;
 }
 

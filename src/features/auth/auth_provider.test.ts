@@ -160,15 +160,8 @@ describe('checkAuthStatus at start', () => {
     ['200 with a data that is text', answer(200, { success: true, data: 'Asha' })],
     ['200 with a data that is a list', answer(200, { success: true, data: [USER] })],
     ['200 with no data', answer(200, { success: true })],
-    ['200 with an HTML page', answer(200, '<html>ok</html>', 'text/html')],
-    ['200 with broken JSON', answer(200, '{"success":tr')],
-    ['500', answer(500, { success: false, message: 'Server Error' })],
-    [
-      'a dropped connection',
-      (_request, response) => {
-        response.socket?.destroy();
-      },
-    ],
+    ['403', answer(403, { success: false, message: 'Account suspended.' })],
+    ['404', answer(404, { success: false, message: 'Not found.' })],
   ])('"/auth/me" answering %s signs out and removes the token', async (_name, route) => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     routes['GET /auth/me'] = route;
@@ -180,16 +173,59 @@ describe('checkAuthStatus at start', () => {
     expect(requestsTo('POST', '/auth/logout')).toHaveLength(1);
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
     expect(auth.errorMessage).toBeUndefined();
+    expect(auth.sessionCheckFailed).toBe(false);
   });
 
-  it('with no network signs out and removes the token', async () => {
+  it.each<[string, Route]>([
+    ['200 with an HTML page', answer(200, '<html>ok</html>', 'text/html')],
+    ['200 with an empty body', answer(200, '')],
+    ['200 with broken JSON', answer(200, '{"success":tr')],
+    ['500', answer(500, { success: false, message: 'Server Error' })],
+    ['503 with a proxy page', answer(503, '<html>Service Unavailable</html>', 'text/html')],
+    ['429', answer(429, { success: false, message: 'Slow down.' })],
+    [
+      'a dropped connection',
+      (_request, response) => {
+        response.socket?.destroy();
+      },
+    ],
+  ])(
+    '"/auth/me" answering %s keeps the token, revokes nothing and offers another try',
+    async (_name, route) => {
+      memoryStore.items.set(TOKEN_KEY, 'tok-1');
+      routes['GET /auth/me'] = route;
+      routes['POST /auth/logout'] = answer(200, { success: true });
+
+      const auth = await startAuth();
+
+      expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT]);
+      expect(auth.sessionCheckFailed).toBe(true);
+      expect(auth.errorMessage).toBeUndefined();
+      expect(requestsTo('POST', '/auth/logout')).toEqual([]);
+      expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
+
+      routes['GET /auth/me'] = answer(200, `{"success":true,"data":${USER_TEXT}}`);
+      await auth.checkAuthStatus();
+      expect(notesOf(auth).slice(2)).toEqual([
+        CHECKING,
+        state({ isAuthenticated: true, hasUser: true }),
+      ]);
+      expect(auth.sessionCheckFailed).toBe(false);
+      expect(requestsTo('GET', '/auth/me').map((request) => request.headers.authorization)).toEqual(
+        ['Bearer tok-1', 'Bearer tok-1'],
+      );
+    },
+  );
+
+  it('with no network keeps the token and revokes nothing', async () => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     await server.close();
 
     const auth = await startAuth();
 
-    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT, SIGNED_OUT]);
-    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT]);
+    expect(auth.sessionCheckFailed).toBe(true);
+    expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
   });
 
   it('with an unreadable store ends signed out, off the loading page, without rejecting', async () => {
@@ -208,7 +244,7 @@ describe('checkAuthStatus at start', () => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     routes['GET /auth/me'] = (_request, response) => {
       memoryStore.failWith(new Error('keystore unavailable'));
-      reply(response, 500, { success: false });
+      reply(response, 401, { success: false });
     };
 
     const auth = await startAuth();
@@ -264,6 +300,7 @@ describe.each<[string, string, SignIn]>([
 
 const LOGIN_REFUSED = 'Invalid email or password.';
 const LOGIN_FAILED = 'Invalid email/mobile or password.';
+const UNREACHABLE = 'Could not reach Trimzel. Check your connection and try again.';
 const REGISTER_REFUSED = 'Registration failed.';
 const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
 
@@ -316,22 +353,49 @@ const failures: [string, Route, string | null, string | null][] = [
   ['a user that is text', answer(200, SESSION(',"user":"Asha"')), LOGIN_FAILED, REGISTER_FAILED],
   ['a user that is a list', answer(200, SESSION(',"user":[1]')), LOGIN_FAILED, REGISTER_FAILED],
   ['a data that is text', answer(200, { success: true, data: 'x' }), LOGIN_FAILED, REGISTER_FAILED],
-  ['an HTML page', answer(200, '<html>ok</html>', 'text/html'), LOGIN_FAILED, REGISTER_FAILED],
-  ['401', answer(401, { success: false, message: 'Bad login.' }), LOGIN_FAILED, REGISTER_FAILED],
+  // A page from something in between, or no answer at all: nothing was said about the password.
+  ['an HTML page', answer(200, '<html>ok</html>', 'text/html'), UNREACHABLE, UNREACHABLE],
+  ['an empty 200', answer(200, ''), UNREACHABLE, UNREACHABLE],
+  ['broken JSON', answer(200, '{"success":tr'), UNREACHABLE, UNREACHABLE],
+  [
+    '401 with a message',
+    answer(401, { success: false, message: 'Bad login.' }),
+    'Bad login.',
+    'Bad login.',
+  ],
+  ['401 without a message', answer(401, { success: false }), LOGIN_FAILED, REGISTER_FAILED],
   [
     '422 with a message',
     answer(422, { success: false, message: 'The email has already been taken.' }),
+    'The email has already been taken.',
+    'The email has already been taken.',
+  ],
+  [
+    '422 with a message that is a number',
+    answer(422, { success: false, message: 7 }),
     LOGIN_FAILED,
     REGISTER_FAILED,
   ],
-  ['500', answer(500, { success: false }), LOGIN_FAILED, REGISTER_FAILED],
+  [
+    '429 with a message',
+    answer(429, { success: false, message: 'Too many failed sign-in attempts.' }),
+    'Too many failed sign-in attempts.',
+    'Too many failed sign-in attempts.',
+  ],
+  ['500', answer(500, { success: false, message: 'Server Error' }), UNREACHABLE, UNREACHABLE],
+  [
+    '502 with a proxy page',
+    answer(502, '<html>Bad Gateway</html>', 'text/html'),
+    UNREACHABLE,
+    UNREACHABLE,
+  ],
   [
     'a dropped connection',
     (_request, response) => {
       response.socket?.destroy();
     },
-    LOGIN_FAILED,
-    REGISTER_FAILED,
+    UNREACHABLE,
+    UNREACHABLE,
   ],
 ];
 
@@ -355,13 +419,13 @@ describe.each<[string, string, SignIn, 2 | 3]>([
     expect(auth.user).toBeUndefined();
   });
 
-  it('with no network shows the failure text', async () => {
+  it('with no network says the service could not be reached, not that the password is wrong', async () => {
     const auth = await signedOutAuth();
     await server.close();
 
     await expect(signIn(auth)).resolves.toBe(false);
 
-    expect(auth.errorMessage).toBe(column === 2 ? LOGIN_FAILED : REGISTER_FAILED);
+    expect(auth.errorMessage).toBe(UNREACHABLE);
     expect(auth.isSubmitting).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import {
   objectOf,
   UnreadableReply,
 } from '@/core/api/envelope';
+import { isPassingRefusal, isUnreachable, serviceMessageOf, wasRefused } from '@/core/api/failure';
 import { isJsonObject, type JsonObject } from '@/core/api/json_value';
 import { TokenStorage } from '@/core/api/token_storage';
 import { ObservableHolder } from '@/core/state/observable_holder';
@@ -14,6 +15,8 @@ const LOGIN_REFUSED = 'Invalid email or password.';
 const LOGIN_FAILED = 'Invalid email/mobile or password.';
 const REGISTER_REFUSED = 'Registration failed.';
 const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
+export const UNREACHABLE_TEXT = 'Could not reach Trimzel. Check your connection and try again.';
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 /** How one sign-in kind posts and words its failures. */
 interface SignInKind {
@@ -54,9 +57,14 @@ export class AuthProvider extends ObservableHolder {
   private _isAuthenticated = false;
   private _user: JsonObject | undefined;
   private _errorMessage: string | undefined;
+  private _sessionCheckFailed = false;
+  private _sessionEnded = false;
+  private _isSigningOut = false;
+  private readonly _stopWatchingSession: () => void;
 
   constructor(private readonly _client: ApiClient) {
     super();
+    this._stopWatchingSession = _client.onSessionEnded(() => this._endSession());
     void this.checkAuthStatus();
   }
 
@@ -76,10 +84,19 @@ export class AuthProvider extends ObservableHolder {
   get errorMessage(): string | undefined {
     return this._errorMessage;
   }
+  /** The start-up check got no answer from the service; the token is kept for another try. */
+  get sessionCheckFailed(): boolean {
+    return this._sessionCheckFailed;
+  }
+  /** Signed out because the service ended the session, not by the customer's choice. */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
 
   /** Restores the session from the stored token; always ends with `isLoading` false. */
   async checkAuthStatus(): Promise<void> {
     this._isLoading = true;
+    this._sessionCheckFailed = false;
     this.notify();
 
     let token: string | null | undefined;
@@ -101,15 +118,20 @@ export class AuthProvider extends ObservableHolder {
 
     try {
       const response = await this._client.get('/auth/me');
+      // A page from a proxy or captive portal says nothing about the session.
+      envelopeOf(response);
       const data = isSuccessful(response) ? response.data.data : undefined;
       if (data !== undefined && (data === null || isJsonObject(data))) {
         this._user = data ?? undefined;
         this._isAuthenticated = true;
+        this._sessionEnded = false;
       } else {
         await this._logoutQuietly();
       }
-    } catch {
-      await this._logoutQuietly();
+    } catch (error) {
+      // Only the service's refusal ends the session; an outage keeps the token for another try.
+      if (wasRefused(error) && !isPassingRefusal(error)) await this._logoutQuietly();
+      else this._sessionCheckFailed = true;
     }
     this._finishCheck();
   }
@@ -124,10 +146,13 @@ export class AuthProvider extends ObservableHolder {
 
   /** Always ends signed out; only a failure of the token store is passed on, after that. */
   async logout(): Promise<void> {
+    this._isSigningOut = true;
     try {
       await this._client.post('/auth/logout');
     } catch {
       // The backend's answer does not matter: the session ends here either way.
+    } finally {
+      this._isSigningOut = false;
     }
 
     let storeFailure: unknown;
@@ -143,6 +168,7 @@ export class AuthProvider extends ObservableHolder {
     this._user = undefined;
     this._isLoading = false;
     this._isSubmitting = false;
+    this._sessionEnded = false;
     this.notify();
 
     if (storeFailed) throw storeFailure;
@@ -166,14 +192,18 @@ export class AuthProvider extends ObservableHolder {
         await TokenStorage.saveToken(session.token);
         this._user = session.user;
         this._isAuthenticated = true;
+        this._sessionEnded = false;
         this._isSubmitting = false;
         this.notify();
         result = true;
       } else {
         this._errorMessage = messageOf(envelopeOf(response)) ?? kind.refusedText;
       }
-    } catch {
-      this._errorMessage = kind.failedText;
+    } catch (error) {
+      // A wrong password is only ever what the service itself said.
+      this._errorMessage = isUnreachable(error)
+        ? UNREACHABLE_TEXT
+        : (serviceMessageOf(error) ?? kind.failedText);
     }
 
     this._isSubmitting = false;
@@ -193,5 +223,20 @@ export class AuthProvider extends ObservableHolder {
   private _finishCheck(): void {
     this._isLoading = false;
     this.notify();
+  }
+
+  /** A 401 ended the session mid-use: back to sign-in, saying why; the token is already gone. */
+  private _endSession(): void {
+    if (!this._isAuthenticated || this._isSigningOut) return;
+    this._isAuthenticated = false;
+    this._user = undefined;
+    this._sessionEnded = true;
+    this._errorMessage = SESSION_ENDED_TEXT;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this._stopWatchingSession();
+    super.dispose();
   }
 }

@@ -14,6 +14,7 @@ import {
   type RecordedRequest,
   reply,
   routes,
+  type Route,
   startServer,
   type TestServer,
 } from '@/test_support/http_server';
@@ -21,7 +22,12 @@ import { pinDate } from '@/test_support/pinned_date';
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { SettlingClient, type SettlingCall } from '@/test_support/settling_client';
 
-import { BookingProvider } from './booking_provider';
+import {
+  BOOKING_FAILED_TEXT,
+  BOOKING_UNCONFIRMED_TEXT,
+  BookingProvider,
+  CANCEL_FAILED_TEXT,
+} from './booking_provider';
 
 /** Decoded the way the client decodes a reply: numbers as lossless numbers. */
 const decoded = (value: unknown): unknown => parse(JSON.stringify(value));
@@ -554,6 +560,16 @@ describe('confirmBooking', () => {
     {
       name: '422 with a message',
       route: answer(422, { success: false, message: 'The slot is in the past' }),
+      error: 'The slot is in the past',
+    },
+    {
+      name: '422 without a message',
+      route: answer(422, { success: false }),
+      error: 'Booking failed. Please try again.',
+    },
+    {
+      name: '500 with a message',
+      route: answer(500, { success: false, message: 'SQLSTATE[HY000]' }),
       error: 'Booking failed. Please try again.',
     },
     {
@@ -571,21 +587,35 @@ describe('confirmBooking', () => {
       route: answer(201, '{"success": tru'),
       error: 'Booking failed. Please try again.',
     },
-  ])('keeps the selection after $name', async ({ route, error }) => {
-    server.setHandler(routes({ 'POST /customer/bookings': route }));
-    const holder = readyHolder();
-    const seen = watch(holder);
-    const placed = await holder.confirmBooking(undefined, 'cash');
+  ])(
+    'keeps the selection after $name, once the list shows nothing was placed',
+    async ({ route, error }) => {
+      server.setHandler(
+        routes({
+          'POST /customer/bookings': route,
+          'GET /customer/bookings': ok([bookingJson(9, { status: 'completed' })]),
+          'GET /salons/7/availability': ok({ slots: [{ start: '10:30', available: true }] }),
+        }),
+      );
+      const holder = readyHolder();
+      const seen = watch(holder);
+      const placed = await holder.confirmBooking(undefined, 'cash');
 
-    expect(placed).toBe(false);
-    expect(holder.errorMessage).toBe(error);
-    expect(holder.selectedServices.map((s) => s.id)).toEqual([11, 12]);
-    expect(holder.selectedSlot?.start).toBe('10:30');
-    expect(holder.lastConfirmedBooking).toBeUndefined();
-    expect(holder.isSubmittingBooking).toBe(false);
-    expect(seen.map((s) => s.submitting)).toEqual([true, false]);
-    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(0);
-  });
+      expect(placed).toBe(false);
+      expect(holder.errorMessage).toBe(error);
+      expect(holder.selectedServices.map((s) => s.id)).toEqual([11, 12]);
+      expect(holder.selectedSlot?.start).toBe('10:30');
+      expect(holder.lastConfirmedBooking).toBeUndefined();
+      expect(holder.isSubmittingBooking).toBe(false);
+      // Submitting from the first notification to the end, checking the list in between.
+      const ended = seen.findIndex((snapshot) => !snapshot.submitting);
+      expect(ended).toBeGreaterThan(1);
+      expect(seen.slice(0, ended).every((snapshot) => snapshot.submitting)).toBe(true);
+      expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['POST', 'GET']);
+      await settled();
+      expect(holder.errorMessage).toBe(error);
+    },
+  );
 
   it('ignores a second confirm while one is under way', async () => {
     const gate = deferred();
@@ -772,6 +802,220 @@ describe('fetchMyBookings', () => {
   });
 });
 
+describe('confirmBooking with an uncertain outcome', () => {
+  const TODAY = () => toDateText(new Date());
+  /** The booking this confirm would have placed, as the service lists it. */
+  const stored = (id: number, extra: Record<string, unknown> = {}) =>
+    bookingJson(id, {
+      salon_id: 7,
+      scheduled_date: TODAY(),
+      scheduled_time: '10:30:00',
+      ...extra,
+    });
+  const dropped: Route = (_request, response) => {
+    response.socket?.destroy();
+  };
+  const TAKEN = answer(409, { success: false, message: 'That time slot has just been booked' });
+  const SLOTS_NOW = ok({
+    slots: [
+      { start: '10:30', available: false },
+      { start: '11:00', available: true },
+    ],
+  });
+
+  it.each<{
+    name: string;
+    post: Route;
+    list: unknown[] | Route;
+    placed: boolean;
+    text?: string;
+    slotKept: boolean;
+  }>([
+    {
+      name: 'an answer lost after the booking was stored',
+      post: dropped,
+      list: [bookingJson(9), stored(51)],
+      placed: true,
+      slotKept: false,
+    },
+    {
+      name: "a 409 for the customer's own re-sent request",
+      post: TAKEN,
+      list: [bookingJson(9), stored(52, { status: 'pending' })],
+      placed: true,
+      slotKept: false,
+    },
+    {
+      name: 'a 500 after the booking was stored',
+      post: answer(500, { success: false }),
+      list: [stored(53)],
+      placed: true,
+      slotKept: false,
+    },
+    {
+      name: 'a 409 for a slot another customer took',
+      post: TAKEN,
+      list: [bookingJson(9)],
+      placed: false,
+      text: 'That time slot has just been booked',
+      slotKept: false,
+    },
+    {
+      name: 'a lost answer of a booking never stored',
+      post: dropped,
+      list: [stored(9, { status: 'cancelled' })],
+      placed: false,
+      text: BOOKING_FAILED_TEXT,
+      slotKept: true,
+    },
+    {
+      name: 'a lost answer and a list that cannot be read',
+      post: dropped,
+      list: answer(502, '<html>Bad Gateway</html>', 'text/html'),
+      placed: false,
+      text: BOOKING_UNCONFIRMED_TEXT,
+      slotKept: true,
+    },
+    {
+      name: 'a 409 and a list that cannot be read',
+      post: TAKEN,
+      list: dropped,
+      placed: false,
+      text: BOOKING_UNCONFIRMED_TEXT,
+      slotKept: true,
+    },
+  ])('after $name, tells the truth', async ({ post, list, placed, text, slotKept }) => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': post,
+        'GET /customer/bookings': Array.isArray(list) ? ok(list) : list,
+        'GET /salons/7/availability': SLOTS_NOW,
+      }),
+    );
+    const holder = readyHolder();
+    const seen = watch(holder);
+
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(placed);
+    await settled();
+
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(seen.some((snapshot) => snapshot.submitting)).toBe(true);
+    expect(holder.isSubmittingBooking).toBe(false);
+    expect(holder.isCheckingBooking).toBe(false);
+    if (placed) {
+      expect(holder.lastConfirmedBooking?.scheduledDate).toBe(TODAY());
+      expect(holder.lastConfirmedBooking?.id).toBeGreaterThan(50);
+      expect(holder.selectedServices).toEqual([]);
+      expect(holder.errorMessage).toBeUndefined();
+    } else {
+      expect(holder.errorMessage).toBe(text);
+      expect(holder.lastConfirmedBooking).toBeUndefined();
+      expect(holder.selectedServices.map((service) => service.id)).toEqual([11, 12]);
+    }
+    expect(holder.selectedSlot?.start).toBe(slotKept ? '10:30' : undefined);
+  });
+
+  it('shows the slots as they stand after a refusal, and keeps the refusal in view', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': TAKEN,
+        'GET /customer/bookings': ok([]),
+        'GET /salons/7/availability': SLOTS_NOW,
+      }),
+    );
+    const holder = readyHolder();
+    await holder.confirmBooking(undefined, 'cash');
+    await eventually(() => requestsTo('/salons/7/availability').length === 1, 'the slot refresh');
+    await settled();
+
+    expect(holder.slots.map((slot) => [slot.start, slot.isAvailable])).toEqual([
+      ['10:30', false],
+      ['11:00', true],
+    ]);
+    expect(holder.selectedSlot).toBeUndefined();
+    expect(holder.errorMessage).toBe('That time slot has just been booked');
+  });
+
+  it('raises a checking flag while the list is read, under the submitting flag', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': dropped,
+        'GET /customer/bookings': async (_request, response) => {
+          await gate.promise;
+          reply(response, 200, { success: true, data: [stored(51)] });
+        },
+      }),
+    );
+    const holder = readyHolder();
+    const confirming = holder.confirmBooking(undefined, 'cash');
+    await eventually(() => holder.isCheckingBooking, 'the check');
+    expect(holder.isSubmittingBooking).toBe(true);
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+
+    gate.resolve();
+    await expect(confirming).resolves.toBe(true);
+    await settled();
+    expect(holder.isCheckingBooking).toBe(false);
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'the earlier booking was stored', later: [stored(61)], posts: 1, placed: true },
+    { name: 'nothing was stored', later: [], posts: 2, placed: true },
+  ])(
+    'a tap after an unknown outcome reads the list before booking again: $name',
+    async ({ later, posts, placed }) => {
+      let list: Route = answer(503, { success: false });
+      server.setHandler(
+        routes({
+          'POST /customer/bookings': dropped,
+          'GET /customer/bookings': (request, response) => list(request, response),
+        }),
+      );
+      const holder = readyHolder();
+      await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+      expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+
+      list = ok(later);
+      server.setHandler(
+        routes({
+          'POST /customer/bookings': ok(stored(62), 201),
+          'GET /customer/bookings': (request, response) => list(request, response),
+        }),
+      );
+      await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(placed);
+      await settled();
+
+      const methods = requestsTo('/customer/bookings').map((r) => r.method);
+      // The second tap reads the list first; it books again only when nothing was stored.
+      expect(methods.slice(0, 3)).toEqual(['POST', 'GET', 'GET']);
+      expect(methods.filter((method) => method === 'POST')).toHaveLength(posts);
+      expect(holder.lastConfirmedBooking?.id).toBe(posts === 1 ? 61 : 62);
+    },
+  );
+
+  it('a 401 is no booking: no list is read, and the session ends', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings': answer(401, { success: false, message: 'Unauthenticated.' }),
+        'GET /customer/bookings': ok([]),
+      }),
+    );
+    memoryStore.items.set('customer_auth_token', 'tok-1');
+    const holder = readyHolder();
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+
+    expect(holder.errorMessage).toBe(BOOKING_FAILED_TEXT);
+    expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['POST']);
+    expect(ended).toBe(1);
+    expect(holder.selectedServices).toHaveLength(2);
+  });
+});
+
 describe('cancelBooking', () => {
   it('posts the reason and refreshes the list on success', async () => {
     server.setHandler(
@@ -793,20 +1037,85 @@ describe('cancelBooking', () => {
   });
 
   it.each([
-    { name: '"success" false', route: answer(200, { success: false, message: 'Too late' }) },
-    { name: 'status 201', route: ok({}, 201) },
-    { name: 'status 422', route: answer(422, { success: false }) },
-    { name: 'an HTML page', route: answer(200, '<html></html>', 'text/html') },
-  ])('completes with false on $name, changing nothing', async ({ route }) => {
-    server.setHandler(routes({ 'POST /customer/bookings/42/cancel': route }));
+    {
+      name: '"success" false with a message',
+      route: answer(200, { success: false, message: 'Too late' }),
+      text: 'Too late',
+    },
+    { name: 'status 201', route: ok({}, 201), text: CANCEL_FAILED_TEXT },
+    {
+      name: 'status 422 without words',
+      route: answer(422, { success: false }),
+      text: CANCEL_FAILED_TEXT,
+    },
+    {
+      name: 'status 422 with the reason',
+      route: answer(422, { success: false, message: 'The visit has already started.' }),
+      text: 'The visit has already started.',
+    },
+    { name: 'status 503', route: answer(503, { success: false, message: 'Down' }), text: 'Down' },
+    {
+      name: 'an HTML page',
+      route: answer(200, '<html></html>', 'text/html'),
+      text: CANCEL_FAILED_TEXT,
+    },
+  ])('completes with false on $name, saying why, the list unchanged', async ({ route, text }) => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings/42/cancel': route,
+        'GET /customer/bookings': ok([bookingJson(42)]),
+      }),
+    );
     const holder = newHolder();
     const seen = watch(holder);
     const cancelled = await holder.cancelBooking(42);
     await settled();
 
     expect(cancelled).toBe(false);
-    expect(seen).toHaveLength(0);
-    expect(requestsTo('/customer/bookings')).toHaveLength(0);
+    expect(holder.cancelErrorMessage).toBe(text);
+    expect(holder.cancellingBookingIds.size).toBe(0);
+    expect(holder.myBookings).toEqual([]);
+    expect(holder.errorMessage).toBeUndefined();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('completes with true when a refusal answers a cancellation that had already been made', async () => {
+    // The first request was stored and its answer lost; the re-sent one meets a cancelled visit.
+    server.setHandler(
+      routes({
+        'POST /customer/bookings/42/cancel': answer(422, {
+          success: false,
+          message: 'Only pending or confirmed bookings can be cancelled.',
+        }),
+        'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]),
+      }),
+    );
+    const holder = newHolder();
+    await expect(holder.cancelBooking(42)).resolves.toBe(true);
+    expect(holder.cancelErrorMessage).toBeUndefined();
+    await eventually(() => holder.myBookings.length === 1, 'the refreshed list');
+    expect(holder.myBookings[0].status).toBe('cancelled');
+  });
+
+  it('sends one request for a second tap while the first is under way', async () => {
+    const gate = deferred();
+    server.setHandler(
+      routes({
+        'POST /customer/bookings/42/cancel': async (_request, response) => {
+          await gate.promise;
+          reply(response, 200, { success: true, data: null });
+        },
+        'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]),
+      }),
+    );
+    const holder = newHolder();
+    const first = holder.cancelBooking(42);
+    expect([...holder.cancellingBookingIds]).toEqual([42]);
+    await expect(holder.cancelBooking(42)).resolves.toBe(false);
+    gate.resolve();
+    await expect(first).resolves.toBe(true);
+    expect(requestsTo('/customer/bookings/42/cancel')).toHaveLength(1);
+    expect(holder.cancellingBookingIds.size).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from '@/core/api/api_client';
+import { ApiError, type ApiClient } from '@/core/api/api_client';
 import {
   envelopeOf,
   isSuccessful,
@@ -6,12 +6,17 @@ import {
   messageOf,
   objectOf,
   pagedListOf,
+  UnreadableReply,
 } from '@/core/api/envelope';
+import { serviceMessageOf, wasRefused } from '@/core/api/failure';
 import type { JsonValue } from '@/core/api/json_value';
 import { toDateText } from '@/core/format/date_text';
+import { statusKind } from '@/core/models/booking_status';
 import { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { LatestRequest } from '@/core/state/latest_request';
 import { ObservableHolder } from '@/core/state/observable_holder';
+
+import { placedBookingOf, type BookingAttempt } from './booking_attempt';
 
 export type PaymentMode = 'cash' | 'wallet' | 'online';
 
@@ -19,7 +24,13 @@ export const SLOTS_FAILED_TEXT = 'Could not load time slots';
 export const PRECONDITION_TEXT = 'Please select services, date, and a time slot.';
 export const BOOKING_REFUSED_TEXT = 'Failed to place booking';
 export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
+export const BOOKING_UNCONFIRMED_TEXT =
+  'We could not confirm your booking. Check Bookings before booking again.';
+export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
 export const CANCELLATION_REASON = 'Customer request';
+
+/** What the bookings list says of an attempt whose answer did not say it was placed. */
+type Settled = { placed: Booking | undefined } | 'absent' | 'unknown';
 
 /** The booking was placed even when its record cannot be read: then none is shown. */
 function readPlacedBooking(data: JsonValue | undefined): Booking | undefined {
@@ -46,6 +57,14 @@ export class BookingProvider extends ObservableHolder {
   private _lastConfirmedBooking: Booking | undefined;
   private _myBookings: readonly Booking[] = Object.freeze([]);
   private _isLoadingBookings = false;
+  private _isCheckingBooking = false;
+  private _slotsLoadFailed = false;
+  private _bookingsLoadFailed = false;
+  private _bookingsLoaded = false;
+  private _cancellingIds: ReadonlySet<number> = new Set();
+  private _cancelErrorMessage: string | undefined;
+  // A confirm whose outcome is not known yet: the next one looks for it before sending again.
+  private _unsettledAttempt: BookingAttempt | undefined;
 
   // Only the latest request of a kind may store its answer.
   private readonly _slotsRequest = new LatestRequest();
@@ -91,6 +110,30 @@ export class BookingProvider extends ObservableHolder {
   get isLoadingBookings(): boolean {
     return this._isLoadingBookings;
   }
+  /** A confirm got no clear answer, and the bookings list is being read to learn its outcome. */
+  get isCheckingBooking(): boolean {
+    return this._isCheckingBooking;
+  }
+  /** The latest slot request failed: `slots` is not that day's answer. */
+  get slotsLoadFailed(): boolean {
+    return this._slotsLoadFailed;
+  }
+  /** The latest bookings-list request failed: `myBookings` is not the service's answer. */
+  get bookingsLoadFailed(): boolean {
+    return this._bookingsLoadFailed;
+  }
+  /** A bookings list has been read for this customer. */
+  get bookingsLoaded(): boolean {
+    return this._bookingsLoaded;
+  }
+  /** The bookings whose cancellation is under way. */
+  get cancellingBookingIds(): ReadonlySet<number> {
+    return this._cancellingIds;
+  }
+  /** Why the last cancellation failed, for the screen that asked for it. */
+  get cancelErrorMessage(): string | undefined {
+    return this._cancelErrorMessage;
+  }
   get totalAmount(): number {
     return this._selectedServices.reduce((sum, service) => sum + service.amount, 0);
   }
@@ -131,14 +174,19 @@ export class BookingProvider extends ObservableHolder {
     if (this._activeSalon !== undefined) void this.fetchAvailability();
   }
 
-  async fetchAvailability(): Promise<void> {
+  fetchAvailability(): Promise<void> {
+    return this._loadSlots({ keepMessage: false });
+  }
+
+  /** `keepMessage`: a refresh after a refused booking, whose text must stay on screen. */
+  private async _loadSlots({ keepMessage }: { keepMessage: boolean }): Promise<void> {
     const salon = this._activeSalon;
     if (salon === undefined) return;
     const request = this._slotsRequest.begin();
 
     this._moveDayGoneByToToday();
     this._isLoadingSlots = true;
-    this._errorMessage = undefined;
+    if (!keepMessage) this._errorMessage = undefined;
     this.notify();
 
     try {
@@ -152,11 +200,13 @@ export class BookingProvider extends ObservableHolder {
         const availability = objectOf(envelope.data, 'the availability');
         const slots = listOf(availability.slots, (element) => TimeSlot.fromJson(element));
         this._slots = slots;
+        this._slotsLoadFailed = false;
         this._dropSlotMissingFrom(slots);
       }
     } catch {
       if (!request.isLatest()) return;
-      this._errorMessage = SLOTS_FAILED_TEXT;
+      this._slotsLoadFailed = true;
+      if (!keepMessage) this._errorMessage = SLOTS_FAILED_TEXT;
     }
     if (!request.isLatest()) return;
     this._isLoadingSlots = false;
@@ -189,35 +239,101 @@ export class BookingProvider extends ObservableHolder {
     this._errorMessage = undefined;
     this.notify();
 
+    // An earlier confirm may have been stored unheard: book again only once the list says it was not.
+    const unsettled = this._unsettledAttempt;
+    if (unsettled !== undefined) {
+      const earlier = await this._settle(unsettled);
+      if (earlier !== 'absent') return this._endConfirm(earlier, epoch);
+    }
+
+    const attempt: BookingAttempt = {
+      salonId: salon.id,
+      salonName: salon.name,
+      date: toDateText(this._selectedDate),
+      start: slot.start,
+      knownIds: new Set(this._myBookings.map((held) => held.id)),
+    };
     const body = {
       salon_id: salon.id,
-      booking_date: toDateText(this._selectedDate),
+      booking_date: attempt.date,
       start_time: slot.start,
       services: this._selectedServices.map((service) => ({ id: service.id })),
       payment_mode: paymentMode,
       notes: notes ?? null,
     };
 
-    let placed = false;
+    // The service's own reason when it refused; undefined when no clear answer came back.
+    let refusal: string | undefined;
     try {
       const response = await this._client.post('/customer/bookings', { data: body });
       const envelope = envelopeOf(response);
       if (isSuccessful(response, [200, 201])) {
-        placed = true;
-        this._lastConfirmedBooking =
-          epoch === this._customerEpoch ? readPlacedBooking(envelope.data) : undefined;
-        this._selectedServices = [];
-        this._selectedSlot = undefined;
-        if (epoch === this._customerEpoch) void this.fetchMyBookings();
-      } else {
-        this._errorMessage = messageOf(envelope) ?? BOOKING_REFUSED_TEXT;
+        return this._endConfirm({ placed: readPlacedBooking(envelope.data) }, epoch);
       }
+      refusal = messageOf(envelope) ?? BOOKING_REFUSED_TEXT;
+    } catch (error) {
+      if (error instanceof ApiError && error.kind === 'unauthorized') {
+        // Refused before any booking was looked at; the customer signs in again and retries.
+        return this._endConfirm('absent', epoch, BOOKING_FAILED_TEXT, { refreshSlots: false });
+      }
+      if (wasRefused(error)) refusal = serviceMessageOf(error) ?? BOOKING_FAILED_TEXT;
+    }
+
+    // Lost, failed or refused: the customer's own re-sent request may be the one refused.
+    const outcome = await this._settle(attempt);
+    if (outcome === 'unknown') this._unsettledAttempt = attempt;
+    return this._endConfirm(outcome, epoch, refusal);
+  }
+
+  /** Reads the bookings list for the attempt; ends the unknown state when the list answers. */
+  private async _settle(attempt: BookingAttempt): Promise<Settled> {
+    this._isCheckingBooking = true;
+    this.notify();
+    try {
+      const bookings = await this._readBookings();
+      this._unsettledAttempt = undefined;
+      const placed = placedBookingOf(bookings, attempt);
+      return placed === undefined ? 'absent' : { placed };
     } catch {
+      return 'unknown';
+    } finally {
+      this._isCheckingBooking = false;
+    }
+  }
+
+  /** Shows a confirm's outcome; `refusal` is the service's text when it refused the booking. */
+  private _endConfirm(
+    outcome: Settled,
+    epoch: number,
+    refusal?: string,
+    { refreshSlots }: { refreshSlots: boolean } = { refreshSlots: true },
+  ): boolean {
+    const placed = outcome !== 'absent' && outcome !== 'unknown';
+    if (placed) {
+      const sameCustomer = epoch === this._customerEpoch;
+      this._lastConfirmedBooking = sameCustomer ? outcome.placed : undefined;
+      this._selectedServices = [];
+      this._selectedSlot = undefined;
+      if (sameCustomer) void this.fetchMyBookings();
+    } else if (outcome === 'unknown') {
+      this._errorMessage = BOOKING_UNCONFIRMED_TEXT;
+    } else if (refusal !== undefined) {
+      this._errorMessage = refusal;
+      // Most refusals are about the slot: show the day as it stands now.
+      if (refreshSlots) void this._loadSlots({ keepMessage: true });
+    } else {
       this._errorMessage = BOOKING_FAILED_TEXT;
     }
     this._isSubmittingBooking = false;
     this.notify();
     return placed;
+  }
+
+  /** The customer's bookings as the service lists them now; any failure is thrown. */
+  private async _readBookings(signal?: AbortSignal): Promise<readonly Booking[]> {
+    const response = await this._client.get('/customer/bookings', { signal });
+    if (!isSuccessful(response)) throw new UnreadableReply('the bookings list was refused');
+    return pagedListOf(response.data.data, (element) => Booking.fromJson(element));
   }
 
   async fetchMyBookings(): Promise<void> {
@@ -227,27 +343,57 @@ export class BookingProvider extends ObservableHolder {
     this.notify();
 
     try {
-      const response = await this._client.get('/customer/bookings', { signal: request.signal });
+      const bookings = await this._readBookings(request.signal);
       if (!request.isLatest()) return;
-      if (isSuccessful(response)) {
-        this._myBookings = pagedListOf(response.data.data, (element) => Booking.fromJson(element));
-      }
+      this._myBookings = bookings;
+      this._bookingsLoadFailed = false;
+      this._bookingsLoaded = true;
     } catch {
-      // Silent: the previous list stays.
+      if (!request.isLatest()) return;
+      // The previous list stays, marked as not the service's answer.
+      this._bookingsLoadFailed = true;
     }
-    if (!request.isLatest()) return;
     this._isLoadingBookings = false;
     this.notify();
   }
 
   async cancelBooking(bookingId: number): Promise<boolean> {
+    // A second tap while this one is under way sends nothing.
+    if (this._cancellingIds.has(bookingId)) return false;
+    this._cancellingIds = new Set([...this._cancellingIds, bookingId]);
+    this._cancelErrorMessage = undefined;
+    this.notify();
+
+    let cancelled = false;
+    let failureText = CANCEL_FAILED_TEXT;
     try {
       const response = await this._client.post(`/customer/bookings/${bookingId}/cancel`, {
         data: { cancellation_reason: CANCELLATION_REASON },
       });
-      if (!isSuccessful(response)) return false;
+      cancelled = isSuccessful(response);
+      if (!cancelled) failureText = messageOf(envelopeOf(response)) ?? CANCEL_FAILED_TEXT;
+    } catch (error) {
+      failureText = serviceMessageOf(error) ?? CANCEL_FAILED_TEXT;
+    }
+    // A re-sent request may be refused after the first one cancelled the visit: ask the list.
+    if (!cancelled) cancelled = await this._isCancelledNow(bookingId);
+
+    const cancelling = new Set(this._cancellingIds);
+    cancelling.delete(bookingId);
+    this._cancellingIds = cancelling;
+    if (cancelled) {
       void this.fetchMyBookings();
-      return true;
+    } else {
+      this._cancelErrorMessage = failureText;
+      this.notify();
+    }
+    return cancelled;
+  }
+
+  private async _isCancelledNow(bookingId: number): Promise<boolean> {
+    try {
+      const listed = (await this._readBookings()).find((booking) => booking.id === bookingId);
+      return listed !== undefined && statusKind(listed.status) === 'cancelled';
     } catch {
       return false;
     }
@@ -260,6 +406,9 @@ export class BookingProvider extends ObservableHolder {
     this._myBookings = Object.freeze([]);
     this._lastConfirmedBooking = undefined;
     this._isLoadingBookings = false;
+    this._bookingsLoadFailed = false;
+    this._bookingsLoaded = false;
+    this._cancelErrorMessage = undefined;
     this.notify();
   }
 

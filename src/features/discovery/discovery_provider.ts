@@ -32,6 +32,8 @@ export class DiscoveryProvider extends ObservableHolder {
   private _selectedSalon: Salon | undefined;
   private _salonServices: ServiceGroups = new Map();
   private _isLoadingDetails = false;
+  private _salonsLoadFailed = false;
+  private _servicesLoadFailed = false;
 
   // Only the latest request of a kind may store its answer.
   private readonly _categoriesRequest = new LatestRequest();
@@ -68,6 +70,14 @@ export class DiscoveryProvider extends ObservableHolder {
   get isLoadingDetails(): boolean {
     return this._isLoadingDetails;
   }
+  /** The latest salon-list request failed: `salons` is not the answer to the current filters. */
+  get salonsLoadFailed(): boolean {
+    return this._salonsLoadFailed;
+  }
+  /** The open salon's services could not be loaded: an empty menu is not the salon's answer. */
+  get servicesLoadFailed(): boolean {
+    return this._servicesLoadFailed;
+  }
 
   /** First load and pull-to-refresh: categories and the salon list under the current filters. */
   async loadInitialData(): Promise<void> {
@@ -93,6 +103,7 @@ export class DiscoveryProvider extends ObservableHolder {
     if (options.query !== undefined && options.query !== '') {
       queryParameters['search'] = options.query;
     }
+    let failed = true;
     try {
       const response = await this._client.get('/salons', {
         queryParameters: Object.keys(queryParameters).length > 0 ? queryParameters : undefined,
@@ -100,10 +111,12 @@ export class DiscoveryProvider extends ObservableHolder {
       if (isSuccessful(response)) {
         const salons = pagedListOf(response.data.data, (element) => Salon.fromJson(element));
         if (request.isLatest()) this._salons = salons;
+        failed = false;
       }
     } catch {
-      // Silent: the previous list stays on screen.
+      // The previous list stays on screen, marked as not the answer to these filters.
     }
+    if (request.isLatest()) this._salonsLoadFailed = failed;
     // An answer that comes after a newer one has ended changes nothing, not even the flag.
     if (!request.end()) return;
     this._isLoading = false;
@@ -142,6 +155,7 @@ export class DiscoveryProvider extends ObservableHolder {
     this._isLoadingDetails = true;
     this._selectedSalon = undefined;
     this._salonServices = new Map();
+    this._servicesLoadFailed = false;
     this.notify();
 
     const path = `/salons/${salonId}`;
@@ -153,15 +167,18 @@ export class DiscoveryProvider extends ObservableHolder {
       if (isSuccessful(salonResponse)) {
         this._selectedSalon = Salon.fromJson(objectOf(salonEnvelope.data, 'the salon'));
       }
+      // Until the services have been read, an empty menu would be a false answer.
+      this._servicesLoadFailed = true;
       const servicesResponse = await this._client.get(`${path}/services`, {
         signal: request.signal,
       });
       if (!request.isLatest()) return;
       if (isSuccessful(servicesResponse)) {
         this._salonServices = readServiceGroups(servicesResponse.data.data);
+        this._servicesLoadFailed = false;
       }
     } catch {
-      // Silent: whatever was stored before the failure stays.
+      // Whatever was stored before the failure stays; the flags say what is missing.
     }
     if (!request.isLatest()) return;
     this._isLoadingDetails = false;

@@ -20,6 +20,7 @@ import { MyBookingsScreen } from './my_bookings_screen';
 const BOOKINGS = 'GET /customer/bookings';
 const EMPTY_TITLE = 'No appointments booked yet';
 const CONFIRM_TEXT = 'Are you sure you want to cancel this appointment?';
+const CANCEL_FAILED = 'Could not cancel this booking. Please try again.';
 
 function bookingJson(overrides: Record<string, unknown> = {}) {
   return {
@@ -205,7 +206,12 @@ describe('MyBookingsScreen', () => {
     await held.answer({ status: 500, body: { success: false, message: 'down' } });
     expect(spinnerShown()).toBe(false);
     expect(card(7).getByText('BK-2026-0007')).toBeOnTheScreen();
-    expect(screen.queryByText('down')).toBeNull();
+    expect(screen.getByText('Could not refresh your bookings')).toBeOnTheScreen();
+
+    client.script({ [BOOKINGS]: ok([bookingJson()]) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('Could not refresh your bookings')).toBeNull());
+    expect(card(7).getByText('BK-2026-0007')).toBeOnTheScreen();
   });
 
   it('shows the reloaded list after a pull', async () => {
@@ -216,15 +222,22 @@ describe('MyBookingsScreen', () => {
     expect(screen.queryByTestId('booking-card-7')).toBeNull();
   });
 
-  it('lets the empty state left by a failed first load be pulled to try again', async () => {
-    const { client } = await renderBookings({ [BOOKINGS]: new Error('cannot connect') });
-    await screen.findByText(EMPTY_TITLE);
+  it.each([
+    ['a pull', () => pullToRefresh()],
+    ['"Try Again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' }))],
+  ])(
+    'says a failed first load failed, never "none yet", and recovers by %s',
+    async (_way, retry) => {
+      const { client } = await renderBookings({ [BOOKINGS]: new Error('cannot connect') });
+      await screen.findByText('Could not load your bookings');
+      expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
 
-    client.script({ [BOOKINGS]: ok([bookingJson()]) });
-    await pullToRefresh();
-    await screen.findByTestId('booking-card-7');
-    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
-  });
+      client.script({ [BOOKINGS]: ok([bookingJson()]) });
+      await retry();
+      await screen.findByTestId('booking-card-7');
+      expect(screen.queryByText('Could not load your bookings')).toBeNull();
+    },
+  );
 
   it.each([
     ['"Keep Booking"', () => fireEvent.press(screen.getByRole('button', { name: 'Keep Booking' }))],
@@ -264,24 +277,65 @@ describe('MyBookingsScreen', () => {
   });
 
   it.each([
-    ['a refusal', { status: 200, body: { success: false, message: 'Too late to cancel' } }],
-    ['a server error', { status: 500, body: { success: false, message: 'Server error' } }],
-    ['a lost connection', new Error('socket hang up')],
-  ])('changes nothing and shows no message after %s', async (_case, answer) => {
+    [
+      'a refusal in a 200',
+      { status: 200, body: { success: false, message: 'Too late to cancel' } },
+      'Too late to cancel',
+    ],
+    [
+      'a 422 with the reason',
+      { status: 422, body: { success: false, message: 'This visit has already started.' } },
+      'This visit has already started.',
+    ],
+    ['a server error without words', { status: 500, body: 'Bad Gateway' }, CANCEL_FAILED],
+    ['a lost connection', new Error('socket hang up'), CANCEL_FAILED],
+  ])('says so and leaves the card as it was after %s', async (_case, answer, text) => {
     const { client } = await renderWithList([bookingJson()], {
       'POST /customer/bookings/7/cancel': answer,
     });
     await openCancelDialog(7);
     await fireEvent.press(screen.getByRole('button', { name: 'Yes, Cancel' }));
 
-    await waitFor(() =>
-      expect(client.callsTo('POST', '/customer/bookings/7/cancel')).toHaveLength(1),
-    );
-    await waitFor(() => expect(screen.queryByText(CONFIRM_TEXT)).toBeNull());
-    expect(client.callsTo('GET', '/customer/bookings')).toHaveLength(1);
-    expect(screen.queryByText(/Too late|Server error|socket/)).toBeNull();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(client.callsTo('POST', '/customer/bookings/7/cancel')).toHaveLength(1);
+    expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
     expect(card(7).getByText('CONFIRMED')).toBeOnTheScreen();
     expect(card(7).getByRole('button', { name: 'Cancel Visit' })).toBeEnabled();
+  });
+
+  it('shows a cancellation whose answer was lost as done, once the list says so', async () => {
+    const { client } = await renderWithList([bookingJson()], {
+      'POST /customer/bookings/7/cancel': {
+        status: 422,
+        body: { success: false, message: 'Only pending or confirmed bookings can be cancelled.' },
+      },
+    });
+    client.script({ [BOOKINGS]: ok([bookingJson({ status: 'cancelled' })]) });
+    await openCancelDialog(7);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes, Cancel' }));
+
+    await waitFor(() =>
+      expect(card(7).getByTestId('status-badge-errorRed')).toHaveTextContent('CANCELLED'),
+    );
+    expect(screen.queryByText(/Only pending/)).toBeNull();
+    expect(screen.queryByText(CANCEL_FAILED)).toBeNull();
+  });
+
+  it('shows progress on the card while cancelling, and a second tap sends nothing', async () => {
+    const held = heldAnswers();
+    const { client, booking } = await renderWithList([bookingJson()], {
+      'POST /customer/bookings/7/cancel': held.route,
+    });
+    await openCancelDialog(7);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes, Cancel' }));
+    await waitFor(() =>
+      expect(card(7).getByRole('button', { name: 'Cancel Visit' })).toBeDisabled(),
+    );
+    await act(async () => void (await booking.cancelBooking(7)));
+    expect(client.callsTo('POST', '/customer/bookings/7/cancel')).toHaveLength(1);
+
+    await held.answer(ok(null));
+    await waitFor(() => expect(client.callsTo('GET', '/customer/bookings')).toHaveLength(2));
   });
 
   it('sends nothing when the card went away while the dialog was open', async () => {

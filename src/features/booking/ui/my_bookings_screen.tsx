@@ -11,6 +11,8 @@ import { palette, withOpacity } from '@/core/theme/app_theme';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
+import { LoadFailedNotice } from '@/core/ui/load_failed';
+import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookingProvider } from '@/features/booking/booking_provider';
 
@@ -30,13 +32,19 @@ type AskToCancel = () => Promise<ConfirmResult>;
 export function MyBookingsScreen() {
   const booking = useRead(BookingProvider);
   // The tab stays mounted while a booking is being made: only the list and its flag redraw it.
-  const { myBookings, isLoadingBookings } = useWatch(
+  const { myBookings, isLoadingBookings, bookingsLoadFailed, cancellingBookingIds } = useWatch(
     BookingProvider,
-    (holder) => ({ myBookings: holder.myBookings, isLoadingBookings: holder.isLoadingBookings }),
+    (holder) => ({
+      myBookings: holder.myBookings,
+      isLoadingBookings: holder.isLoadingBookings,
+      bookingsLoadFailed: holder.bookingsLoadFailed,
+      cancellingBookingIds: holder.cancellingBookingIds,
+    }),
     shallowEqual,
   );
   const composition = useComposition();
   const { confirm, dialog } = useConfirmDialog();
+  const messages = useMessageQueue();
   const fetched = useRef(false);
 
   // Once per shell, right after mounting, even while the tab is hidden; StrictMode mounts twice.
@@ -61,19 +69,43 @@ export function MyBookingsScreen() {
     [confirm],
   );
 
+  const { show } = messages;
   const _cancel = useCallback(
     async (bookingId: number) => {
-      await composition.lookup(BookingProvider).cancelBooking(bookingId);
+      const holder = composition.lookup(BookingProvider);
+      const cancelled = await holder.cancelBooking(bookingId);
+      // The visit is still booked: the customer must not leave thinking otherwise.
+      if (!cancelled && holder.cancelErrorMessage !== undefined) show(holder.cancelErrorMessage);
     },
-    [composition],
+    [composition, show],
   );
 
   const renderItem = useCallback(
     ({ item }: { item: Booking }) => (
-      <_BookingHistoryCard booking={item} askToCancel={_askToCancel} cancel={_cancel} />
+      <_BookingHistoryCard
+        booking={item}
+        isCancelling={cancellingBookingIds.has(item.id)}
+        askToCancel={_askToCancel}
+        cancel={_cancel}
+      />
     ),
-    [_askToCancel, _cancel],
+    [_askToCancel, _cancel, cancellingBookingIds],
   );
+
+  // A failed load never reads as "no appointments": with nothing held it says so in their place.
+  const emptyBody = bookingsLoadFailed ? (
+    <LoadFailedNotice variant="page" text="Could not load your bookings" onRetry={_refresh} />
+  ) : (
+    <EmptyState />
+  );
+  const failedOverList =
+    bookingsLoadFailed && myBookings.length > 0 ? (
+      <LoadFailedNotice
+        variant="banner"
+        text="Could not refresh your bookings"
+        onRetry={_refresh}
+      />
+    ) : null;
 
   return (
     <View style={styles.screen}>
@@ -92,8 +124,10 @@ export function MyBookingsScreen() {
           data={myBookings}
           keyExtractor={bookingKey}
           renderItem={renderItem}
+          extraData={cancellingBookingIds}
           ItemSeparatorComponent={CardGap}
-          ListEmptyComponent={EmptyState}
+          ListHeaderComponent={failedOverList}
+          ListEmptyComponent={emptyBody}
           // Short lists and the empty state still fill the page, so they can be pulled.
           contentContainerStyle={myBookings.length === 0 ? styles.emptyContent : styles.listContent}
           refreshControl={
@@ -111,6 +145,7 @@ export function MyBookingsScreen() {
           windowSize={7}
         />
       )}
+      {messages.bar}
       {dialog}
     </View>
   );
@@ -138,10 +173,12 @@ function EmptyState() {
 
 const _BookingHistoryCard = memo(function BookingHistoryCard({
   booking,
+  isCancelling,
   askToCancel,
   cancel,
 }: {
   booking: Booking;
+  isCancelling: boolean;
   askToCancel: AskToCancel;
   cancel: (bookingId: number) => Promise<void>;
 }) {
@@ -208,6 +245,8 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           <Button
             mode="outlined"
             onPress={() => void _onCancelVisit()}
+            loading={isCancelling}
+            disabled={isCancelling}
             textColor={palette.errorRed}
             style={styles.cancelButton}
             accessibilityLabel="Cancel Visit"

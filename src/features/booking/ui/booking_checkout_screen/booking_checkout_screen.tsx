@@ -60,6 +60,13 @@ export function BookingCheckoutScreen() {
     else navigation.replace('Main');
   }, [bookingReader, navigation]);
 
+  // A confirm whose answer is lost is looked for in the list: know what was there before it.
+  useEffect(() => {
+    if (!bookingReader.bookingsLoaded && !bookingReader.isLoadingBookings) {
+      void bookingReader.fetchMyBookings();
+    }
+  }, [bookingReader]);
+
   const { open: openConfirmed } = confirmed;
   const _showSuccessDialog = useCallback(
     async (placed: Booking | undefined) => {
@@ -133,6 +140,7 @@ export function BookingCheckoutScreen() {
           isLoading={booking.isLoadingSlots}
           selectedSlot={booking.selectedSlot}
           onSelect={onSelectSlot}
+          onRetry={booking.slotsLoadFailed ? () => void booking.fetchAvailability() : undefined}
         />
 
         <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
@@ -164,6 +172,12 @@ export function BookingCheckoutScreen() {
           <View style={styles.errorBox} accessibilityRole="alert">
             <Text style={styles.errorText}>{booking.errorMessage}</Text>
           </View>
+        ) : null}
+
+        {booking.isCheckingBooking ? (
+          <Text style={styles.checking} accessibilityLiveRegion="polite" role="status">
+            Checking your booking…
+          </Text>
         ) : null}
 
         <Button
@@ -237,6 +251,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   errorText: { color: palette.errorRed, fontSize: 13 },
+  checking: { marginTop: 16, color: palette.slate, fontSize: 13, textAlign: 'center' },
   confirm: { marginTop: 20, borderRadius: 12 },
   confirmBusy: { backgroundColor: withOpacity(palette.accentGold, 0.6) },
   confirmLabel: {

@@ -6,6 +6,7 @@ import type { TimeSlot } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
 import { headingProps } from '@/core/ui/landmarks';
+import { LoadFailedNotice } from '@/core/ui/load_failed';
 
 /** The day's slots as chips under their heading, a spinner while they load, or a note of none. */
 export function _SlotArea({
@@ -13,11 +14,14 @@ export function _SlotArea({
   isLoading,
   selectedSlot,
   onSelect,
+  onRetry,
 }: {
   slots: readonly TimeSlot[];
   isLoading: boolean;
   selectedSlot: TimeSlot | undefined;
   onSelect: (slot: TimeSlot) => void;
+  /** Given when the day's slots could not be loaded: no chips is then no answer. */
+  onRetry?: () => void;
 }) {
   return (
     <>
@@ -44,6 +48,8 @@ export function _SlotArea({
             />
           ))}
         </ChoiceGroup>
+      ) : onRetry !== undefined ? (
+        <LoadFailedNotice variant="banner" text="Could not load time slots" onRetry={onRetry} />
       ) : (
         <View style={styles.noSlotsBox}>
           <Text style={styles.noSlotsText}>

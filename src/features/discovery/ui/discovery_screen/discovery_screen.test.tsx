@@ -97,6 +97,40 @@ describe('DiscoveryScreen', () => {
     expect(screen.getByText('Try adjusting your search or category filter')).toBeTruthy();
   });
 
+  it('says a failed first load failed, never "no salons", and "Try Again" recovers', async () => {
+    const client = new ScriptedClient({
+      'GET /categories': ok(CATEGORIES),
+      'GET /salons': { status: 503, body: { success: false, message: 'Down' } },
+    });
+    const discovery = new DiscoveryProvider(client);
+    const booking = new BookingProvider(client);
+    await renderWithApp(<DiscoveryScreen />, { holders: [discovery, booking], client });
+
+    expect(await screen.findByText('Could not load salons')).toBeTruthy();
+    expect(screen.queryByText('No salons found')).toBeNull();
+
+    client.script({ 'GET /salons': ok([salonJson(1)]) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Featured Salons (1)')).toBeTruthy();
+    expect(card(salonJson(1).name)).toBeTruthy();
+    expect(screen.queryByText('Could not load salons')).toBeNull();
+  });
+
+  it('keeps the held list under a failed search, says so, and retries with the search', async () => {
+    const { client } = await renderDiscovery();
+    client.script({ 'GET /salons': new Error('socket hang up') });
+    await fireEvent.changeText(screen.getByLabelText('Search salons'), 'spa');
+
+    expect(await screen.findByText('Could not update the list')).toBeTruthy();
+    expect(card(salonJson(1).name)).toBeTruthy();
+
+    client.script({ 'GET /salons': ok([salonJson(2)]) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('Could not update the list')).toBeNull());
+    expect(screen.getByText('Featured Salons (1)')).toBeTruthy();
+    expect(client.callsTo('GET', '/salons').at(-1)?.queryParameters).toEqual({ search: 'spa' });
+  });
+
   it('offers only "All Services", selected, when no categories loaded', async () => {
     await renderDiscovery([salonJson(1)], []);
     expect(screen.getByRole('radio', { checked: true })).toBe(chip('All Services'));

@@ -10,6 +10,7 @@ import type { Salon } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
 import { palette } from '@/core/theme/app_theme';
+import { LoadFailedNotice } from '@/core/ui/load_failed';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 // The bench's comparison build swaps this one import for a one-line card (metro.config.js).
@@ -33,6 +34,7 @@ export function DiscoveryScreen() {
       categories: holder.categories,
       selectedCategoryId: holder.selectedCategoryId,
       searchQuery: holder.searchQuery,
+      salonsLoadFailed: holder.salonsLoadFailed,
     }),
     shallowEqual,
   );
@@ -80,6 +82,8 @@ export function DiscoveryScreen() {
     }
   }, [discovery]);
 
+  const onRetry = useCallback(() => void discovery.loadInitialData(), [discovery]);
+
   const onOpenSalon = useCallback(
     (salon: Salon) => {
       const now = Date.now();
@@ -100,17 +104,24 @@ export function DiscoveryScreen() {
   );
 
   const salons = shown.isLoading ? NO_SALONS : shown.salons;
+  // A failed request never reads as "no salons": with nothing held it says so in their place.
+  const failed = shown.salonsLoadFailed && !shown.isLoading;
   const header = (
-    <_DiscoveryHeader
-      searchText={searchText}
-      searchQuery={shown.searchQuery}
-      categories={shown.categories}
-      selectedCategoryId={shown.selectedCategoryId}
-      salonCount={shown.salons.length}
-      onChangeSearch={onChangeSearch}
-      onClearSearch={onClearSearch}
-      onSelectCategory={(id) => discovery.selectCategory(id)}
-    />
+    <>
+      <_DiscoveryHeader
+        searchText={searchText}
+        searchQuery={shown.searchQuery}
+        categories={shown.categories}
+        selectedCategoryId={shown.selectedCategoryId}
+        salonCount={shown.salons.length}
+        onChangeSearch={onChangeSearch}
+        onClearSearch={onClearSearch}
+        onSelectCategory={(id) => discovery.selectCategory(id)}
+      />
+      {failed && salons.length > 0 ? (
+        <LoadFailedNotice variant="banner" text="Could not update the list" onRetry={onRetry} />
+      ) : null}
+    </>
   );
 
   return (
@@ -122,7 +133,15 @@ export function DiscoveryScreen() {
         getItemType={salonCardType}
         renderItem={renderSalon}
         ListHeaderComponent={header}
-        ListEmptyComponent={shown.isLoading ? <_LoadingBody /> : <_EmptyBody />}
+        ListEmptyComponent={
+          shown.isLoading ? (
+            <_LoadingBody />
+          ) : failed ? (
+            <LoadFailedNotice variant="page" text="Could not load salons" onRetry={onRetry} />
+          ) : (
+            <_EmptyBody />
+          )
+        }
         ItemSeparatorComponent={_CardGap}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"

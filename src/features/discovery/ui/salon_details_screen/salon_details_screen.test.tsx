@@ -106,14 +106,32 @@ describe('SalonDetailsScreen', () => {
     expect(tile.getByText(minutes)).toBeTruthy();
   });
 
-  it.each([
-    { name: 'no groups', services: ok({}) },
-    { name: 'a failed services request', services: { status: 500, body: { success: false } } },
-  ])('says no services are listed for $name', async ({ services }) => {
-    const { open } = await setup({ 'GET /salons/7/services': services });
+  it('says no services are listed only when the salon lists none', async () => {
+    const { open } = await setup({ 'GET /salons/7/services': ok({}) });
     await open(7);
     expect(await screen.findByText('No services listed for this salon yet.')).toBeTruthy();
     expect(screen.getByText('Salon 7')).toBeTruthy();
+    expect(screen.queryByText('Could not load the services')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a server error', services: { status: 500, body: { success: false } } },
+    { name: 'a refusal in a 200', services: { status: 200, body: { success: false } } },
+    { name: 'a list in place of groups', services: ok([]) },
+  ])('says the services could not be loaded after $name, and tries again', async ({ services }) => {
+    const view = await setup({ 'GET /salons/7/services': services });
+    const { open, client } = view;
+    await open(7);
+    expect(await screen.findByText('Could not load the services')).toBeTruthy();
+    expect(screen.getByText('Salon 7')).toBeTruthy();
+    expect(screen.queryByText('No services listed for this salon yet.')).toBeNull();
+
+    client.script({
+      'GET /salons/7/services': ok({ Hair: [{ id: 70, name: 'Trim', price: 300 }] }),
+    });
+    await view.user.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Trim')).toBeTruthy();
+    expect(screen.queryByText('Could not load the services')).toBeNull();
   });
 
   it('shows no phone row for a salon without a phone', async () => {

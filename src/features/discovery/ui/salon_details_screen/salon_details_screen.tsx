@@ -22,6 +22,7 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
       isLoadingDetails: holder.isLoadingDetails,
       selectedSalon: holder.selectedSalon,
       salonServices: holder.salonServices,
+      servicesLoadFailed: holder.servicesLoadFailed,
     }),
     shallowEqual,
   );
@@ -87,6 +88,7 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
       isSelected={(id) => booking.isServiceSelected(id)}
       onToggle={onToggle}
       onBack={onBack}
+      onRetryServices={details.servicesLoadFailed ? load : undefined}
       bottomBar={
         selectedServices.length > 0 ? (
           <_BottomBar

@@ -21,6 +21,8 @@ interface SalonPageProps {
   onToggle: (service: SalonService) => void;
   onBack: () => void;
   bottomBar: ReactNode;
+  /** Given when the services could not be loaded. */
+  onRetryServices?: () => void;
 }
 
 /** The loaded salon: its details and services menu under the collapsing header. */
@@ -31,6 +33,7 @@ export const _SalonPage = memo(function SalonPage({
   onToggle,
   onBack,
   bottomBar,
+  onRetryServices,
 }: SalonPageProps) {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -74,7 +77,12 @@ export const _SalonPage = memo(function SalonPage({
           </Text>
         </View>
 
-        <_ServicesMenu groups={groups} isSelected={isSelected} onToggle={onToggle} />
+        <_ServicesMenu
+          groups={groups}
+          isSelected={isSelected}
+          onToggle={onToggle}
+          onRetry={onRetryServices}
+        />
         <View style={{ height: 100 + insets.bottom }} />
       </Animated.ScrollView>
 

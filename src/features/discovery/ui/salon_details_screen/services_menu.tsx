@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { SalonService } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
+import { LoadFailedNotice } from '@/core/ui/load_failed';
 import type { ServiceGroups } from '@/features/discovery/discovery_provider';
 
 import { _ServiceItemTile } from './service_item_tile';
@@ -12,14 +13,19 @@ export function _ServicesMenu({
   groups,
   isSelected,
   onToggle,
+  onRetry,
 }: {
   groups: ServiceGroups;
   isSelected: (serviceId: number) => boolean;
   onToggle: (service: SalonService) => void;
+  /** Given when the services could not be loaded: an empty menu is then no answer. */
+  onRetry?: () => void;
 }) {
   return (
     <View style={styles.menu}>
-      {groups.size === 0 ? (
+      {groups.size === 0 && onRetry !== undefined ? (
+        <LoadFailedNotice variant="page" text="Could not load the services" onRetry={onRetry} />
+      ) : groups.size === 0 ? (
         <Text style={styles.noServices}>No services listed for this salon yet.</Text>
       ) : (
         [...groups].map(([groupName, services]) => (

@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette, withOpacity } from '@/core/theme/app_theme';
+
+/**
+ * A load that failed says so, with a way to try again: in place of the content when nothing is
+ * held ("page"), or above the content that is still shown from before ("banner").
+ */
+export const LoadFailedNotice = memo(function LoadFailedNotice({
+  text,
+  onRetry,
+  variant,
+}: {
+  text: string;
+  onRetry: () => void;
+  variant: 'page' | 'banner';
+}) {
+  if (variant === 'banner') {
+    return (
+      <View style={styles.banner}>
+        <Text style={styles.bannerText} accessibilityRole="alert">
+          {text}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          onPress={onRetry}
+          textColor={palette.accentGold}
+          accessibilityLabel="Try Again"
+        >
+          Try Again
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <Text style={styles.pageText} accessibilityRole="alert">
+        {text}
+      </Text>
+      <Button
+        mode="outlined"
+        onPress={onRetry}
+        textColor={palette.accentGold}
+        style={styles.retry}
+        accessibilityLabel="Try Again"
+      >
+        Try Again
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    minHeight: 240,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    paddingHorizontal: 32,
+    paddingVertical: 32,
+  },
+  pageText: { color: palette.slate, fontSize: 15, textAlign: 'center' },
+  retry: { borderColor: palette.accentGold },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.errorRed, 0.5),
+    backgroundColor: withOpacity(palette.errorRed, 0.1),
+    paddingLeft: 12,
+    paddingVertical: 2,
+    marginBottom: 14,
+  },
+  bannerText: { flexShrink: 1, color: palette.errorRed, fontSize: 13 },
+});
