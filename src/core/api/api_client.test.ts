@@ -250,9 +250,15 @@ describe('failed statuses', () => {
         reply(response, status, body, contentType),
       );
       await TokenStorage.saveToken('kept-token');
-      const error = await failureOf(clientFor(target).get('/salons'));
+      const client = clientFor(target);
+      let ended = 0;
+      client.onSessionEnded(() => (ended += 1));
+      const error = await failureOf(client.get('/salons'));
       expect(error).toMatchObject({ kind, status, body: expectedBody });
+      // The decoded envelope rides on the error when the body is a JSON object.
+      expect(error.envelope).toEqual(typeof expectedBody === 'object' ? expectedBody : undefined);
       expect(await TokenStorage.getToken()).toBe('kept-token');
+      expect(ended).toBe(0);
     },
   );
 
@@ -261,7 +267,12 @@ describe('failed statuses', () => {
       reply(response, 401, { success: false, message: 'Unauthenticated' }),
     );
     await TokenStorage.saveToken('expired-token');
-    const error = await failureOf(clientFor(target).get('/auth/me'));
+    const client = clientFor(target);
+    const ended: (string | null)[] = [];
+    client.onSessionEnded(() => ended.push(memoryStore.items.get(TOKEN_KEY) ?? null));
+    const error = await failureOf(client.get('/auth/me'));
+    // Listeners hear of it once the token is gone, before the caller sees the failure.
+    expect(ended).toEqual([null]);
     expect(error).toMatchObject({
       kind: 'unauthorized',
       status: 401,
@@ -278,12 +289,17 @@ describe('failed statuses', () => {
       reply(response, 401, { success: false });
     });
     await TokenStorage.saveToken('old-token');
-    const call = failureOf(clientFor(target).get('/customer/bookings'));
+    const client = clientFor(target);
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    const call = failureOf(client.get('/customer/bookings'));
     while (target.requests.length === 0) await delay(5);
     await TokenStorage.saveToken('new-token');
     release.resolve();
     expect((await call).kind).toBe('unauthorized');
     expect(await TokenStorage.getToken()).toBe('new-token');
+    // The newer session is alive: nobody is told it ended.
+    expect(ended).toBe(0);
   });
 
   it('keeps a token saved while a token-less request waited for its 401', async () => {
@@ -292,12 +308,16 @@ describe('failed statuses', () => {
       await release.promise;
       reply(response, 401, { success: false });
     });
-    const call = failureOf(clientFor(target).get('/auth/me'));
+    const client = clientFor(target);
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    const call = failureOf(client.get('/auth/me'));
     while (target.requests.length === 0) await delay(5);
     await TokenStorage.saveToken('fresh-token');
     release.resolve();
     expect((await call).status).toBe(401);
     expect(await TokenStorage.getToken()).toBe('fresh-token');
+    expect(ended).toBe(0);
   });
 
   it('still fails with the 401 when the store cannot clear the token', async () => {
@@ -307,11 +327,22 @@ describe('failed statuses', () => {
       reply(response, 401, { success: false });
     });
     await TokenStorage.saveToken('token');
-    const call = failureOf(clientFor(target).get('/auth/me'));
+    const client = clientFor(target);
+    let ended = 0;
+    const unsubscribe = client.onSessionEnded(() => (ended += 1));
+    const call = failureOf(client.get('/auth/me'));
     while (target.requests.length === 0) await delay(5);
     memoryStore.failWith(new Error('keystore locked'));
     release.resolve();
     expect(await call).toMatchObject({ kind: 'unauthorized', status: 401 });
+    // The service ended the session even though the device could not forget it.
+    expect(ended).toBe(1);
+
+    unsubscribe();
+    memoryStore.failWith(undefined);
+    await TokenStorage.saveToken('token');
+    await failureOf(client.get('/auth/me'));
+    expect(ended).toBe(1);
   });
 });
 

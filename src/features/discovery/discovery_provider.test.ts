@@ -269,6 +269,49 @@ describe('salon list answers', () => {
     expect(holder.salons).toBe(before);
     expect(holder.salons.map((s) => s.name)).toEqual(['Aurum', 'Velvet']);
     expect(notified).toEqual([false, true, false]);
+    // What is shown is not the answer to the new search, and the screen can say so.
+    expect(holder.salonsLoadFailed).toBe(true);
+  });
+
+  it('marks a failed first load, and a later answer clears the mark, empty or not', async () => {
+    server.setHandler(
+      routes({
+        'GET /categories': ok(CATEGORIES),
+        'GET /salons': (_q, response) => reply(response, 503, { success: false }),
+      }),
+    );
+    const holder = await loadedHolder();
+    expect(holder.salons).toEqual([]);
+    expect(holder.salonsLoadFailed).toBe(true);
+
+    server.setHandler(routes({ 'GET /categories': ok(CATEGORIES), 'GET /salons': ok([]) }));
+    await holder.loadInitialData();
+    expect(holder.salons).toEqual([]);
+    expect(holder.salonsLoadFailed).toBe(false);
+  });
+
+  it('lets only the latest search decide whether the list failed', async () => {
+    const older = deferred();
+    const holder = await loadedHolder();
+    server.setHandler(
+      routes({
+        'GET /salons': async (request, response) => {
+          if (request.query.get('search') === 'a') {
+            await older.promise;
+            return reply(response, 500, { success: false });
+          }
+          reply(response, 200, { success: true, data: [salon(9)] });
+        },
+      }),
+    );
+    holder.setSearchQuery('a');
+    holder.setSearchQuery('ab');
+    await eventually(() => holder.salons.length === 1, 'the newer search');
+    older.resolve();
+    await client.settled();
+
+    expect(holder.salons.map((s) => s.id)).toEqual([9]);
+    expect(holder.salonsLoadFailed).toBe(false);
   });
 
   it('keeps the previous categories on a failed category request', async () => {
@@ -412,8 +455,20 @@ describe('salon details', () => {
       expect(holder.salonServices.size).toBe(0);
       expect(holder.isLoadingDetails).toBe(false);
       expect(servicesRequests()).toHaveLength(servicesSent ? 1 : 0);
+      // An empty menu here is no answer of the salon's: the flag says so when a salon is shown.
+      if (salonName !== undefined) expect(holder.servicesLoadFailed).toBe(true);
     },
   );
+
+  it('marks no failure for a salon that lists no services', async () => {
+    server.setHandler(
+      routes({ 'GET /salons/12': ok(salon(12, 'Gilded')), 'GET /salons/12/services': ok({}) }),
+    );
+    const holder = await loadedHolder();
+    await holder.loadSalonDetails(12);
+    expect(holder.salonServices.size).toBe(0);
+    expect(holder.servicesLoadFailed).toBe(false);
+  });
 
   it('clears the previous salon at the start of the next load', async () => {
     server.setHandler(

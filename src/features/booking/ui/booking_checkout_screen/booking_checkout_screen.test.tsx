@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
+import { ApiError } from '@/core/api/api_client';
 import { Salon, SalonService } from '@/core/models/models';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -388,6 +389,73 @@ describe('BookingCheckoutScreen', () => {
     expect(screen.getByText('2 service(s) • Total 75 mins')).toBeTruthy();
     expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByText('Appointment Confirmed!')).toBeNull();
+  });
+
+  it('checks the list after a lost answer and shows the booking it finds', async () => {
+    const held = deferredReply();
+    let listReads = 0;
+    const { user, client } = await setup({
+      routes: {
+        'POST /customer/bookings': new ApiError('cannot-connect', 'socket hang up'),
+        // The first read is the checkout's own, before anything is booked.
+        'GET /customer/bookings': () => (++listReads === 1 ? ok([BOOKING]) : held.answer),
+      },
+    });
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await user.press(slotChip('10:00'));
+    await user.press(confirmButton());
+
+    expect(await screen.findByText('Checking your booking…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirming appointment' })).toBeDisabled();
+    const stored = { ...BOOKING, id: 502, booking_number: 'BK-2026-0502', scheduled_time: '10:00' };
+    await act(async () => held.release(ok([stored, BOOKING])));
+
+    expect(await screen.findByText('Booking Reference: BK-2026-0502')).toBeTruthy();
+    expect(screen.queryByText('Checking your booking…')).toBeNull();
+    expect(screen.queryByText('Booking failed. Please try again.')).toBeNull();
+    expect(bookingPosts(client)).toHaveLength(1);
+  });
+
+  it('says the outcome is unknown when the list cannot be read either', async () => {
+    let listReads = 0;
+    const { user, client } = await setup({
+      routes: {
+        'POST /customer/bookings': { status: 504, body: '<html>Gateway Timeout</html>' },
+        'GET /customer/bookings': () =>
+          ++listReads === 1 ? ok([BOOKING]) : new ApiError('timeout', 'no answer'),
+      },
+    });
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await user.press(slotChip('10:00'));
+    await user.press(confirmButton());
+
+    expect(
+      await screen.findByText(
+        'We could not confirm your booking. Check Bookings before booking again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Booking failed. Please try again.')).toBeNull();
+    expect(screen.getByText('2 service(s) • Total 75 mins')).toBeTruthy();
+
+    // Another tap looks again before sending anything.
+    await user.press(confirmButton());
+    await waitFor(() => expect(listReads).toBe(3));
+    expect(bookingPosts(client)).toHaveLength(1);
+  });
+
+  it('says the slots could not be loaded, never that the day has none, and tries again', async () => {
+    const { user, client } = await setup({
+      routes: { 'GET /salons/7/availability': { status: 503, body: { success: false } } },
+    });
+    expect(await screen.findAllByText('Could not load time slots')).not.toHaveLength(0);
+    expect(
+      screen.queryByText('No slots available for this day. Please select another date.'),
+    ).toBeNull();
+
+    client.script({ 'GET /salons/7/availability': ok({ slots: SLOTS }) });
+    await user.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('radio', { name: '10:00, available' })).toBeTruthy();
+    expect(screen.queryByText('Could not load time slots')).toBeNull();
   });
 
   it('confirms with the backend reference and "Go to Home" returns to the tabs', async () => {
