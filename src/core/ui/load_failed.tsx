@@ -17,34 +17,18 @@ export const LoadFailedNotice = memo(function LoadFailedNotice({
   onRetry: () => void;
   variant: 'page' | 'banner';
 }) {
-  if (variant === 'banner') {
-    return (
-      <View style={styles.banner}>
-        <Text style={styles.bannerText} accessibilityRole="alert">
-          {text}
-        </Text>
-        <Button
-          mode="text"
-          compact
-          onPress={onRetry}
-          textColor={palette.accentGold}
-          accessibilityLabel="Try Again"
-        >
-          Try Again
-        </Button>
-      </View>
-    );
-  }
+  const banner = variant === 'banner';
   return (
-    <View style={styles.page}>
-      <Text style={styles.pageText} accessibilityRole="alert">
+    <View style={banner ? styles.banner : styles.page}>
+      <Text style={banner ? styles.bannerText : styles.pageText} accessibilityRole="alert">
         {text}
       </Text>
       <Button
-        mode="outlined"
+        mode={banner ? 'text' : 'outlined'}
+        compact={banner}
         onPress={onRetry}
         textColor={palette.accentGold}
-        style={styles.retry}
+        style={banner ? undefined : styles.retry}
         accessibilityLabel="Try Again"
       >
         Try Again

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app_theme';
+import { LoadFailedNotice } from '@/core/ui/load_failed';
 
 /**
  * While the salon loads: a spinner, and "Back". When it could not be loaded (a link to a salon
@@ -34,19 +35,7 @@ export const _ProgressPage = memo(function ProgressPage({
           accessibilityLabel="Loading salon"
         />
       ) : (
-        <View style={styles.failed}>
-          <Text style={styles.failedText} accessibilityRole="alert">
-            Could not load this salon
-          </Text>
-          <Button
-            mode="outlined"
-            onPress={onRetry}
-            textColor={palette.accentGold}
-            style={styles.retry}
-          >
-            Try Again
-          </Button>
-        </View>
+        <LoadFailedNotice variant="page" text="Could not load this salon" onRetry={onRetry} />
       )}
     </View>
   );
@@ -59,8 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.pageBackground,
   },
-  progressBack: { position: 'absolute', left: 8 },
-  failed: { alignItems: 'center', gap: 16, paddingHorizontal: 32 },
-  failedText: { color: palette.slate, fontSize: 15, textAlign: 'center' },
-  retry: { borderColor: palette.accentGold },
+  progressBack: { position: 'absolute', left: 8, zIndex: 1 },
 });
