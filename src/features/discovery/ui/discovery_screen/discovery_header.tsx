@@ -15,7 +15,8 @@ interface DiscoveryHeaderProps {
   searchQuery: string;
   categories: readonly Category[];
   selectedCategoryId: number | undefined;
-  salonCount: number;
+  /** Undefined when no list has been loaded: a count of 0 would read as "none". */
+  salonCount: number | undefined;
   onChangeSearch: (text: string) => void;
   onClearSearch: () => void;
   onSelectCategory: (categoryId: number | undefined) => void;
@@ -101,7 +102,9 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
 
       <View style={styles.sectionRow}>
         <Text variant="titleLarge" style={styles.sectionTitle} {...headingProps(2)}>
-          {`Featured Salons (${props.salonCount})`}
+          {props.salonCount === undefined
+            ? 'Featured Salons'
+            : `Featured Salons (${props.salonCount})`}
         </Text>
         <Text style={styles.verified}>Verified Partners</Text>
       </View>

@@ -108,6 +108,7 @@ describe('DiscoveryScreen', () => {
 
     expect(await screen.findByText('Could not load salons')).toBeTruthy();
     expect(screen.queryByText('No salons found')).toBeNull();
+    expect(screen.getByText('Featured Salons')).toBeTruthy();
 
     client.script({ 'GET /salons': ok([salonJson(1)]) });
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));

@@ -113,7 +113,7 @@ export function DiscoveryScreen() {
         searchQuery={shown.searchQuery}
         categories={shown.categories}
         selectedCategoryId={shown.selectedCategoryId}
-        salonCount={shown.salons.length}
+        salonCount={failed && shown.salons.length === 0 ? undefined : shown.salons.length}
         onChangeSearch={onChangeSearch}
         onClearSearch={onClearSearch}
         onSelectCategory={(id) => discovery.selectCategory(id)}
