@@ -139,8 +139,19 @@ export function sendHostile(response: ServerResponse, reply: HostileReply): void
   response.end(BODILESS.has(reply.status) ? undefined : bytes);
 }
 
-/** What the client must make of `reply`: a failure, or the status and the decoded body. */
+/** Whether Node's fetch sends the request once more: undici re-sends after any 421 head. */
+export function isResent(reply: HostileReply): boolean {
+  return reply.status === 421 && reply.delivery !== 'dropped';
+}
+
+/** How many requests the server sees for one call whose request `reply` answers. */
+export function requestsFor(reply: HostileReply): number {
+  return isResent(reply) ? 2 : 1;
+}
+
+/** What the client must make of `reply` (after a 421, of the re-send's answer: `reply` again). */
 export function clientOutcome(reply: HostileReply): ClientOutcome {
+  // A 421 reset twice never ends its body in undici; the client's idle timer fails it instead.
   if (reply.delivery === 'reset' || reply.delivery === 'dropped') return { failed: true };
   if (reply.status < 200 || reply.status > 299) return { failed: true };
   const text = bytesSent(reply).toString('utf8');
@@ -178,8 +189,10 @@ export interface FaultServer {
   script(replies: readonly HostileReply[], fallback?: HostileReply): void;
   /** One reply per path (without /api/v1 and the query), for requests that race. */
   scriptByPath(replies: Readonly<Record<string, HostileReply>>): void;
-  /** Requests answered so far under the current script. */
+  /** Requests the client's callers made under the current script, fetch's own re-sends left out. */
   readonly answered: RecordedRequest[];
+  /** Requests fetch sent again after a 421, each answered as the request it repeats was. */
+  readonly resent: RecordedRequest[];
   /** Resolves once no reply is still being written. */
   idle(): Promise<void>;
   close(): Promise<void>;
@@ -199,27 +212,48 @@ export async function startFaultServer(): Promise<FaultServer> {
   let fallback = SERVER_ERROR;
   let pending = 0;
   const answered: RecordedRequest[] = [];
+  const resent: RecordedRequest[] = [];
+  /** The 421 replies whose requests fetch is still to send again, by request. */
+  const owed = new Map<string, HostileReply>();
+  const keyOf = (request: RecordedRequest) => `${request.method} ${request.url}\n${request.body}`;
+  const restart = () => {
+    answered.length = 0;
+    resent.length = 0;
+    owed.clear();
+  };
   const server = await startServer((request, response) => {
     pending += 1;
     response.on('close', () => {
       pending -= 1;
     });
+    const key = keyOf(request);
+    const repeated = owed.get(key);
+    if (repeated !== undefined) {
+      // fetch re-sends only once, so the answer to the re-send owes nothing more.
+      owed.delete(key);
+      resent.push(request);
+      sendHostile(response, repeated);
+      return;
+    }
+    const reply = byPath[request.path] ?? queue.shift() ?? fallback;
+    if (isResent(reply)) owed.set(key, reply);
     answered.push(request);
-    sendHostile(response, byPath[request.path] ?? queue.shift() ?? fallback);
+    sendHostile(response, reply);
   });
   return {
     server,
     answered,
+    resent,
     script(replies, last = SERVER_ERROR) {
       queue = [...replies];
       byPath = {};
       fallback = last;
-      answered.length = 0;
+      restart();
     },
     scriptByPath(replies) {
       queue = [];
       byPath = { ...replies };
-      answered.length = 0;
+      restart();
     },
     async idle() {
       while (pending > 0) await new Promise((resolve) => setTimeout(resolve, 2));

@@ -12,11 +12,12 @@ import {
   SalonService,
   TimeSlot,
 } from '@/core/models/models';
+import { propertySettings } from '@/test_support/property_settings';
 
-// A fixed seed in CI; FC_SEED=<n> replays another run. fast-check prints seed and path on failure.
-const SEED = Number.parseInt(process.env.FC_SEED ?? '20260611', 10);
+// A fixed seed and count in CI: FC_SEED=<n> replays another run, FC_RUNS=<n> runs n cases.
+// fast-check prints seed and path on failure.
 const NUM_RUNS = 400;
-const settings = { seed: SEED, numRuns: NUM_RUNS };
+const settings = propertySettings(NUM_RUNS);
 
 // ---------------------------------------------------------------- JSON text of hostile values
 
@@ -459,8 +460,8 @@ describe.each(factories)('$name factory', ({ text, build, rules }) => {
       settings,
     );
     // The generators must reach both outcomes, or the property proves little.
-    expect(records).toBeGreaterThan(NUM_RUNS / 20);
-    expect(refusals).toBeGreaterThan(NUM_RUNS / 20);
+    expect(records).toBeGreaterThan(settings.numRuns / 20);
+    expect(refusals).toBeGreaterThan(settings.numRuns / 20);
   });
 
   it('fails with a ModelError for any value that is not an object', () => {
