@@ -35,7 +35,8 @@ const settings = propertySettings(NUM_RUNS);
 
 const TOKEN_KEY = 'customer_auth_token';
 
-jest.setTimeout(60_000);
+// A deep run (FC_RUNS) takes longer per property.
+jest.setTimeout(Math.max(60_000, settings.numRuns * 60));
 
 // ---------------------------------------------------------------- data that replies carry
 
@@ -141,6 +142,8 @@ const ids = (records: readonly { id: number }[]) => records.map((record) => reco
 function refusalOf(reply: HostileReply): { message: unknown } | undefined {
   if (reply.delivery === 'reset' || reply.delivery === 'dropped') return undefined;
   if (reply.status < 400 || reply.status > 499) return undefined;
+  // Node's fetch turns a proxy's 407 into a network error: no word of the service's.
+  if (reply.status === 407) return undefined;
   if (!reply.contentType.isJson) return { message: undefined };
   const bytes = Buffer.from(reply.body, 'utf8');
   const sent = reply.delivery === 'truncated' ? bytes.subarray(0, bytes.length >> 1) : bytes;
