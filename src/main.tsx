@@ -12,6 +12,7 @@ import {
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { useAppFonts } from '@/core/theme/fonts';
 import { palette, textRoles } from '@/core/theme/tokens';
+import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { AuthButton } from '@/features/auth/ui/auth_button';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
@@ -128,12 +129,12 @@ export function LoadingPage() {
 /** The session could not be checked: the token is kept, and the check can run again. */
 export function UnreachablePage({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.loadingPage}>
-      <Text style={styles.unreachableText} accessibilityRole="alert">
+    <MainLandmark style={styles.loadingPage}>
+      <Text style={styles.unreachableText} accessibilityLiveRegion="polite" {...headingProps(1)}>
         Could not reach Trimzel
       </Text>
       <AuthButton variant="outlined" label="Try Again" onPress={onRetry} style={styles.retry} />
-    </View>
+    </MainLandmark>
   );
 }
 
