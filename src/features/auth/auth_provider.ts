@@ -1,3 +1,5 @@
+import { isLosslessNumber } from 'lossless-json';
+
 import type { ApiClient } from '@/core/api/api_client';
 import {
   envelopeOf,
@@ -83,6 +85,12 @@ export class AuthProvider extends ObservableHolder {
   }
   get errorMessage(): string | undefined {
     return this._errorMessage;
+  }
+  /** The signed-in customer's id as the backend wrote it; undefined when it sent none. */
+  get customerKey(): string | undefined {
+    const id = this._user?.id;
+    if (typeof id === 'string' || isLosslessNumber(id)) return String(id);
+    return undefined;
   }
   /** The start-up check got no answer from the service; the token is kept for another try. */
   get sessionCheckFailed(): boolean {

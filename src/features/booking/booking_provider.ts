@@ -29,6 +29,12 @@ export const BOOKING_UNCONFIRMED_TEXT =
 export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
 export const CANCELLATION_REASON = 'Customer request';
 
+/** What the customer had typed and chosen at checkout. */
+export interface CheckoutDraft {
+  notes: string;
+  paymentMode: PaymentMode;
+}
+
 /** What the bookings list says of an attempt whose answer did not say it was placed. */
 type Settled = { placed: Booking | undefined } | 'absent' | 'unknown';
 
@@ -63,6 +69,8 @@ export class BookingProvider extends ObservableHolder {
   private _bookingsLoaded = false;
   private _cancellingIds: ReadonlySet<number> = new Set();
   private _cancelErrorMessage: string | undefined;
+  // The checkout's note and payment choice when a session ended under it, for that customer.
+  private _heldDraft: { customerKey: string; draft: CheckoutDraft } | undefined;
   // A confirm whose outcome is not known yet: the next one looks for it before sending again.
   private _unsettledAttempt: BookingAttempt | undefined;
 
@@ -397,6 +405,22 @@ export class BookingProvider extends ObservableHolder {
     } catch {
       return false;
     }
+  }
+
+  /** Keeps the checkout's choices when the session ends under it, for the same customer's return. */
+  holdCheckoutDraft(customerKey: string, draft: CheckoutDraft): void {
+    this._heldDraft = { customerKey, draft };
+  }
+
+  /** The held choices when they are this customer's; reading leaves them held. */
+  heldCheckoutDraft(customerKey: string | undefined): CheckoutDraft | undefined {
+    const held = this._heldDraft;
+    return held !== undefined && held.customerKey === customerKey ? held.draft : undefined;
+  }
+
+  /** A checkout has opened: the held choices were used or are not for this customer. */
+  dropCheckoutDraft(): void {
+    this._heldDraft = undefined;
   }
 
   /** Called by the root on sign-out so the next customer never sees these. */

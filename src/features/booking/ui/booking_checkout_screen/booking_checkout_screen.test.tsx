@@ -5,6 +5,7 @@ import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { ApiError } from '@/core/api/api_client';
 import { Salon, SalonService } from '@/core/models/models';
+import { AuthProvider } from '@/features/auth/auth_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import type { RootStackParamList } from '@/navigation/routes';
 import { pinDate } from '@/test_support/pinned_date';
@@ -16,7 +17,10 @@ import {
   type ScriptedReply,
   type ScriptedRoute,
 } from '@/test_support/scripted_client';
+import { memoryStore } from '@/test_support/secure_store_memory';
 import { literal } from '@/test_support/text_match';
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/test_support/secure_store_memory'));
 
 // Tuesday 3 March 2026, mid-morning; only Date is fixed, timers stay real.
 const NOW = new Date(2026, 2, 3, 10, 30);
@@ -125,6 +129,7 @@ function bookingPosts(client: ScriptedClient): ScriptedCall[] {
 
 beforeEach(() => {
   pinDate(NOW);
+  memoryStore.reset();
 });
 
 afterEach(() => {
@@ -519,5 +524,60 @@ describe('BookingCheckoutScreen', () => {
     expect(screen.getByRole('radio', { name: /^\d\d:\d\d, /, checked: true })).toBe(
       slotChip('11:00'),
     );
+  });
+
+  it('keeps what was typed when the session ends here, for that customer only', async () => {
+    memoryStore.items.set('customer_auth_token', 'tok-5');
+    const client = new ScriptedClient({
+      'GET /auth/me': ok({ id: 5, name: 'Asha' }),
+      'GET /salons/7/availability': ok({ slots: SLOTS }),
+      'GET /customer/bookings': ok([]),
+    });
+    const auth = new AuthProvider(client);
+    await waitFor(() => expect(auth.isAuthenticated).toBe(true));
+    const booking = new BookingProvider(client);
+    booking.startBooking(SALON);
+    booking.toggleService(HAIRCUT);
+    const { user } = await renderWithApp(<Opener />, { holders: [booking, auth], client });
+    const online = () =>
+      screen.findByRole('radio', { name: payment('Online Payment (Instant Confirmed)') });
+    const notesField = () => screen.getByLabelText('Special requests or preferences');
+
+    /** With the checkout open, a 401 ends the session and the page goes; then `returning` signs in. */
+    async function sessionEndsThenSignIn(returning: number) {
+      client.script({ 'GET /customer/bookings': { status: 401, body: { success: false } } });
+      await act(async () => {
+        await client.get('/customer/bookings').catch(() => undefined);
+      });
+      expect(auth.sessionEnded).toBe(true);
+      await user.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
+      client.script({
+        'GET /customer/bookings': ok([]),
+        'POST /auth/login': ok({ token: `tok-${returning}`, user: { id: returning } }),
+      });
+      await act(async () => void (await auth.login('asha@example.in', 'secret1')));
+      await user.press(screen.getByRole('button', { name: 'Open checkout' }));
+    }
+
+    await user.press(screen.getByRole('button', { name: 'Open checkout' }));
+    await user.press(await online());
+    await user.type(notesField(), 'Window');
+    await sessionEndsThenSignIn(5);
+    expect((await online()).props.accessibilityState).toMatchObject({ checked: true });
+    expect(notesField().props.value).toBe('Window');
+    expect(screen.getByText('1 service(s) • Total 45 mins')).toBeTruthy();
+
+    // Another customer signing in after an ended session starts afresh.
+    await sessionEndsThenSignIn(6);
+    expect((await online()).props.accessibilityState).toMatchObject({ checked: false });
+    expect(notesField().props.value).toBe('');
+
+    // And an ordinary return to the checkout starts afresh too.
+    await user.press(await online());
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Open checkout' }));
+    expect((await online()).props.accessibilityState).toMatchObject({ checked: false });
   });
 });

@@ -16,6 +16,7 @@ import { headingProps } from '@/core/ui/landmarks';
 import { useMessageQueue } from '@/core/ui/message_queue';
 import { useResultDialog } from '@/core/ui/result_dialog';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
+import { AuthProvider } from '@/features/auth/auth_provider';
 import { BookingProvider, type PaymentMode } from '@/features/booking/booking_provider';
 import { DEFAULT_PAYMENT_MODE, notesToSend } from '@/features/booking/checkout_choices';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -31,10 +32,16 @@ const NO_SLOT_TEXT = 'Please select an available time slot';
 export function BookingCheckoutScreen() {
   const booking = useWatch(BookingProvider);
   const bookingReader = useRead(BookingProvider);
+  const auth = useRead(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const [selectedPaymentMode, setSelectedPaymentMode] = useState<PaymentMode>(DEFAULT_PAYMENT_MODE);
-  const [notes, setNotes] = useState('');
+  const customerKey = auth.customerKey;
+  // Each opening starts afresh, unless this customer's session ended here with choices made.
+  const [draft] = useState(() => bookingReader.heldCheckoutDraft(customerKey));
+  const [selectedPaymentMode, setSelectedPaymentMode] = useState<PaymentMode>(
+    draft?.paymentMode ?? DEFAULT_PAYMENT_MODE,
+  );
+  const [notes, setNotes] = useState(draft?.notes ?? '');
   const messages = useMessageQueue({ aboveBottomInset: true });
   const confirmed = useResultDialog<ConfirmedBooking, 'goHome'>();
   const isMounted = useRef(true);
@@ -45,6 +52,21 @@ export function BookingCheckoutScreen() {
       isMounted.current = false;
     };
   }, []);
+
+  useEffect(() => bookingReader.dropCheckoutDraft(), [bookingReader]);
+
+  // Nothing typed is lost when a session ends under this page: the same customer gets it back.
+  const choices = useRef({ customerKey, draft: { notes, paymentMode: selectedPaymentMode } });
+  useEffect(() => {
+    choices.current = { customerKey, draft: { notes, paymentMode: selectedPaymentMode } };
+  });
+  useEffect(
+    () => () => {
+      const { customerKey: owner, draft: made } = choices.current;
+      if (auth.sessionEnded && owner !== undefined) bookingReader.holdCheckoutDraft(owner, made);
+    },
+    [auth, bookingReader],
+  );
 
   // A web address can open the checkout with nothing chosen: send the customer where choosing is.
   const openedEmpty = useRef(
