@@ -9,7 +9,6 @@ import { parseArgs } from 'node:util';
 import { allJavaScript, floorScripts, largestPackages, signInScripts } from './bundle.mjs';
 import { launchBrowser } from '../e2e/chromium.mjs';
 import { openPage } from './lib/browser.mjs';
-import { demoAccount } from './lib/demo_account.mjs';
 import { signInWithDemo, waitForCards } from './lib/sign_in.mjs';
 import {
   OUT_OF_ORDER_FAULT,
@@ -25,6 +24,7 @@ import { measureSalonList } from './salon_list.mjs';
 import { measureStart } from './start.mjs';
 import { exportWeb } from '../scripts/lib/export_web.mjs';
 import { freePort, projectRoot, stop, stopChildrenOnSignals } from '../scripts/lib/processes.mjs';
+import { requireDemoAccount } from '../scripts/lib/project_env.cjs';
 import { startStandIn } from '../scripts/lib/stand_in.mjs';
 
 const { values: options } = parseArgs({
@@ -368,7 +368,7 @@ async function typingFigures(browser, appOrigin) {
   log(
     `\ntyping (${count} seeded sessions, 8 characters, 60–200 ms between keys, answers out of order)`,
   );
-  const lists = await expectedLists(appOrigin, demoAccount());
+  const lists = await expectedLists(appOrigin, requireDemoAccount());
   const names = await lists.salonsFor('');
   const plans = planSessions({ count, firstSeed: 1, names });
   const counts = await expectedCounts(plans, lists.salonsFor);

@@ -7,7 +7,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from './chromium.mjs';
-import { demoAccount } from '../bench/lib/demo_account.mjs';
+import { requireDemoAccount } from '../scripts/lib/project_env.cjs';
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
@@ -60,7 +60,7 @@ export async function newPage(browser, options = {}) {
 }
 
 /** Tokens seen on the wire and passwords typed, collected across the journeys of a file. */
-const secrets = new Set([demoAccount().password]);
+const secrets = new Set([requireDemoAccount().password]);
 /** @type {Set<AppPage>} */
 const openPages = new Set();
 

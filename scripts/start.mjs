@@ -2,13 +2,17 @@
 import { join } from 'node:path';
 
 import { exportWeb } from './lib/export_web.mjs';
-import { portIsFree, projectRoot, stopChildrenOnSignals } from './lib/processes.mjs';
+import { freePort, portIsFree, projectRoot, stopChildrenOnSignals } from './lib/processes.mjs';
+import { readPort } from './lib/project_env.cjs';
 import { startStandIn } from './lib/stand_in.mjs';
 
 const host = '127.0.0.1';
-const port = Number(process.env.PORT ?? '8787');
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`PORT must be a number from 1 to 65535, not "${process.env.PORT}".`);
+let port;
+try {
+  // 0 is any free port, picked before the build because the bundle names its port.
+  port = readPort(process.env.PORT) || (await freePort());
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 const origin = `http://${host}:${port}`;

@@ -2,25 +2,22 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-import { REPO_ROOT } from './env_file';
 import { buildServer } from './server';
+import { projectRoot, readPort } from '../../scripts/lib/project_env.cjs';
 
 function fail(message: string): never {
   console.error(`Trimzel stand-in: ${message}`);
   process.exit(1);
 }
 
-function readPort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8787;
-  const port = Number(text);
-  if (!/^\d{1,5}$/.test(text) || port > 65535)
-    fail(`PORT must be a number from 0 to 65535, not "${text}".`);
-  return port;
-}
-
 async function main(): Promise<void> {
   const env = process.env;
-  const port = readPort(env.PORT);
+  let port: number;
+  try {
+    port = readPort(env.PORT);
+  } catch (error) {
+    fail((error as Error).message);
+  }
   const host = env.HOST === undefined || env.HOST === '' ? '127.0.0.1' : env.HOST;
   const testMode = env.TEST_MODE === '1';
   let salonCount: number | undefined;
@@ -33,7 +30,7 @@ async function main(): Promise<void> {
       ? ':memory:'
       : resolve(
           env.DB_PATH === undefined || env.DB_PATH === ''
-            ? resolve(REPO_ROOT, 'backend/data/trimzel.sqlite')
+            ? resolve(projectRoot, 'backend/data/trimzel.sqlite')
             : env.DB_PATH,
         );
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });

@@ -13,7 +13,6 @@ import Fastify, {
 
 import type { ServiceContext } from './context';
 import { openDatabase, recreateSchema, schemaVersion, SCHEMA_VERSION, type Db } from './database';
-import { readDemoAccount } from './env_file';
 import { failure } from './envelope';
 import { FaultTable, type FaultAction } from './faults';
 import { HttpError } from './http_error';
@@ -30,6 +29,7 @@ import {
   type SignInLimits,
 } from './sign_in_limiter';
 import { registerWebApp, type WebApp } from './web_app';
+import { readDemoAccount } from '../../scripts/lib/project_env.cjs';
 
 export const API_PREFIX = '/api/v1';
 export const TEST_PREFIX = '/__test';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demoAccount } from '../../bench/lib/demo_account.mjs';
+import { requireDemoAccount } from '../../scripts/lib/project_env.cjs';
 import { describeFocus, tabTo } from '../keyboard.mjs';
 import { appUrl, journeyHooks, newPage, screenshot, waitForDiscover } from '../support.mjs';
 
@@ -79,7 +79,7 @@ async function pressButton(page, name) {
 describe('booking by keyboard alone', { timeout: 180_000 }, () => {
   it('signs in, finds a salon, chooses a service, a day, a slot and a payment, and books', async () => {
     const page = await newPage(browser());
-    const demo = demoAccount();
+    const demo = requireDemoAccount();
     await page.goto(appUrl);
     await page.getByRole('button', { name: /^1-Click Demo Customer/ }).waitFor();
 

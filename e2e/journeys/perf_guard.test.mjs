@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import { openPage } from '../../bench/lib/browser.mjs';
-import { demoAccount } from '../../bench/lib/demo_account.mjs';
 import { loadSignInPage } from '../../bench/lib/page_look.mjs';
 import { signInWithDemo, waitForCards } from '../../bench/lib/sign_in.mjs';
 import { recordScripts, waitForDemoEnabled } from '../../bench/lib/sign_in_scripts.mjs';
@@ -17,6 +16,7 @@ import {
   planSessions,
   runSessions,
 } from '../../bench/lib/typing_sessions.mjs';
+import { requireDemoAccount } from '../../scripts/lib/project_env.cjs';
 import { launchBrowser } from '../chromium.mjs';
 import { appUrl, clearFaults, resetBackend, setFault } from '../support.mjs';
 
@@ -98,7 +98,7 @@ test(
   { timeout: 90_000 },
   async () => {
     await resetBackend();
-    const lists = await expectedLists(appUrl, demoAccount());
+    const lists = await expectedLists(appUrl, requireDemoAccount());
     const names = await lists.salonsFor('');
     const plans = planSessions({ count: SESSIONS, firstSeed: 1, names });
     const counts = await expectedCounts(plans, lists.salonsFor);

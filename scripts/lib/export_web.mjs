@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { projectRoot, runToEnd } from './processes.mjs';
-import { inlinedValues } from './project_env.mjs';
+import { inlinedValues } from './project_env.cjs';
 
 /** Metro cache folders kept side by side; older ones are removed when a build starts. */
 const KEPT_CACHES = 6;

@@ -14,7 +14,7 @@ function exportKey(
 ): { inlined: Record<string, string>; cacheDir: string } {
   const source = `
     import { metroCacheDir } from './scripts/lib/export_web.mjs';
-    import { inlinedValues } from './scripts/lib/project_env.mjs';
+    import { inlinedValues } from './scripts/lib/project_env.cjs';
     const [dir, env] = [process.argv[1], JSON.parse(process.argv[2])];
     const inlined = inlinedValues(dir, env);
     console.log(JSON.stringify({ inlined, cacheDir: metroCacheDir(dir, inlined) }));

@@ -1,10 +1,13 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, signIn, startTestService, type Service } from './service_fixture';
-import { readDemoAccount, readProjectEnv } from '../src/env_file';
+import { readDemoAccount, readPort, readProjectEnv } from './project_env.cjs';
+import { call, signIn, startTestService, type Service } from '../../backend/test/service_fixture';
+
+const ROOT = join(__dirname, '..', '..');
 
 type Files = Record<string, string>;
 type Env = Record<string, string | undefined>;
@@ -177,5 +180,77 @@ describe('the project .env* files', () => {
       });
       expect(committed.status).toBe(401);
     });
+  });
+});
+
+describe('the port rule', () => {
+  it.each<{ text: string | undefined; expected: number }>([
+    { text: undefined, expected: 8787 },
+    { text: '', expected: 8787 },
+    { text: '0', expected: 0 },
+    { text: '1', expected: 1 },
+    { text: '8788', expected: 8788 },
+    { text: '65535', expected: 65535 },
+  ])('reads PORT=$text as $expected', ({ text, expected }) => {
+    expect(readPort(text)).toBe(expected);
+  });
+
+  it.each(['65536', '-1', ' 8787', '8787 ', '8e3', '80.0', '0x50', 'http', '123456'])(
+    'refuses PORT=%j',
+    (text) => {
+      expect(() => readPort(text)).toThrow(
+        `PORT must be a whole number from 0 (any free port) to 65535, not "${text}".`,
+      );
+    },
+  );
+
+  // Both programs that take PORT hold it to the one rule, and say so in the same words.
+  it.each([
+    { program: 'the stand-in', args: ['--import', 'tsx', 'backend/src/main.ts'] },
+    { program: 'npm start', args: ['scripts/start.mjs'] },
+  ])('$program refuses a port out of range before doing anything', ({ args }) => {
+    const run = spawnSync(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '65536', DB_PATH: ':memory:' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      'PORT must be a whole number from 0 (any free port) to 65535, not "65536".',
+    );
+  });
+
+  it('lets the stand-in take any free port for PORT=0', () => {
+    const source = `
+      const { spawn } = require('node:child_process');
+      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+        env: { ...process.env, PORT: '0', DB_PATH: ':memory:' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      child.stdout.on('data', (text) => {
+        const found = /listening on http:\\/\\/127\\.0\\.0\\.1:(\\d+)/.exec(String(text));
+        if (found) { console.log(found[1]); child.kill(); }
+      });
+      setTimeout(() => child.kill(), 20_000).unref();
+    `;
+    const run = spawnSync(process.execPath, ['-e', source], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(Number(run.stdout.trim())).toBeGreaterThan(0);
+  });
+
+  it('is the one the scripts import as an ES module', () => {
+    const source = `
+      import { readPort, readDemoAccount, DEFAULT_PORT } from './scripts/lib/project_env.cjs';
+      console.log(JSON.stringify([readPort('0'), readPort(''), DEFAULT_PORT, typeof readDemoAccount]));
+    `;
+    const output = execFileSync(process.execPath, ['--input-type=module', '-e', source], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(output)).toEqual([0, 8787, 8787, 'function']);
   });
 });
