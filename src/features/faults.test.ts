@@ -3,7 +3,6 @@
 // returns to sign-in, and a backend that is down at start keeps the session for another try.
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient } from '@/core/api/api_client';
 import { Salon, SalonService } from '@/core/models/models';
 import { AuthProvider, SESSION_ENDED_TEXT, UNREACHABLE_TEXT } from '@/features/auth/auth_provider';
 import {
@@ -14,8 +13,9 @@ import {
   SLOTS_FAILED_TEXT,
 } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
-import { eventually, reply, startServer, type TestServer } from '@/test_support/http_server';
+import { eventually, reply } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
+import { withTestServer } from '@/test_support/test_server';
 
 const TOKEN_KEY = 'customer_auth_token';
 const TIMEOUT_MS = 200;
@@ -47,28 +47,27 @@ const FAULTS: { name: string; respond?: Respond; down?: true }[] = [
   { name: 'a backend that is down', down: true },
 ];
 
-let server: TestServer;
 /** Per "METHOD /path": the answer; anything else meets the case's fault. */
 let routes: Record<string, Respond> = {};
 let fault: Respond = () => undefined;
 
-beforeEach(async () => {
-  memoryStore.reset();
-  routes = {};
-  fault = () => undefined;
-  server = await startServer((request, response) => {
-    (routes[`${request.method} ${request.path}`] ?? fault)(response);
-  });
-});
-afterEach(async () => {
-  await server.close();
+// A server per test: a backend that is down is one closed mid-test.
+const { server, client } = withTestServer({
+  perTest: true,
+  handler: () => {
+    routes = {};
+    fault = () => undefined;
+    return (request, response) => {
+      (routes[`${request.method} ${request.path}`] ?? fault)(response);
+    };
+  },
 });
 
 const decoded = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
 const SALON = Salon.fromJson(decoded({ id: 12, name: 'Aurum' }));
 const SERVICE = SalonService.fromJson(decoded({ id: 5, name: 'Cut', price: 499 }), 'Hair');
 
-const clientOf = () => new ApiClient({ baseUrl: server.baseUrl, timeoutMs: TIMEOUT_MS });
+const clientOf = () => client({ timeoutMs: TIMEOUT_MS });
 
 /** From here on every request meets the fault; a backend that is down refuses the connection. */
 async function breakBackend(testCase: (typeof FAULTS)[number]): Promise<void> {

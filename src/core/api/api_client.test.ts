@@ -5,25 +5,15 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { ApiClient, ApiError, type ApiErrorKind, type ApiResponse } from '@/core/api/api_client';
 import { isSuccessful } from '@/core/api/envelope';
 import { TokenStorage } from '@/core/api/token_storage';
-import {
-  deferred,
-  delay,
-  reply,
-  startServer,
-  trickle,
-  type TestServer,
-} from '@/test_support/http_server';
+import { deferred, delay, reply, trickle, type TestServer } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
+import { closedServer, withTestServer } from '@/test_support/test_server';
 
 const TOKEN_KEY = 'customer_auth_token';
 const SHORT_TIMEOUT_MS = 300;
 
-let server: TestServer | undefined;
-
-async function serve(handler: Parameters<typeof startServer>[0]): Promise<TestServer> {
-  server = await startServer(handler);
-  return server;
-}
+// A server per test, so that no test meets another's sockets; unanswered until a test serves.
+const { serve } = withTestServer({ perTest: true, handler: () => () => undefined });
 
 function clientFor(target: TestServer, timeoutMs?: number): ApiClient {
   return new ApiClient({ baseUrl: target.baseUrl, timeoutMs });
@@ -43,18 +33,9 @@ async function failureOf(call: Promise<ApiResponse>): Promise<ApiError> {
 
 const okEnvelope = { success: true, data: { id: 1 } };
 
-beforeEach(() => {
-  memoryStore.reset();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
 describe('requests', () => {
   it('sends the default headers and no Authorization without a stored token', async () => {
-    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const target = serve((_request, response) => reply(response, 200, okEnvelope));
     await clientFor(target).get('/auth/me');
     const [request] = target.requests;
     expect(request.url).toBe('/api/v1/auth/me');
@@ -64,7 +45,7 @@ describe('requests', () => {
   });
 
   it('sends the stored token, read afresh for every request', async () => {
-    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const target = serve((_request, response) => reply(response, 200, okEnvelope));
     const client = clientFor(target);
     await TokenStorage.saveToken('first-token');
     await client.get('/auth/me');
@@ -88,7 +69,7 @@ describe('requests', () => {
     ],
     ['an empty map: an empty object', {}, '{}'],
   ])('posts with %s', async (_name, data, expectedBody) => {
-    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const target = serve((_request, response) => reply(response, 200, okEnvelope));
     await clientFor(target).post('/auth/logout', { data });
     expect(target.requests[0].method).toBe('POST');
     expect(target.requests[0].body).toBe(expectedBody);
@@ -120,7 +101,7 @@ describe('requests', () => {
     ],
     ['an encoded key', '/x', { 'a b': '1' }, '/api/v1/x?a+b=1'],
   ])('builds the query with %s', async (_name, path, queryParameters, expectedUrl) => {
-    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const target = serve((_request, response) => reply(response, 200, okEnvelope));
     await clientFor(target).get(path, { queryParameters });
     expect(target.requests[0].url).toBe(expectedUrl);
   });
@@ -144,7 +125,7 @@ describe('decoding replies', () => {
   }
 
   it('keeps every JSON number as a LosslessNumber with its written text', async () => {
-    const target = await serve(
+    const target = serve(
       answer(
         200,
         'application/json',
@@ -179,20 +160,20 @@ describe('decoding replies', () => {
     ['a json-ish type that is not JSON', 200, 'application/jsonp', '{"a":1}', '{"a":1}'],
     ['an empty text body', 204, 'text/plain', '', ''],
   ])('decodes %s', async (_name, status, contentType, body, expected) => {
-    const target = await serve(answer(status, contentType, body));
+    const target = serve(answer(status, contentType, body));
     const response = await clientFor(target).get('/x');
     expect(response.status).toBe(status);
     expect(response.data).toEqual(expected);
   });
 
   it('tolerates malformed UTF-8 in a text body', async () => {
-    const target = await serve(answer(200, 'text/plain', Buffer.from([0x48, 0xff, 0x69])));
+    const target = serve(answer(200, 'text/plain', Buffer.from([0x48, 0xff, 0x69])));
     expect((await clientFor(target).get('/x')).data).toBe('H\uFFFDi');
   });
 
   it('reads UTF-8 JSON text split across chunks', async () => {
     const bytes = Buffer.from('{"name":"Śrī Salon ✂"}', 'utf8');
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write(bytes.subarray(0, 11));
       await delay(20);
@@ -206,7 +187,7 @@ describe('decoding replies', () => {
     ['an HTML page labelled JSON', '<html>Bad gateway</html>'],
     ['a trailing comma', '[1,2,]'],
   ])('fails with bad-data for %s', async (_name, body) => {
-    const target = await serve(answer(200, 'application/json', body));
+    const target = serve(answer(200, 'application/json', body));
     const error = await failureOf(clientFor(target).get('/x'));
     expect(error.kind).toBe('bad-data');
     expect(error.status).toBe(200);
@@ -246,9 +227,7 @@ describe('failed statuses', () => {
   ])(
     'fails on %s and keeps the token',
     async (_name, status, contentType, body, kind, expectedBody) => {
-      const target = await serve((_request, response) =>
-        reply(response, status, body, contentType),
-      );
+      const target = serve((_request, response) => reply(response, status, body, contentType));
       await TokenStorage.saveToken('kept-token');
       const client = clientFor(target);
       let ended = 0;
@@ -263,7 +242,7 @@ describe('failed statuses', () => {
   );
 
   it('clears the token on a 401 before the call fails', async () => {
-    const target = await serve((_request, response) =>
+    const target = serve((_request, response) =>
       reply(response, 401, { success: false, message: 'Unauthenticated' }),
     );
     await TokenStorage.saveToken('expired-token');
@@ -284,7 +263,7 @@ describe('failed statuses', () => {
 
   it('keeps a newer token when a 401 arrives late for an older one', async () => {
     const release = deferred();
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       await release.promise;
       reply(response, 401, { success: false });
     });
@@ -304,7 +283,7 @@ describe('failed statuses', () => {
 
   it('keeps a token saved while a token-less request waited for its 401', async () => {
     const release = deferred();
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       await release.promise;
       reply(response, 401, { success: false });
     });
@@ -322,7 +301,7 @@ describe('failed statuses', () => {
 
   it('still fails with the 401 when the store cannot clear the token', async () => {
     const release = deferred();
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       await release.promise;
       reply(response, 401, { success: false });
     });
@@ -348,7 +327,7 @@ describe('failed statuses', () => {
 
 describe('connection failures', () => {
   it('fails the request with the store error when the token cannot be read', async () => {
-    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const target = serve((_request, response) => reply(response, 200, okEnvelope));
     const broken = new Error('keystore unavailable');
     memoryStore.failWith(broken);
     await expect(clientFor(target).get('/auth/me')).rejects.toBe(broken);
@@ -356,15 +335,14 @@ describe('connection failures', () => {
   });
 
   it('reports cannot-connect when nothing listens', async () => {
-    const closed = await startServer(() => undefined);
-    await closed.close();
+    const closed = await closedServer();
     const error = await failureOf(clientFor(closed).get('/auth/me'));
     expect(error.kind).toBe('cannot-connect');
     expect(error.status).toBeUndefined();
   });
 
   it('reports cannot-connect when the server drops the connection mid-body', async () => {
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       response.write('{"success":');
       await delay(20);
@@ -374,7 +352,7 @@ describe('connection failures', () => {
   });
 
   it('reports aborted when the caller aborts', async () => {
-    const target = await serve(() => undefined);
+    const target = serve(() => undefined);
     const controller = new AbortController();
     const call = clientFor(target).get('/salons', { signal: controller.signal });
     while (target.requests.length === 0) await delay(5);
@@ -383,7 +361,7 @@ describe('connection failures', () => {
   });
 
   it('reports aborted without sending when the signal is already aborted', async () => {
-    const target = await serve((_request, response) => reply(response, 200, okEnvelope));
+    const target = serve((_request, response) => reply(response, 200, okEnvelope));
     const controller = new AbortController();
     controller.abort();
     const error = await failureOf(
@@ -402,7 +380,7 @@ describe('timeouts', () => {
   }
 
   it('fails a server that accepts and stays silent after the timeout', async () => {
-    const target = await serve(() => undefined);
+    const target = serve(() => undefined);
     const [error, elapsed] = await elapsedFailure(clientFor(target, SHORT_TIMEOUT_MS).get('/x'));
     expect(error.kind).toBe('timeout');
     expect(elapsed).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
@@ -410,7 +388,7 @@ describe('timeouts', () => {
   });
 
   it('fails a reply whose body stalls after the head', async () => {
-    const target = await serve((_request, response) => {
+    const target = serve((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"success":');
     });
@@ -421,7 +399,7 @@ describe('timeouts', () => {
   });
 
   it('fails a reply that stalls mid-body after several chunks', async () => {
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       for (let i = 0; i < 3; i += 1) {
         response.write(' ');
@@ -433,7 +411,7 @@ describe('timeouts', () => {
 
   it('succeeds on a reply that sends a chunk every half timeout for four timeouts', async () => {
     const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
-    const target = await serve(trickle(pieces, SHORT_TIMEOUT_MS / 2, SHORT_TIMEOUT_MS / 2));
+    const target = serve(trickle(pieces, SHORT_TIMEOUT_MS / 2, SHORT_TIMEOUT_MS / 2));
     const started = Date.now();
     const response = await clientFor(target, SHORT_TIMEOUT_MS).get('/x');
     expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS * 4);

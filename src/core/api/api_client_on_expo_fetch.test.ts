@@ -1,15 +1,8 @@
 // The client's body reading as it runs on Android: through a fetch that behaves like expo/fetch
 // (see expo_like_fetch.ts), over real sockets to a local server.
 import { expoLikeFetch } from '@/test_support/expo_like_fetch';
-import {
-  deferred,
-  delay,
-  eventually,
-  startServer,
-  trickle,
-  type TestServer,
-} from '@/test_support/http_server';
-import { memoryStore } from '@/test_support/secure_store_memory';
+import { deferred, delay, eventually, trickle, type TestServer } from '@/test_support/http_server';
+import { withTestServer } from '@/test_support/test_server';
 
 import { ApiClient, ApiError, type ApiResponse } from './api_client';
 import { isSuccessful } from './envelope';
@@ -30,12 +23,8 @@ jest.mock('./platform_fetch', () => {
 
 const SHORT_TIMEOUT_MS = 300;
 
-let server: TestServer | undefined;
-
-async function serve(handler: Parameters<typeof startServer>[0]): Promise<TestServer> {
-  server = await startServer(handler);
-  return server;
-}
+// A server per test, so that no test meets another's sockets; unanswered until a test serves.
+const { serve } = withTestServer({ perTest: true, handler: () => () => undefined });
 
 function clientFor(target: TestServer): ApiClient {
   return new ApiClient({ baseUrl: target.baseUrl, timeoutMs: SHORT_TIMEOUT_MS });
@@ -55,18 +44,13 @@ async function failureOf(call: Promise<ApiResponse>): Promise<{ error: ApiError;
 }
 
 beforeEach(() => {
-  memoryStore.reset();
   mockHeads.arrived = 0;
-});
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
 });
 
 describe('the expo/fetch stand-in itself', () => {
   it('keeps a body read going through an abort, and answers it with done once cancelled', async () => {
     const more = deferred();
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"success":');
       await more.promise;
@@ -94,7 +78,7 @@ describe('the expo/fetch stand-in itself', () => {
   });
 
   it('fails an aborted request with a plain Error', async () => {
-    const target = await serve(() => undefined);
+    const target = serve(() => undefined);
     const controller = new AbortController();
     const call = expoLikeFetch(target.baseUrl + '/x', {
       method: 'GET',
@@ -111,7 +95,7 @@ describe('the expo/fetch stand-in itself', () => {
 describe('ApiClient on expo/fetch', () => {
   it('reads a reply sent in chunks, half a timeout apart, for four timeouts', async () => {
     const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
-    const target = await serve(trickle(pieces, SHORT_TIMEOUT_MS / 2));
+    const target = serve(trickle(pieces, SHORT_TIMEOUT_MS / 2));
     const response = await clientFor(target).get('/x');
     expect(isSuccessful(response)).toBe(true);
     expect(String((response.data as { data: unknown[] }).data)).toBe('1,2,3,4,5,6');
@@ -121,7 +105,7 @@ describe('ApiClient on expo/fetch', () => {
     ['right after the head', 0],
     ['after several chunks', 3],
   ])('times out a body that stalls %s', async (_name, chunks) => {
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"success":');
       for (let i = 0; i < chunks; i += 1) {
@@ -136,14 +120,14 @@ describe('ApiClient on expo/fetch', () => {
   });
 
   it('times out a server that never sends the head', async () => {
-    const target = await serve(() => undefined);
+    const target = serve(() => undefined);
     const { error, ms } = await failureOf(clientFor(target).get('/x'));
     expect(error.kind).toBe('timeout');
     expect(ms).toBeLessThan(SHORT_TIMEOUT_MS * 4);
   });
 
   it('reports aborted when the caller aborts while the body is read', async () => {
-    const target = await serve((_request, response) => {
+    const target = serve((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"success":');
     });
@@ -157,7 +141,7 @@ describe('ApiClient on expo/fetch', () => {
   });
 
   it('reports aborted when the caller aborts before the head', async () => {
-    const target = await serve(() => undefined);
+    const target = serve(() => undefined);
     const controller = new AbortController();
     const call = clientFor(target).get('/x', { signal: controller.signal });
     await eventually(() => target.requests.length === 1, 'the request');
@@ -167,7 +151,7 @@ describe('ApiClient on expo/fetch', () => {
   });
 
   it('reports cannot-connect when the connection drops mid-body', async () => {
-    const target = await serve(async (_request, response) => {
+    const target = serve(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       response.write('{"success":');
       await delay(20);

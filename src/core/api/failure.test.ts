@@ -2,29 +2,20 @@
 // refusal (with its words, when it sent any), or no word from the service at all.
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient } from '@/core/api/api_client';
 import { envelopeOf } from '@/core/api/envelope';
 import { isPassingRefusal, isUnreachable, serviceMessageOf, wasRefused } from '@/core/api/failure';
-import { reply, startServer, type TestServer } from '@/test_support/http_server';
-import { memoryStore } from '@/test_support/secure_store_memory';
+import { reply } from '@/test_support/http_server';
+import { withTestServer } from '@/test_support/test_server';
 
-let server: TestServer;
 let respond: (response: ServerResponse) => void = () => undefined;
 
-beforeAll(async () => {
-  server = await startServer((_request, response) => respond(response));
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => memoryStore.reset());
+const { client } = withTestServer({ handler: () => (_request, response) => respond(response) });
 
 /** What the call failed with, read as an envelope the way the holders read a 2xx. */
 async function failureOf(answer: (response: ServerResponse) => void): Promise<unknown> {
   respond = answer;
-  const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 300 });
   try {
-    envelopeOf(await client.get('/salons'));
+    envelopeOf(await client({ timeoutMs: 300 }).get('/salons'));
   } catch (error) {
     return error;
   }

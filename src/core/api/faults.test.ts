@@ -4,8 +4,9 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiError, type ApiErrorKind } from '@/core/api/api_client';
 import { checkBaseUrl } from '@/core/config';
-import { delay, reply, startServer, type TestServer } from '@/test_support/http_server';
+import { delay, reply } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
+import { closedServer, withTestServer } from '@/test_support/test_server';
 
 const TOKEN_KEY = 'customer_auth_token';
 const TIMEOUT_MS = 250;
@@ -114,20 +115,11 @@ const faults: { name: string; fault: Fault; kind: ApiErrorKind }[] = [
   },
 ];
 
-let server: TestServer;
+// Until a test sets its fault, requests are held unanswered.
+const hooks = withTestServer({ handler: () => () => undefined });
+const { server } = hooks;
 
-beforeAll(async () => {
-  server = await startServer(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  memoryStore.reset();
-  server.requests.length = 0;
-});
-
-const client = () => new ApiClient({ baseUrl: server.baseUrl, timeoutMs: TIMEOUT_MS });
+const client = () => hooks.client({ timeoutMs: TIMEOUT_MS });
 
 async function failureOf(call: Promise<unknown>): Promise<ApiError> {
   const error = await call.then(
@@ -168,8 +160,7 @@ describe('a request that meets a fault', () => {
   );
 
   it('fails fast with cannot-connect when nothing listens on the port', async () => {
-    const gone = await startServer(() => undefined);
-    await gone.close();
+    const gone = await closedServer();
     const started = Date.now();
     const error = await failureOf(
       new ApiClient({ baseUrl: gone.baseUrl, timeoutMs: 5000 }).get('/auth/me'),

@@ -1,16 +1,14 @@
 import { stringify } from 'lossless-json';
 
-import { ApiClient } from '@/core/api/api_client';
 import {
   answer,
   reply,
   routes as routeTable,
-  startServer,
   type RecordedRequest,
   type Route,
-  type TestServer,
 } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
+import { withTestServer } from '@/test_support/test_server';
 
 import { AuthProvider } from './auth_provider';
 
@@ -67,24 +65,20 @@ const CHECKING = state({ isLoading: true });
 const SIGNED_OUT = state({});
 const SUBMITTING = state({ isSubmitting: true });
 
-let server: TestServer;
 let routes: Record<string, Route>;
-
-beforeEach(async () => {
-  memoryStore.reset();
-  routes = {};
-  // Tests add routes to the table after the server starts.
-  server = await startServer(routeTable(routes));
+// Tests add routes to the table after the server starts; some close the server.
+const { server, client } = withTestServer({
+  perTest: true,
+  handler: () => routeTable((routes = {})),
 });
 
-afterEach(async () => {
+afterEach(() => {
   memoryStore.failWith(undefined);
-  await server.close();
 });
 
 /** Builds the holder and waits for its start-up session check to end. */
 async function startAuth(): Promise<RecordedAuth> {
-  const auth = new RecordedAuth(new ApiClient({ baseUrl: server.baseUrl }));
+  const auth = new RecordedAuth(client());
   await checks.get(auth);
   return auth;
 }

@@ -15,12 +15,11 @@ import {
   reply,
   routes,
   type Route,
-  startServer,
-  type TestServer,
 } from '@/test_support/http_server';
 import { pinDate } from '@/test_support/pinned_date';
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { SettlingClient, type SettlingCall } from '@/test_support/settling_client';
+import { withTestServer } from '@/test_support/test_server';
 
 import {
   BOOKING_FAILED_TEXT,
@@ -53,21 +52,10 @@ const bookingJson = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: TestServer;
+const { server } = withTestServer();
 let client: SettlingClient;
 const holders: BookingProvider[] = [];
 
-beforeAll(async () => {
-  server = await startServer(routes({}));
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  memoryStore.reset();
-  server.requests.length = 0;
-  server.setHandler(routes({}));
-});
 afterEach(() => {
   for (const holder of holders.splice(0)) holder.dispose();
 });

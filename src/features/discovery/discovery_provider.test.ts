@@ -7,11 +7,9 @@ import {
   reply,
   type Route,
   routes,
-  startServer,
-  type TestServer,
 } from '@/test_support/http_server';
-import { memoryStore } from '@/test_support/secure_store_memory';
 import { SettlingClient } from '@/test_support/settling_client';
+import { closedServer, withTestServer } from '@/test_support/test_server';
 
 import { DiscoveryProvider } from './discovery_provider';
 
@@ -21,20 +19,13 @@ const category = (id: number, name: string) => ({ id, name });
 const CATEGORIES = [category(1, 'Hair'), category(2, 'Skin')];
 const SALONS = [salon(1, 'Aurum'), salon(2, 'Velvet')];
 
-let server: TestServer;
+const { server } = withTestServer({
+  handler: () => routes({ 'GET /categories': ok(CATEGORIES), 'GET /salons': ok(SALONS) }),
+});
 let client: SettlingClient;
 const holders: DiscoveryProvider[] = [];
 
-beforeAll(async () => {
-  server = await startServer(routes({}));
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  memoryStore.reset();
-  server.requests.length = 0;
-  server.setHandler(routes({ 'GET /categories': ok(CATEGORIES), 'GET /salons': ok(SALONS) }));
   client = new SettlingClient({ baseUrl: server.baseUrl });
 });
 afterEach(() => {
@@ -87,9 +78,7 @@ describe('construction', () => {
   });
 
   it('ends with empty lists and the flag down when the backend is unreachable', async () => {
-    const gone = await startServer(routes({}));
-    const baseUrl = gone.baseUrl;
-    await gone.close();
+    const { baseUrl } = await closedServer();
     const holder = new DiscoveryProvider(new ApiClient({ baseUrl }));
     holders.push(holder);
     await eventually(() => holder.version >= 4, 'the failed load');
