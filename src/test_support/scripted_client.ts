@@ -11,6 +11,8 @@ import {
   type QueryValue,
 } from '@/core/api/api_client';
 
+import { deferred } from './deferred';
+
 export interface ScriptedReply {
   status?: number;
   body?: unknown;
@@ -91,4 +93,15 @@ export class ScriptedClient extends ApiClient {
 /** The usual success envelope. */
 export function ok(data: unknown, status = 200): ScriptedReply {
   return { status, body: { success: true, data } };
+}
+
+/** A reply held back until the test releases it; every call that waits on it gets the same. */
+export interface HeldReply {
+  answer: Promise<ScriptedReply | Error>;
+  release(reply: ScriptedReply | Error): void;
+}
+
+export function heldReply(): HeldReply {
+  const { promise, resolve } = deferred<ScriptedReply | Error>();
+  return { answer: promise, release: resolve };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
-import { ScriptedClient, ok, type ScriptedRoute } from '@/test_support/scripted_client';
+import { heldReply, ScriptedClient, ok, type ScriptedRoute } from '@/test_support/scripted_client';
 import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { LoginScreen } from './login_screen';
@@ -311,11 +311,8 @@ describe('LoginScreen', () => {
   });
 
   it('disables both buttons while submitting and ignores a second tap', async () => {
-    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
-    const pending = new Promise<ReturnType<typeof ok>>((resolve) => {
-      answer = resolve;
-    });
-    const { client } = await setup({ 'POST /auth/login': () => pending });
+    const held = heldReply();
+    const { client } = await setup({ 'POST /auth/login': () => held.answer });
     expect(mainButton('Sign In')).toBeEnabled();
     expect(demoButton()).toBeEnabled();
 
@@ -333,8 +330,8 @@ describe('LoginScreen', () => {
     expect(client.callsTo('POST', '/auth/login')).toHaveLength(1);
 
     await act(async () => {
-      answer({ status: 401, body: { success: false } });
-      await pending;
+      held.release({ status: 401, body: { success: false } });
+      await held.answer;
     });
     await settle();
     expect(mainButton('Sign In')).toBeEnabled();

@@ -9,8 +9,10 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
 import {
+  heldReply,
   ok,
   ScriptedClient,
+  type HeldReply,
   type ScriptedReply,
   type ScriptedRoute,
 } from '@/test_support/scripted_client';
@@ -41,9 +43,12 @@ function bookingJson(overrides: Record<string, unknown> = {}) {
 
 /** Answers held until the test lets them go, in the order they were asked. */
 function heldAnswers() {
-  const pending: ((reply: ScriptedReply | Error) => void)[] = [];
-  const route: ScriptedRoute = () =>
-    new Promise<ScriptedReply | Error>((resolve) => pending.push(resolve));
+  const pending: HeldReply[] = [];
+  const route: ScriptedRoute = () => {
+    const held = heldReply();
+    pending.push(held);
+    return held.answer;
+  };
   return {
     route,
     get waiting() {
@@ -52,7 +57,7 @@ function heldAnswers() {
     async answer(reply: ScriptedReply | Error) {
       const next = pending.shift();
       if (next === undefined) throw new Error('no request is waiting');
-      await act(async () => next(reply));
+      await act(async () => next.release(reply));
     },
   };
 }

@@ -3,12 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
-import {
-  ok,
-  ScriptedClient,
-  type ScriptedReply,
-  type ScriptedRoute,
-} from '@/test_support/scripted_client';
+import { heldReply, ok, ScriptedClient, type ScriptedRoute } from '@/test_support/scripted_client';
 import { memoryStore } from '@/test_support/secure_store_memory';
 
 import { ProfileScreen } from './profile_screen';
@@ -119,13 +114,11 @@ describe('ProfileScreen', () => {
   });
 
   it('signs out after "Log Out", waiting for the backend', async () => {
-    const pendingLogouts: ((reply: ScriptedReply) => void)[] = [];
+    // Both sign-out requests wait on the one held reply.
+    const held = heldReply();
     const { auth, client } = await signedIn(
       { name: 'Asha Roy' },
-      {
-        'POST /auth/logout': () =>
-          new Promise<ScriptedReply>((resolve) => pendingLogouts.push(resolve)),
-      },
+      { 'POST /auth/logout': () => held.answer },
     );
     await openSignOut();
     await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
@@ -137,7 +130,7 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(client.callsTo('POST', '/auth/logout')).toHaveLength(2);
 
-    await act(async () => pendingLogouts.forEach((answer) => answer(ok(null))));
+    await act(async () => held.release(ok(null)));
     await waitFor(() => expect(auth.isAuthenticated).toBe(false));
     expect(memoryStore.items.has('customer_auth_token')).toBe(false);
   });

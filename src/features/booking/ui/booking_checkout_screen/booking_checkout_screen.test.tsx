@@ -11,10 +11,10 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { pinDate } from '@/test_support/pinned_date';
 import { renderWithApp } from '@/test_support/render_with_app';
 import {
+  heldReply,
   ok,
   ScriptedClient,
   type ScriptedCall,
-  type ScriptedReply,
   type ScriptedRoute,
 } from '@/test_support/scripted_client';
 import { memoryStore } from '@/test_support/secure_store_memory';
@@ -55,14 +55,6 @@ const BOOKING = {
   total_amount: 649,
   items: [],
 };
-
-function deferredReply() {
-  let release!: (reply: ScriptedReply) => void;
-  const answer = new Promise<ScriptedReply>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 function Opener() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -217,7 +209,7 @@ describe('BookingCheckoutScreen', () => {
   });
 
   it('keeps the previous day chips choosable while the new day loads', async () => {
-    const held = deferredReply();
+    const held = heldReply();
     const { user, booking, client } = await setup();
     await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('10:00'));
@@ -275,7 +267,7 @@ describe('BookingCheckoutScreen', () => {
       box: true,
     },
   ])('slot area with $name', async ({ first, loading, chips, spinner, box }) => {
-    const held = deferredReply();
+    const held = heldReply();
     let answered = 0;
     const { user } = await setup({
       routes: {
@@ -358,7 +350,7 @@ describe('BookingCheckoutScreen', () => {
   });
 
   it('disables the button and shows progress while the booking is sent', async () => {
-    const held = deferredReply();
+    const held = heldReply();
     const { user, client } = await setup({
       routes: { 'POST /customer/bookings': () => held.answer },
     });
@@ -397,7 +389,7 @@ describe('BookingCheckoutScreen', () => {
   });
 
   it('checks the list after a lost answer and shows the booking it finds', async () => {
-    const held = deferredReply();
+    const held = heldReply();
     let listReads = 0;
     const { user, client } = await setup({
       routes: {

@@ -5,7 +5,7 @@ import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { salonJson } from '@/test_support/salon_json';
-import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
+import { heldReply, ok, ScriptedClient } from '@/test_support/scripted_client';
 import { literal } from '@/test_support/text_match';
 
 import { DiscoveryScreen } from './discovery_screen';
@@ -14,14 +14,6 @@ const CATEGORIES = [
   { id: 3, name: 'Hair' },
   { id: 5, name: 'Skin' },
 ];
-
-function deferredReply() {
-  let release!: (reply: ScriptedReply) => void;
-  const answer = new Promise<ScriptedReply>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 async function renderDiscovery(
   salons: unknown[] = [salonJson(1), salonJson(2)],
@@ -72,7 +64,7 @@ describe('DiscoveryScreen', () => {
   });
 
   it('shows the header, a count of 0 and a spinner while the first load runs', async () => {
-    const held = deferredReply();
+    const held = heldReply();
     const client = new ScriptedClient({
       'GET /categories': ok(CATEGORIES),
       'GET /salons': () => held.answer,
@@ -183,7 +175,7 @@ describe('DiscoveryScreen', () => {
 
   it('keeps the typed text while answers for earlier keystrokes arrive', async () => {
     const { user, client } = await renderDiscovery();
-    const held = [deferredReply(), deferredReply(), deferredReply()];
+    const held = [heldReply(), heldReply(), heldReply()];
     let next = 0;
     client.script({ 'GET /salons': () => held[next++].answer });
 
@@ -285,7 +277,7 @@ describe('DiscoveryScreen', () => {
 
   it('reloads on pull-to-refresh and keeps the spinner until the load completes', async () => {
     const { client } = await renderDiscovery([salonJson(1)]);
-    const held = deferredReply();
+    const held = heldReply();
     client.script({ 'GET /salons': () => held.answer });
     const before = client.callsTo('GET', '/salons').length;
 

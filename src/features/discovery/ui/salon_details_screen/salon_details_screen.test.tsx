@@ -10,7 +10,7 @@ import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/routes';
 import { renderWithApp } from '@/test_support/render_with_app';
-import { ok, ScriptedClient, type ScriptedReply } from '@/test_support/scripted_client';
+import { heldReply, ok, ScriptedClient } from '@/test_support/scripted_client';
 
 import { SalonDetailsScreen } from './salon_details_screen';
 
@@ -43,14 +43,6 @@ function Opener({ ids }: { ids: number[] }) {
       ))}
     </>
   );
-}
-
-function deferredReply() {
-  let release!: (reply: ScriptedReply | Error) => void;
-  const answer = new Promise<ScriptedReply | Error>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
 }
 
 async function setup(routes: ConstructorParameters<typeof ScriptedClient>[0] = {}) {
@@ -203,7 +195,7 @@ describe('SalonDetailsScreen', () => {
   ])(
     'shows the spinner while loading, then says so and offers a retry for $name',
     async ({ failure }) => {
-      const held = deferredReply();
+      const held = heldReply();
       const { user, open, client } = await setup({ 'GET /salons/7': () => held.answer });
       await open(7);
       expect(screen.getByLabelText('Loading salon')).toBeTruthy();
