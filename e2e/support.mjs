@@ -226,8 +226,8 @@ export function resetBackend(options = {}) {
 /**
  * Makes matching requests misbehave: delayed, answered with a status/body, or dropped.
  * `path` is the full request path (`/api/v1/salons`), or a prefix ending in `*`.
- * @param {{ method?: string, path: string, delayMs?: number, status?: number, body?: unknown,
- *   drop?: boolean, times?: number }} rule
+ * @param {Omit<import('../backend/src/faults.js').FaultRule, 'id' | 'seen' | 'remaining'>
+ *   & { times?: number }} rule what the service's test endpoint accepts
  */
 export function setFault(rule) {
   return callBackend('POST', '/__test/faults', rule);
@@ -334,7 +334,11 @@ export async function waitUntilSettled(locator) {
   const settled = await locator.evaluate(async (element) => {
     const look = () => {
       let opacity = 1;
-      for (let node = element; node !== null; node = node.parentElement) {
+      for (
+        let node = /** @type {Element | null} */ (element);
+        node !== null;
+        node = node.parentElement
+      ) {
         opacity *= Number(getComputedStyle(node).opacity);
       }
       const box = element.getBoundingClientRect();

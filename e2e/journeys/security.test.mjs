@@ -267,6 +267,8 @@ describe('the stand-in guards each customer', { timeout: 60_000 }, () => {
 
 describe('Android settings', () => {
   it('keep the light style, a dark status bar, and the token out of device backups', () => {
+    /** @type {{ expo: { userInterfaceStyle?: string, plugins: (string | [string, any])[],
+     *   android?: { allowBackup?: boolean, usesCleartextTraffic?: boolean } } }} */
     const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
     assert.equal(expo.userInterfaceStyle, 'light');
     const statusBar = expo.plugins.find((plugin) => plugin[0] === 'expo-status-bar');
