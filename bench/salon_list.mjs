@@ -293,6 +293,7 @@ function summary(list) {
  *   runs: number, maxFrames: number, log: (line: string) => void }} options
  */
 export async function measureSalonList({ browser, origins, runs, maxFrames, log }) {
+  /** @type {Awaited<ReturnType<typeof oneRun>>[]} */
   const results = [];
   for (let run = 1; run <= runs; run += 1) {
     // Each run opens both lists afresh, the other one first every other run: a page's own

@@ -48,6 +48,24 @@ export async function openPage(browser, throttle = {}) {
 }
 
 /**
+ * What the recorder keeps on window.__bench; times are performance.now().
+ * @typedef {object} BenchRecord
+ * @property {{ url: string, at: number }[]} fetches
+ * @property {number} salonRequests
+ * @property {number} salonDone
+ * @property {number | null} salonAnswerAt
+ * @property {number | null} demoEnabledAt
+ * @property {{ x: number, y: number } | null} demoPoint
+ * @property {number | null} loginRequestAt
+ * @property {number | null} firstCardAt
+ * @property {number | null} touchAt
+ * @property {number | null} expectedCount
+ * @property {number | null} matchedSince
+ * @property {number | null} shownCount
+ * @property {boolean} paused While true the recorder ignores mutations, so a timed pass measures the app alone.
+ */
+
+/**
  * Runs in the page before any of its scripts. Keeps, on window.__bench:
  * - every fetch with its start time, and how many salon-list requests are still open;
  * - the time the demo button is first enabled and where it is;
@@ -57,20 +75,20 @@ export async function openPage(browser, throttle = {}) {
  * Times are performance.now(), i.e. milliseconds since navigation started.
  */
 function installRecorder() {
+  /** @type {BenchRecord} */
   const bench = {
-    fetches: /** @type {{ url: string, at: number }[]} */ ([]),
+    fetches: [],
     salonRequests: 0,
     salonDone: 0,
-    salonAnswerAt: /** @type {number | null} */ (null),
-    demoEnabledAt: /** @type {number | null} */ (null),
-    demoPoint: /** @type {{ x: number, y: number } | null} */ (null),
-    loginRequestAt: /** @type {number | null} */ (null),
-    firstCardAt: /** @type {number | null} */ (null),
-    touchAt: /** @type {number | null} */ (null),
-    expectedCount: /** @type {number | null} */ (null),
-    matchedSince: /** @type {number | null} */ (null),
-    shownCount: /** @type {number | null} */ (null),
-    /** While true the recorder ignores mutations, so a timed pass measures the app alone. */
+    salonAnswerAt: null,
+    demoEnabledAt: null,
+    demoPoint: null,
+    loginRequestAt: null,
+    firstCardAt: null,
+    touchAt: null,
+    expectedCount: null,
+    matchedSince: null,
+    shownCount: null,
     paused: false,
   };
   Object.defineProperty(window, '__bench', { value: bench });

@@ -7,17 +7,21 @@ const LOAD_TIMEOUT_MS = 30_000;
 const QUIET_MS = 1500;
 
 /**
+ * What watchFinalLook keeps on window.__finalLook; times are performance.now().
+ * @typedef {object} FinalLook
+ * @property {number | null} formAt
+ * @property {number | null} at
+ * @property {string[]} faces Each face the shown text uses: `style weight family`.
+ */
+
+/**
  * Runs in the page before its scripts. Sets window.__finalLook.at (performance.now()) the first
  * time the sign-in form shows with every face its text uses loaded, checked on every DOM change
  * and every font load.
  */
 function watchFinalLook() {
-  const look = {
-    formAt: /** @type {number | null} */ (null),
-    at: /** @type {number | null} */ (null),
-    /** Each face the shown text uses: `style weight family`. */
-    faces: /** @type {string[]} */ ([]),
-  };
+  /** @type {FinalLook} */
+  const look = { formAt: null, at: null, faces: [] };
   Object.defineProperty(window, '__finalLook', { value: look });
 
   const visible = (/** @type {Element} */ el) => {

@@ -47,7 +47,8 @@ export async function packageSizes(jsDir) {
       const owner = here.source === null ? '(unmapped)' : packageOf(here.source);
       totals.set(owner, (totals.get(owner) ?? 0) + Math.max(0, end - here.column));
     }
-    if (typeof consumer.destroy === 'function') consumer.destroy();
+    // source-map 0.7 holds WebAssembly memory until destroyed; 0.6 has no destroy at all.
+    if ('destroy' in consumer && typeof consumer.destroy === 'function') consumer.destroy();
   }
   return [...totals.entries()]
     .map(([name, bytes]) => ({ name, bytes }))

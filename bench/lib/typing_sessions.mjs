@@ -4,6 +4,7 @@ import { between, percentile, seededRandom } from './stats.mjs';
 
 export const SEARCH_PLACEHOLDER = 'Search salons, haircuts, facial, spa...';
 export const QUERY_LENGTH = 8;
+/** @type {[number, number]} */
 const KEY_GAP_MS = [60, 200];
 const SETTLE_TIMEOUT_MS = 15_000;
 
