@@ -1,8 +1,15 @@
 // npm start: export the browser build against the local stand-in, then serve both on one loopback port.
+import { cpSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportWeb } from './lib/export_web.mjs';
-import { freePort, portIsFree, projectRoot, stopChildrenOnSignals } from './lib/processes.mjs';
+import {
+  freePort,
+  isStopping,
+  portIsFree,
+  projectRoot,
+  stopChildrenOnSignals,
+} from './lib/processes.mjs';
 import { readPort } from './lib/project_env.cjs';
 import { startStandIn } from './lib/stand_in.mjs';
 
@@ -17,9 +24,55 @@ try {
 }
 const origin = `http://${host}:${port}`;
 const apiBase = `${origin}/api/v1`;
-const webDir = join(projectRoot, 'dist');
+// A build folder per run, removed on exit: a second npm start never replaces what this one serves.
+const buildsDir = join(projectRoot, 'dist');
+const webDir = join(buildsDir, `start-${port}-${process.pid}`);
+// Tests only: copy this prebuilt export in place of building one.
+const prebuilt = process.env.TRIMZEL_START_PREBUILT_WEB;
+
+/** @param {number} pid */
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}
+
+/** Removes the folders of runs that ended without removing their own (killed by SIGKILL). */
+function removeAbandonedBuilds() {
+  let names;
+  try {
+    names = readdirSync(buildsDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const owner = /^start-\d+-(\d+)$/.exec(name);
+    if (owner !== null && !isAlive(Number(owner[1]))) {
+      rmSync(join(buildsDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
+/**
+ * A failure that a signalled shutdown caused is that shutdown's to report: wait for its exit.
+ * @param {unknown} error
+ * @param {string} [advice]
+ */
+async function failWith(error, advice) {
+  if (isStopping()) await new Promise(() => {});
+  console.error(error instanceof Error ? error.message : error);
+  if (advice !== undefined) console.error(advice);
+  const exitCode = /** @type {{ exitCode?: unknown }} */ (error)?.exitCode;
+  process.exit(typeof exitCode === 'number' ? exitCode : 1);
+}
 
 stopChildrenOnSignals();
+// Every exit but a SIGKILL's: after a signal, the children have been stopped by then.
+process.on('exit', () => rmSync(webDir, { recursive: true, force: true }));
+removeAbandonedBuilds();
 
 if (!(await portIsFree(port, host))) {
   console.error(
@@ -28,17 +81,22 @@ if (!(await portIsFree(port, host))) {
   process.exit(1);
 }
 
-console.log(`Building the browser app against ${apiBase} ...`);
 try {
-  await exportWeb({
-    outputDir: webDir,
-    env: { EXPO_PUBLIC_API_BASE_URL: apiBase },
-    output: 'inherit',
-  });
+  if (prebuilt) {
+    cpSync(prebuilt, webDir, { recursive: true });
+  } else {
+    console.log(`Building the browser app against ${apiBase} ...`);
+    await exportWeb({
+      outputDir: webDir,
+      env: { EXPO_PUBLIC_API_BASE_URL: apiBase },
+      output: 'inherit',
+    });
+  }
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  console.error('The web export failed (see above). Fix the error, then run npm start again.');
-  process.exit(typeof error?.exitCode === 'number' ? error.exitCode : 1);
+  await failWith(
+    error,
+    'The web export failed (see above). Fix the error, then run npm start again.',
+  );
 }
 
 let backend;
@@ -51,8 +109,10 @@ try {
     onOutput: (text, stream) => (stream === 'stdout' ? process.stdout : process.stderr).write(text),
   });
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  await failWith(error);
 }
 console.log(`Open ${origin} in a browser (Ctrl-C stops it).`);
-backend.once('exit', (code) => process.exit(code ?? 0));
+// A stand-in that ends by itself ends npm start; one stopped by a signal here is the shutdown's.
+backend?.once('exit', (code) => {
+  if (!isStopping()) process.exit(code ?? 1);
+});

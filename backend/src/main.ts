@@ -44,11 +44,15 @@ async function main(): Promise<void> {
   } catch (error) {
     fail((error as Error).message);
   }
+  let closing = false;
   const stop = (): void => {
+    // A group's signal often comes twice (from a parent too): the second must not cut the close short.
+    if (closing) return;
+    closing = true;
     app.close().finally(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   try {
     await app.listen({ port, host });
   } catch (error) {

@@ -9,10 +9,15 @@ export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '
 
 /** How long a stopped group has to end after SIGTERM before it gets SIGKILL. */
 const STOP_GRACE_MS = 5000;
+/** How long the work before a signalled exit may take before the children are stopped anyway. */
+const BEFORE_EXIT_LIMIT_MS = 5000;
+/** Preloaded into Node commands: each ends its group once this process's end of its stdin closes. */
+const EXIT_WITH_PARENT = join(dirname(fileURLToPath(import.meta.url)), 'exit_with_parent.cjs');
 
 /** @type {Set<import('node:child_process').ChildProcess>} */
 const running = new Set();
 let exitHookInstalled = false;
+let stopping = false;
 
 /** A command that failed, was killed or outlasted its limit; `exitCode` is what it ended with. */
 export class ProcessFailure extends Error {
@@ -49,19 +54,23 @@ export function isRunning(child) {
 
 /**
  * Starts a command in a process group of its own, so that it and everything it starts can be
- * stopped together. Groups still running when this process exits get SIGTERM.
+ * stopped together. Groups still running when this process exits get SIGTERM; a Node command
+ * (`process.execPath`) also ends its group by itself when this process dies, even by SIGKILL.
  * @param {string} command
  * @param {string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, output?: 'pipe' | 'inherit' | 'ignore' }} [options]
  */
 export function start(command, args, options = {}) {
   const output = options.output ?? 'pipe';
-  const child = spawn(command, args, {
+  const tied = command === process.execPath;
+  const child = spawn(command, tied ? ['--require', EXIT_WITH_PARENT, ...args] : args, {
     cwd: options.cwd ?? projectRoot,
     env: { ...process.env, ...options.env },
-    stdio: ['ignore', output, output],
+    // Never written to: only its closing, when this process is gone, reaches the command.
+    stdio: [tied ? 'pipe' : 'ignore', output, output],
     detached: true,
   });
+  child.stdin?.on('error', () => {});
   running.add(child);
   const forget = () => running.delete(child);
   child.once('exit', forget);
@@ -100,9 +109,15 @@ export function stopAll() {
   return Promise.all([...running].map((child) => stop(child))).then(() => undefined);
 }
 
+/** @returns {boolean} whether a signal has started the shutdown of stopChildrenOnSignals */
+export function isStopping() {
+  return stopping;
+}
+
 /**
  * Ctrl-C reaches only this process (the children have groups of their own): on SIGINT, SIGTERM or
- * SIGHUP, run `beforeExit`, stop every started command, then exit with the signal's code.
+ * SIGHUP, run `beforeExit` (for at most a few seconds), stop every started command, then exit
+ * with the signal's code. Further signals during the shutdown are absorbed.
  * @param {() => Promise<unknown> | unknown} [beforeExit]
  */
 export function stopChildrenOnSignals(beforeExit) {
@@ -113,9 +128,14 @@ export function stopChildrenOnSignals(beforeExit) {
     ['SIGHUP', 129],
   ];
   for (const [signal, code] of signals) {
-    process.once(signal, () => {
-      void Promise.resolve()
-        .then(beforeExit)
+    // Kept through the shutdown: npm forwards the group's signal again, and a default action
+    // would end this process before its children.
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      /** @type {Promise<void>} */
+      const limit = new Promise((resolve) => setTimeout(resolve, BEFORE_EXIT_LIMIT_MS).unref());
+      void Promise.race([Promise.resolve().then(beforeExit), limit])
         .catch(() => {})
         .then(stopAll)
         .finally(() => process.exit(code));

@@ -1,5 +1,15 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
@@ -140,6 +150,26 @@ describe('the process helpers', () => {
     await gone(pids);
   });
 
+  it('ends a started command and its children, SIGTERM-proof ones too, once its starter is SIGKILLed', async () => {
+    const source = `
+      import * as processes from './scripts/lib/processes.mjs';
+      const child = processes.start(process.execPath, ['-e', ${JSON.stringify(STUBBORN)}]);
+      child.stdout.once('data', (text) => console.log(String(text).trim()));
+      setInterval(() => {}, 1000);
+    `;
+    const starter = spawn(process.execPath, ['--input-type=module', '-e', source], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const pids: number[] = await new Promise((resolve) =>
+      starter.stdout.once('data', (text) => resolve(JSON.parse(String(text)))),
+    );
+    expect(pids.every(isAlive)).toBe(true);
+    starter.kill('SIGKILL');
+    // SIGTERM at once, then SIGKILL after the five-second grace.
+    await gone(pids, 8_000);
+  }, 15_000);
+
   describe('ports', () => {
     let server: Server;
     let port: number;
@@ -169,4 +199,181 @@ describe('the process helpers', () => {
       expect(result.free).toBe(true);
     });
   });
+});
+
+/** Whether something could listen on the loopback port right now. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Pids of the processes that serve `folder` (the stand-in and its tsx runner). */
+function servingPids(folder: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return readFileSync(`/proc/${name}/environ`, 'utf8')
+          .split('\0')
+          .includes(`WEB_DIR=${folder}`);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+interface App {
+  group: ChildProcess;
+  port: number;
+  folder: string;
+}
+
+describe('npm start', () => {
+  const builds = join(ROOT, 'dist');
+  let prebuilt: string;
+  const started: App[] = [];
+
+  beforeAll(() => {
+    prebuilt = mkdtempSync(join(tmpdir(), 'trimzel-prebuilt-'));
+    writeFileSync(
+      join(prebuilt, 'index.html'),
+      '<!doctype html><title>t</title><p>prebuilt page</p>',
+    );
+  });
+
+  afterAll(() => rmSync(prebuilt, { recursive: true, force: true }));
+
+  afterEach(() => {
+    // A failed test leaves nothing running or built behind.
+    for (const app of started.splice(0)) {
+      for (const pid of [-(app.group.pid ?? 0), ...servingPids(app.folder)]) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {}
+      }
+      rmSync(app.folder, { recursive: true, force: true });
+    }
+  });
+
+  /** `npm start` in a process group of its own, as a terminal runs it, on any free port. */
+  async function startApp(): Promise<App> {
+    const group = spawn('npm', ['start'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', TRIMZEL_START_PREBUILT_WEB: prebuilt, DB_PATH: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let printed = '';
+    const app = { group, port: 0, folder: '' };
+    started.push(app);
+    app.port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address in:\n${printed}`)), 20_000);
+      for (const stream of [group.stdout, group.stderr]) {
+        stream.on('data', (text) => {
+          printed += String(text);
+          const found = /Open http:\/\/127\.0\.0\.1:(\d+) /.exec(printed);
+          if (found) {
+            clearTimeout(timer);
+            resolve(Number(found[1]));
+          }
+        });
+      }
+    });
+    const [name] = readdirSync(builds).filter((entry) => entry.startsWith(`start-${app.port}-`));
+    app.folder = join(builds, name);
+    return app;
+  }
+
+  /** Resolves once every process of the app's group (npm, its shell, start.mjs) has ended. */
+  async function groupEnded(app: App): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      try {
+        process.kill(-(app.group.pid ?? 0), 0);
+      } catch {
+        return;
+      }
+      if (Date.now() > deadline) throw new Error(`npm start's group ${app.group.pid} still runs`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  /** Signals npm start's group; one already gone has nothing left to stop. */
+  function signalGroup(app: App, signal: NodeJS.Signals): void {
+    try {
+      process.kill(-(app.group.pid ?? 0), signal);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+    }
+  }
+
+  async function page(app: App): Promise<string> {
+    const answer = await fetch(`http://127.0.0.1:${app.port}/`);
+    return `${answer.status} ${await answer.text()}`;
+  }
+
+  /** Milliseconds until the port is free; fails after `limitMs`. */
+  async function untilFree(port: number, limitMs = 5_000): Promise<number> {
+    const began = Date.now();
+    while (!(await portIsFree(port))) {
+      if (Date.now() - began > limitMs) throw new Error(`port ${port} still taken`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return Date.now() - began;
+  }
+
+  it.each<{ case: string; signals: NodeJS.Signals[] }>([
+    { case: 'two quick SIGTERMs', signals: ['SIGTERM', 'SIGTERM'] },
+    { case: 'two quick SIGINTs', signals: ['SIGINT', 'SIGINT'] },
+    { case: 'SIGKILL', signals: ['SIGKILL'] },
+  ])(
+    'frees its port and leaves no stand-in after $case to its group',
+    async ({ signals }) => {
+      const app = await startApp();
+      expect(await page(app)).toBe('200 ' + readFileSync(join(prebuilt, 'index.html'), 'utf8'));
+      const serving = servingPids(app.folder);
+      expect(serving.length).toBeGreaterThan(0);
+      for (const signal of signals) {
+        signalGroup(app, signal);
+        // Apart enough not to merge into one pending signal, close enough to land in the shutdown.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(await untilFree(app.port)).toBeLessThan(5_000);
+      await gone(serving);
+      await groupEnded(app);
+      // Its own folder goes with it, unless SIGKILL gave it no chance (the next start removes it).
+      expect(existsSync(app.folder)).toBe(signals[0] === 'SIGKILL');
+    },
+    30_000,
+  );
+
+  it('serves each run from its own folder, and removes only its own and abandoned ones', async () => {
+    // A run killed by SIGKILL left this one: its pid ended with it.
+    const ended = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => ended.once('exit', resolve));
+    const abandoned = join(builds, `start-1-${ended.pid}`);
+    mkdirSync(abandoned, { recursive: true });
+
+    const first = await startApp();
+    expect(existsSync(abandoned)).toBe(false);
+    const second = await startApp();
+    expect(second.folder).not.toBe(first.folder);
+    expect(existsSync(first.folder)).toBe(true);
+
+    signalGroup(second, 'SIGTERM');
+    await untilFree(second.port);
+    await groupEnded(second);
+    expect(existsSync(second.folder)).toBe(false);
+    expect(existsSync(first.folder)).toBe(true);
+    expect(await page(first)).toMatch(/^200 .*prebuilt page/);
+
+    signalGroup(first, 'SIGTERM');
+    await untilFree(first.port);
+    await groupEnded(first);
+    expect(existsSync(first.folder)).toBe(false);
+  }, 40_000);
 });
