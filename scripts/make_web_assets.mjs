@@ -23,7 +23,10 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Folders whose every file this script makes: anything else in them is a stale output.
 const OWNED_FOLDERS = ['public/fonts', 'public/icons', 'assets/android'];
 
-/** The emblem renders: file name, size, and the square's background and padding. */
+/**
+ * The emblem renders: file name, size, and the square's background and padding.
+ * @param {Record<string, string>} palette
+ */
 function emblemIcons(palette) {
   const page = palette.pageBackground;
   return [
@@ -52,6 +55,10 @@ const ANDROID_ICONS = [
 ];
 const ANDROID_ICON_SIZE = 1024;
 
+/**
+ * @param {string} path
+ * @param {string} text
+ */
 async function prettierFormatted(path, text) {
   const options = await resolveConfig(join(ROOT, path));
   return format(text, { ...options, filepath: join(ROOT, path) });
@@ -59,6 +66,7 @@ async function prettierFormatted(path, text) {
 
 /** Every output, by path relative to the output folder. */
 async function buildOutputs() {
+  /** @type {Map<string, string | Uint8Array>} */
   const outputs = new Map();
   const palette = readPalette(join(ROOT, 'src/core/theme/tokens.ts'));
   const colours = { accent: palette.accentGold, disc: palette.surfaceWhite };
@@ -123,6 +131,10 @@ async function buildOutputs() {
   return outputs;
 }
 
+/**
+ * @param {string} outDir
+ * @param {Map<string, string | Uint8Array>} outputs
+ */
 function writeOutputs(outDir, outputs) {
   for (const folder of OWNED_FOLDERS) {
     const path = join(outDir, folder);

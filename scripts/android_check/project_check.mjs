@@ -16,17 +16,32 @@ const DEV_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
 
+/**
+ * An element as xml2js reads it: attributes under `$`, text under `_`, child elements (arrays) by tag.
+ * @typedef {{ [tag: string]: any, $?: Record<string, string | undefined>, _?: string }} XmlElement
+ */
+
+/**
+ * @param {string} path
+ * @returns {Promise<Record<string, XmlElement | undefined>>} the root element under its tag
+ */
 async function readXml(path) {
   return XML.parseXMLAsync(readFileSync(path, 'utf8'));
 }
 
+/** @param {XmlElement | undefined} element */
 function attributes(element) {
   return element?.$ ?? {};
 }
 
-/** Permissions a manifest asks for, and those it strips from what the libraries bring. */
+/**
+ * Permissions a manifest asks for, and those it strips from what the libraries bring.
+ * @param {Record<string, XmlElement | undefined>} manifest
+ */
 function permissionsOf(manifest) {
+  /** @type {(string | undefined)[]} a tag without android:name shows as undefined */
   const asked = [];
+  /** @type {(string | undefined)[]} */
   const removed = [];
   for (const tag of PERMISSION_TAGS) {
     for (const element of manifest.manifest?.[tag] ?? []) {
@@ -37,16 +52,26 @@ function permissionsOf(manifest) {
   return { asked, removed };
 }
 
-/** What a manifest file asks for and what it removes. */
+/**
+ * What a manifest file asks for and what it removes.
+ * @param {string} path
+ */
 export async function manifestPermissions(path) {
   return permissionsOf(await readXml(path));
 }
 
+/** @param {string} sourceSet */
 function isDevSourceSet(sourceSet) {
   return sourceSet.startsWith('debug');
 }
 
-/** The `<network-security-config>` an application names, looked up in its source set, then main. */
+/**
+ * The `<network-security-config>` an application names, looked up in its source set, then main.
+ * @param {string} appSrc
+ * @param {string} sourceSet
+ * @param {XmlElement | undefined} application
+ * @returns {Promise<XmlElement | null | undefined>} null when none is named, undefined when missing
+ */
 async function networkSecurityConfig(appSrc, sourceSet, application) {
   const reference = attributes(application)['android:networkSecurityConfig'];
   if (reference === undefined) return null;
@@ -58,7 +83,13 @@ async function networkSecurityConfig(appSrc, sourceSet, application) {
   return undefined;
 }
 
+/**
+ * @param {string} appSrc
+ * @param {string} sourceSet
+ * @param {XmlElement | undefined} application
+ */
 async function cleartextProblems(appSrc, sourceSet, application) {
+  /** @type {string[]} */
   const problems = [];
   const where = `${sourceSet} manifest`;
   const flag = attributes(application)['android:usesCleartextTraffic'];
@@ -73,15 +104,18 @@ async function cleartextProblems(appSrc, sourceSet, application) {
     return problems;
   }
   if (config === null) return problems;
-  const permits = (element) => attributes(element).cleartextTrafficPermitted === 'true';
+  const permits = (/** @type {XmlElement} */ element) =>
+    attributes(element).cleartextTrafficPermitted === 'true';
   if ((config['base-config'] ?? []).some(permits)) {
     problems.push(`${where}: the network security config permits cleartext to every host`);
   }
   for (const domainConfig of (config['domain-config'] ?? []).filter(permits)) {
-    const hosts = (domainConfig.domain ?? []).map((domain) =>
-      (typeof domain === 'string' ? domain : domain._).trim(),
+    const hosts = (domainConfig.domain ?? []).map((/** @type {string | XmlElement} */ domain) =>
+      (typeof domain === 'string' ? domain : (domain._ ?? '')).trim(),
     );
-    const outside = hosts.filter((host) => !dev || !DEV_CLEARTEXT_HOSTS.includes(host));
+    const outside = hosts.filter(
+      (/** @type {string} */ host) => !dev || !DEV_CLEARTEXT_HOSTS.includes(host),
+    );
     if (outside.length > 0) {
       problems.push(
         `${where}: the network security config permits cleartext to ${outside.join(', ')}`,
@@ -91,11 +125,21 @@ async function cleartextProblems(appSrc, sourceSet, application) {
   return problems;
 }
 
+/**
+ * @param {string} dir
+ * @param {string} name
+ * @param {string[]} extensions
+ */
 function hasResource(dir, name, extensions) {
   return extensions.some((extension) => existsSync(join(dir, `${name}.${extension}`)));
 }
 
+/**
+ * @param {string} res
+ * @param {XmlElement | undefined} application
+ */
 async function iconProblems(res, application) {
+  /** @type {string[]} */
   const problems = [];
   const { 'android:icon': icon, 'android:roundIcon': roundIcon } = attributes(application);
   if (icon !== '@mipmap/ic_launcher') problems.push(`main manifest: android:icon is ${icon}`);
@@ -126,16 +170,24 @@ async function iconProblems(res, application) {
   return problems;
 }
 
+/**
+ * @param {string} res
+ * @param {string} background
+ */
 async function colourProblems(res, background) {
   const path = join(res, 'values', 'colors.xml');
   const colours = existsSync(path) ? ((await readXml(path)).resources?.color ?? []) : [];
-  const value = (name) => colours.find((colour) => attributes(colour).name === name)?._;
+  const value = (/** @type {string} */ name) =>
+    colours.find((/** @type {XmlElement} */ colour) => attributes(colour).name === name)?._;
   return ['iconBackground', 'splashscreen_background']
     .filter((name) => value(name)?.toUpperCase() !== background.toUpperCase())
     .map((name) => `colour ${name} is ${value(name) ?? 'missing'}, not ${background}`);
 }
 
-/** The signing config the release build type names in app/build.gradle. */
+/**
+ * The signing config the release build type names in app/build.gradle.
+ * @param {string} buildGradle
+ */
 export function releaseSigningConfig(buildGradle) {
   const buildTypes = buildGradle.slice(buildGradle.indexOf('buildTypes {'));
   return /\n\s*release\s*\{[^}]*?signingConfig\s+signingConfigs\.(\w+)/.exec(buildTypes)?.[1];
@@ -145,8 +197,11 @@ export function releaseSigningConfig(buildGradle) {
  * Problems in a generated Android project (`android/`), as readable lines: none means it passes.
  * `libraryManifests` are the manifests of the linked native libraries, which the build merges
  * under the app's; `background` is the colour the adaptive icon and the splash sit on.
+ * @param {string} androidDir
+ * @param {{ libraryManifests: string[], background: string }} options
  */
 export async function checkAndroidProject(androidDir, { libraryManifests, background }) {
+  /** @type {string[]} */
   const problems = [];
   const appSrc = join(androidDir, 'app', 'src');
   const sourceSets = readdirSync(appSrc).filter((set) =>
@@ -154,12 +209,16 @@ export async function checkAndroidProject(androidDir, { libraryManifests, backgr
   );
   if (!sourceSets.includes('main')) return [`no main manifest under ${appSrc}`];
 
+  /** @type {(string | undefined)[]} */
   let removedByApp = [];
+  /** @type {XmlElement | undefined} */
   let mainApplication;
   for (const sourceSet of sourceSets) {
     const manifest = await readXml(join(appSrc, sourceSet, 'AndroidManifest.xml'));
     const { asked, removed } = permissionsOf(manifest);
-    for (const name of asked.filter((name) => !NETWORK_PERMISSIONS.includes(name))) {
+    for (const name of asked.filter(
+      (name) => name === undefined || !NETWORK_PERMISSIONS.includes(name),
+    )) {
       problems.push(`${sourceSet} manifest: asks for ${name}`);
     }
     const application = manifest.manifest?.application?.[0];
@@ -177,7 +236,10 @@ export async function checkAndroidProject(androidDir, { libraryManifests, backgr
   for (const path of libraryManifests) {
     const { asked } = permissionsOf(await readXml(path));
     for (const name of asked) {
-      if (!NETWORK_PERMISSIONS.includes(name) && !removedByApp.includes(name)) {
+      if (
+        (name === undefined || !NETWORK_PERMISSIONS.includes(name)) &&
+        !removedByApp.includes(name)
+      ) {
         problems.push(`${path}: asks for ${name}, which the main manifest does not remove`);
       }
     }
@@ -197,9 +259,12 @@ export async function checkAndroidProject(androidDir, { libraryManifests, backgr
   return problems;
 }
 
-/** Every source-set manifest of the native libraries autolinking links into the app. */
+/**
+ * Every source-set manifest of the native libraries autolinking links into the app.
+ * @param {string} projectRoot
+ */
 export function linkedLibraryManifests(projectRoot) {
-  const autolinking = (args) =>
+  const autolinking = (/** @type {string[]} */ args) =>
     JSON.parse(
       execFileSync('npx', ['--no-install', 'expo-modules-autolinking', ...args, '--json'], {
         cwd: projectRoot,
@@ -207,16 +272,20 @@ export function linkedLibraryManifests(projectRoot) {
         maxBuffer: 64 * 1024 * 1024,
       }),
     );
+  /** @type {{ modules: { projects: { sourceDir: string }[] }[] }} */
   const expoModules = autolinking(['resolve', '-p', 'android']);
+  /** @type {{ reactNativePath: string, dependencies: Record<string,
+   *   { platforms?: { android?: { sourceDir?: string | null } | null } }> }} */
   const reactNative = autolinking(['react-native-config', '-p', 'android']);
   const androidDirs = new Set([
     ...expoModules.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
-    ...Object.values(reactNative.dependencies)
-      .map((dependency) => dependency.platforms?.android?.sourceDir)
-      .filter(Boolean),
+    ...Object.values(reactNative.dependencies).flatMap(
+      (dependency) => dependency.platforms?.android?.sourceDir || [],
+    ),
     // react-android itself, whose debug variant asks for the overlay permission.
     join(reactNative.reactNativePath, 'ReactAndroid'),
   ]);
+  /** @type {string[]} */
   const manifests = [];
   for (const dir of [...androidDirs].sort()) {
     const src = join(dir, 'src');

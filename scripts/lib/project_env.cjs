@@ -5,7 +5,8 @@ const { dirname, join } = require('node:path');
 
 const { parseProjectEnv } = require('@expo/env');
 
-const projectRoot = join(dirname(module.filename), '..', '..');
+// tsc types a .cjs file's `module` by its exports alone; at run time it is Node's Module.
+const projectRoot = join(dirname(/** @type {NodeJS.Module} */ (module).filename), '..', '..');
 
 /** `expo export` always bundles in this mode, so its .env* files are the ones the bundle read. */
 const BUNDLE_MODE = 'production';
@@ -18,7 +19,7 @@ const DEFAULT_PORT = 8787;
  * `.env.production`, then `.env` (references resolved against `env`).
  * @param {Record<string, string | undefined>} env
  * @param {string} root
- * @returns {Record<string, string>}
+ * @returns {Record<string, string | undefined>}
  */
 function readFiles(env, root) {
   return parseProjectEnv(root, {

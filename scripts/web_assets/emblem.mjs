@@ -8,6 +8,7 @@ const RING_WIDTH = 2;
 const ICON_SIZE = 44;
 const ICON_GRID = 24;
 
+/** @param {number} value */
 function number(value) {
   return Number(value.toFixed(4)).toString();
 }
@@ -15,6 +16,8 @@ function number(value) {
 /**
  * The emblem as SVG, `size` pixels square. `padding` is the share of the size left empty on each
  * side (0 to under 0.5); `background` fills the whole square, or leaves it transparent when absent.
+ * @param {number} size
+ * @param {{ colours: { disc: string, accent: string }, background?: string, padding?: number }} options
  */
 export function emblemSvg(size, { colours, background, padding = 0 }) {
   if (!(padding >= 0 && padding < 0.5)) throw new Error(`padding out of range: ${padding}`);
@@ -38,7 +41,10 @@ export function emblemSvg(size, { colours, background, padding = 0 }) {
   return `${lines.filter((line) => line !== null).join('\n')}\n`;
 }
 
-/** An SVG drawn to PNG bytes at its own size, with no system fonts (the emblem has no text). */
+/**
+ * An SVG drawn to PNG bytes at its own size, with no system fonts (the emblem has no text).
+ * @param {string} svg
+ */
 export function renderPng(svg) {
   return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
 }

@@ -13,11 +13,19 @@ const WOFF2_KNOWN_TAGS = [
 const WOFF2_SIGNATURE = 0x774f4632; // 'wOF2'
 const WOFF2_HEADER_BYTES = 48;
 
+/**
+ * @param {Uint8Array} bytes
+ * @param {number} offset
+ */
 function tagAt(bytes, offset) {
   return String.fromCharCode(...bytes.subarray(offset, offset + 4));
 }
 
-/** The tables of a TrueType/OpenType file, by tag. */
+/**
+ * The tables of a TrueType/OpenType file, by tag.
+ * @param {Uint8Array} bytes
+ * @returns {Map<string, Uint8Array>}
+ */
 function sfntTables(bytes) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const numTables = view.getUint16(4);
@@ -31,7 +39,11 @@ function sfntTables(bytes) {
   return tables;
 }
 
-/** The untransformed tables of a WOFF2 file, by tag (glyf and loca are left out when transformed). */
+/**
+ * The untransformed tables of a WOFF2 file, by tag (glyf and loca are left out when transformed).
+ * @param {Uint8Array} bytes
+ * @returns {Map<string, Uint8Array>}
+ */
 function woff2Tables(bytes) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const numTables = view.getUint16(12);
@@ -73,6 +85,11 @@ function woff2Tables(bytes) {
   return tables;
 }
 
+/**
+ * @param {DataView} view
+ * @param {number} start
+ * @param {Set<number>} into
+ */
 function format4Codepoints(view, start, into) {
   const segCount = view.getUint16(start + 6) / 2;
   const ends = start + 14;
@@ -96,6 +113,11 @@ function format4Codepoints(view, start, into) {
   }
 }
 
+/**
+ * @param {DataView} view
+ * @param {number} start
+ * @param {Set<number>} into
+ */
 function format12Codepoints(view, start, into) {
   const groups = view.getUint32(start + 12);
   for (let g = 0; g < groups; g += 1) {
@@ -109,18 +131,25 @@ function format12Codepoints(view, start, into) {
   }
 }
 
-/** A font file's tables by tag (TTF/OTF or WOFF2 bytes; WOFF2's transformed glyf/loca left out). */
+/**
+ * A font file's tables by tag (TTF/OTF or WOFF2 bytes; WOFF2's transformed glyf/loca left out).
+ * @param {Uint8Array} fileBytes
+ */
 export function fontTables(fileBytes) {
   const bytes = new Uint8Array(fileBytes.buffer, fileBytes.byteOffset, fileBytes.byteLength);
   const signature = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
   return signature === WOFF2_SIGNATURE ? woff2Tables(bytes) : sfntTables(bytes);
 }
 
-/** Every code point the font's Unicode cmap subtables map to a real glyph (TTF/OTF or WOFF2 bytes). */
+/**
+ * Every code point the font's Unicode cmap subtables map to a real glyph (TTF/OTF or WOFF2 bytes).
+ * @param {Uint8Array} fileBytes
+ */
 export function fontCodepoints(fileBytes) {
   const cmap = fontTables(fileBytes).get('cmap');
   if (cmap === undefined) throw new Error('font has no cmap table');
   const view = new DataView(cmap.buffer, cmap.byteOffset, cmap.byteLength);
+  /** @type {Set<number>} */
   const codepoints = new Set();
   const subtables = view.getUint16(2);
   for (let i = 0; i < subtables; i += 1) {
@@ -137,12 +166,17 @@ export function fontCodepoints(fileBytes) {
   return codepoints;
 }
 
-/** The feature tags a GSUB or GPOS table lists with at least one lookup. */
+/**
+ * The feature tags a GSUB or GPOS table lists with at least one lookup.
+ * @param {Uint8Array} fileBytes
+ * @param {string} tableTag
+ */
 export function layoutFeatures(fileBytes, tableTag) {
   const table = fontTables(fileBytes).get(tableTag);
   if (table === undefined) return new Set();
   const view = new DataView(table.buffer, table.byteOffset, table.byteLength);
   const list = view.getUint16(6);
+  /** @type {Set<string>} */
   const features = new Set();
   for (let i = 0; i < view.getUint16(list); i += 1) {
     const record = list + 2 + i * 6;

@@ -11,6 +11,7 @@ const require = createRequire(import.meta.url);
 const RUPEE = 0x20b9;
 
 // Latin-1, the punctuation and symbols of prices and prose, and the rupee sign.
+/** @type {[number, number][]} */
 const TEXT_RANGES = [
   [0x0000, 0x00ff],
   [0x0131, 0x0131],
@@ -73,6 +74,7 @@ const ICON_FONT_SOURCE =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 
 function textCodepoints() {
+  /** @type {number[]} */
   const codepoints = [];
   for (const [first, last] of TEXT_RANGES) {
     for (let c = first; c <= last; c += 1) codepoints.push(c);
@@ -80,16 +82,28 @@ function textCodepoints() {
   return codepoints;
 }
 
-/** `<stem>.<first 8 hex of the SHA-256 of the bytes>.woff2`. */
+/**
+ * `<stem>.<first 8 hex of the SHA-256 of the bytes>.woff2`.
+ * @param {string} stem
+ * @param {Uint8Array} bytes
+ */
 export function hashedName(stem, bytes) {
   return `${stem}.${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`;
 }
 
+/** @param {number} codepoint */
 function hex(codepoint) {
   return `U+${codepoint.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
-/** Fails when the subset lost a code point that its source maps, or lacks one it must have. */
+/**
+ * Fails when the subset lost a code point that its source maps, or lacks one it must have.
+ * @param {string} label
+ * @param {Set<number>} sourceCodepoints
+ * @param {Uint8Array} subsetBytes
+ * @param {number[]} wanted
+ * @param {number[]} required
+ */
 function checkCoverage(label, sourceCodepoints, subsetBytes, wanted, required) {
   const kept = fontCodepoints(subsetBytes);
   const lost = wanted.filter((c) => sourceCodepoints.has(c) && !kept.has(c));
@@ -117,17 +131,21 @@ export async function makeTextFaces() {
   return faces;
 }
 
-/** The icon font cut to the named glyphs: TTF for Android, WOFF2 for the web. */
+/**
+ * The icon font cut to the named glyphs: TTF for Android, WOFF2 for the web.
+ * @param {string[]} names
+ * @param {Record<string, number>} glyphMap
+ */
 export async function makeIconFonts(names, glyphMap) {
   const source = readFileSync(require.resolve(ICON_FONT_SOURCE));
   const wanted = names.map((name) => glyphMap[name]);
   const text = String.fromCodePoint(...wanted);
   const ttf = await subsetFont(source, text, { targetFormat: 'truetype' });
   const woff2 = await subsetFont(source, text, { targetFormat: 'woff2' });
-  for (const [label, bytes] of [
+  for (const [label, bytes] of /** @type {const} */ ([
     ['icon TTF', ttf],
     ['icon WOFF2', woff2],
-  ]) {
+  ])) {
     checkCoverage(label, new Set(), bytes, [], wanted);
   }
   return { ttf, woff2, woff2Name: hashedName(ICON_FAMILY, woff2) };

@@ -9,12 +9,20 @@ const require = createRequire(import.meta.url);
 export const GLYPH_MAP_PATH =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
-/** The full MaterialCommunityIcons glyph map: icon name to code point. */
+/**
+ * The full MaterialCommunityIcons glyph map: icon name to code point.
+ * @returns {Record<string, number>}
+ */
 export function loadGlyphMap() {
   return JSON.parse(readFileSync(GLYPH_MAP_PATH, 'utf8'));
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function sourceFiles(dir) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -24,6 +32,10 @@ function sourceFiles(dir) {
   return found;
 }
 
+/**
+ * @param {import('typescript').Node} parent
+ * @param {import('typescript').Node} child
+ */
 function isModulePath(parent, child) {
   return (
     (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent)) &&
@@ -34,6 +46,7 @@ function isModulePath(parent, child) {
 // Roles and ARIA values are words such as "navigation", which is also a glyph's name.
 const ROLE_PROPS = /^(role|accessibilityRole|aria-[a-z]+)$/;
 
+/** @param {import('typescript').Node} node */
 function isRoleValue(node) {
   return (
     (ts.isJsxAttribute(node) || ts.isPropertyAssignment(node)) &&
@@ -42,6 +55,10 @@ function isRoleValue(node) {
   );
 }
 
+/**
+ * @param {import('typescript').Node} node
+ * @param {Set<string>} into
+ */
 function collectLiterals(node, into) {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) into.add(node.text);
   if (isRoleValue(node)) return;
@@ -52,8 +69,13 @@ function collectLiterals(node, into) {
 }
 
 // Names must appear in code as whole literals ('spa', "spa" or `spa`): a built name is not seen.
-/** Icon names the code uses: each string literal of srcDir's non-test .ts/.tsx files that is a glyph. */
+/**
+ * Icon names the code uses: each string literal of srcDir's non-test .ts/.tsx files that is a glyph.
+ * @param {string} srcDir
+ * @param {Record<string, number>} [glyphMap]
+ */
 export function findIconNames(srcDir, glyphMap = loadGlyphMap()) {
+  /** @type {Set<string>} */
   const names = new Set();
   for (const file of sourceFiles(srcDir)) {
     const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
@@ -64,6 +86,7 @@ export function findIconNames(srcDir, glyphMap = loadGlyphMap()) {
       false,
       kind,
     );
+    /** @type {Set<string>} */
     const literals = new Set();
     collectLiterals(source, literals);
     for (const text of literals) {

@@ -3,6 +3,7 @@ export const SHORT_NAME = 'Trimzel';
 export const DESCRIPTION =
   'Discover luxury salons near you, book grooming services and manage your visits.';
 
+/** @param {string} text */
 function escapeHtml(text) {
   return text
     .replaceAll('&', '&amp;')
@@ -11,7 +12,10 @@ function escapeHtml(text) {
     .replaceAll('"', '&quot;');
 }
 
-/** The web app manifest, as JSON text. */
+/**
+ * The web app manifest, as JSON text.
+ * @param {{ themeColour: string, backgroundColour: string }} colours
+ */
 export function manifestText({ themeColour, backgroundColour }) {
   const manifest = {
     name: APP_NAME,
@@ -36,7 +40,8 @@ export const ROBOTS_TEXT = 'User-agent: *\nAllow: /\n';
 /**
  * The page template Expo's web export fills in (it adds the script tag before `</body>`): Expo's
  * default template with the reset style and root element, plus the app's metadata and faces.
- * `faces` are `{ family, url, display, preload }`.
+ * @param {{ themeColour: string,
+ *   faces: { family: string, url: string, display: string, preload: boolean }[] }} options
  */
 export function indexHtml({ themeColour, faces }) {
   const preloads = faces

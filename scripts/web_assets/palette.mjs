@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import ts from 'typescript';
 
-/** The app's `palette` (role to colour text), read from the theme tokens so the two never drift. */
+/**
+ * The app's `palette` (role to colour text), read from the theme tokens so the two never drift.
+ * @param {string} tokensPath
+ * @returns {Record<string, string>}
+ */
 export function readPalette(tokensPath) {
   const source = ts.createSourceFile(
     tokensPath,
@@ -11,19 +15,24 @@ export function readPalette(tokensPath) {
     false,
     ts.ScriptKind.TS,
   );
+  /** @type {import('typescript').VariableDeclaration | undefined} */
   let found;
+  /** @param {import('typescript').Node} node */
   const visit = (node) => {
     if (ts.isVariableDeclaration(node) && node.name.getText(source) === 'palette') found = node;
     else ts.forEachChild(node, visit);
   };
   visit(source);
-  let value = found?.initializer;
+  // tsc cannot see that the callback above assigns `found`, so it is read through a cast.
+  let value = /** @type {import('typescript').VariableDeclaration | undefined} */ (found)
+    ?.initializer;
   while (value !== undefined && (ts.isAsExpression(value) || ts.isSatisfiesExpression(value))) {
     value = value.expression;
   }
   if (value === undefined || !ts.isObjectLiteralExpression(value)) {
     throw new Error(`${tokensPath}: no \`palette\` object literal`);
   }
+  /** @type {Record<string, string>} */
   const palette = {};
   for (const property of value.properties) {
     if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.initializer)) {
