@@ -2,6 +2,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { deferred } from './deferred';
+
+export { deferred };
+
 export interface RecordedRequest {
   method: string;
   /** Path under the server root with its query, e.g. /api/v1/salons?search=a+b */
@@ -103,8 +107,6 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export { deferred } from './deferred';
-
 /** One entry of a route table: a handler for one "METHOD /path". */
 export type Route = Handler;
 
@@ -125,6 +127,21 @@ export const answer =
 
 /** A route with the usual success envelope around `data`. */
 export const ok = (data: unknown, status = 200): Route => answer(status, { success: true, data });
+
+/** `route`, held back until the test releases it, for the requests `holds` picks (by default all). */
+export function heldRoute(
+  route: Route,
+  holds: (request: RecordedRequest) => boolean = () => true,
+): { route: Route; release: () => void } {
+  const gate = deferred();
+  return {
+    route: async (request, response) => {
+      if (holds(request)) await gate.promise;
+      await route(request, response);
+    },
+    release: () => gate.resolve(),
+  };
+}
 
 /** A route that sends a JSON head after `headAfterMs`, then each piece `gapMs` after the last, and ends. */
 export const trickle =

@@ -5,7 +5,7 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { ApiClient, ApiError, type ApiErrorKind, type ApiResponse } from '@/core/api/api_client';
 import { isSuccessful } from '@/core/api/envelope';
 import { TokenStorage } from '@/core/api/token_storage';
-import { deferred, delay, reply, trickle, type TestServer } from '@/test_support/http_server';
+import { delay, heldRoute, reply, trickle, type TestServer } from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { closedServer, withTestServer } from '@/test_support/test_server';
 
@@ -262,11 +262,8 @@ describe('failed statuses', () => {
   });
 
   it('keeps a newer token when a 401 arrives late for an older one', async () => {
-    const release = deferred();
-    const target = serve(async (_request, response) => {
-      await release.promise;
-      reply(response, 401, { success: false });
-    });
+    const held = heldRoute((_request, response) => reply(response, 401, { success: false }));
+    const target = serve(held.route);
     await TokenStorage.saveToken('old-token');
     const client = clientFor(target);
     let ended = 0;
@@ -274,7 +271,7 @@ describe('failed statuses', () => {
     const call = failureOf(client.get('/customer/bookings'));
     while (target.requests.length === 0) await delay(5);
     await TokenStorage.saveToken('new-token');
-    release.resolve();
+    held.release();
     expect((await call).kind).toBe('unauthorized');
     expect(await TokenStorage.getToken()).toBe('new-token');
     // The newer session is alive: nobody is told it ended.
@@ -282,29 +279,23 @@ describe('failed statuses', () => {
   });
 
   it('keeps a token saved while a token-less request waited for its 401', async () => {
-    const release = deferred();
-    const target = serve(async (_request, response) => {
-      await release.promise;
-      reply(response, 401, { success: false });
-    });
+    const held = heldRoute((_request, response) => reply(response, 401, { success: false }));
+    const target = serve(held.route);
     const client = clientFor(target);
     let ended = 0;
     client.onSessionEnded(() => (ended += 1));
     const call = failureOf(client.get('/auth/me'));
     while (target.requests.length === 0) await delay(5);
     await TokenStorage.saveToken('fresh-token');
-    release.resolve();
+    held.release();
     expect((await call).status).toBe(401);
     expect(await TokenStorage.getToken()).toBe('fresh-token');
     expect(ended).toBe(0);
   });
 
   it('still fails with the 401 when the store cannot clear the token', async () => {
-    const release = deferred();
-    const target = serve(async (_request, response) => {
-      await release.promise;
-      reply(response, 401, { success: false });
-    });
+    const held = heldRoute((_request, response) => reply(response, 401, { success: false }));
+    const target = serve(held.route);
     await TokenStorage.saveToken('token');
     const client = clientFor(target);
     let ended = 0;
@@ -312,7 +303,7 @@ describe('failed statuses', () => {
     const call = failureOf(client.get('/auth/me'));
     while (target.requests.length === 0) await delay(5);
     memoryStore.failWith(new Error('keystore locked'));
-    release.resolve();
+    held.release();
     expect(await call).toMatchObject({ kind: 'unauthorized', status: 401 });
     // The service ended the session even though the device could not forget it.
     expect(ended).toBe(1);

@@ -8,8 +8,8 @@ import { toDateText } from '@/core/format/date_text';
 import { Salon, SalonService, TimeSlot } from '@/core/models/models';
 import {
   answer,
-  deferred,
   eventually,
+  heldRoute,
   ok,
   type RecordedRequest,
   reply,
@@ -52,6 +52,14 @@ const bookingJson = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** Availability with one free slot at 10:00, its start naming the day asked for. */
+const slotOfTheDay: Route = (request, response) =>
+  reply(response, 200, {
+    success: true,
+    data: { slots: [{ start: `${request.query.get('date')} 10:00`, available: true }] },
+  });
+const onDay = (date: string) => (request: RecordedRequest) => request.query.get('date') === date;
+
 const { server } = withTestServer();
 let client: SettlingClient;
 const holders: BookingProvider[] = [];
@@ -65,6 +73,13 @@ function newHolder(): BookingProvider {
   const holder = new BookingProvider(client);
   holders.push(holder);
   return holder;
+}
+
+/** Answers bookings with `post`, the bookings list with `list`, and any `more` routes. */
+function serveBookings(post: Route, list: Route, more: Record<string, Route> = {}): void {
+  server.setHandler(
+    routes({ 'POST /customer/bookings': post, 'GET /customer/bookings': list, ...more }),
+  );
 }
 
 /** Until every answer sent to the last holder, but those `which` leaves out, has been handled. */
@@ -246,18 +261,8 @@ describe('day and slots', () => {
   });
 
   it('keeps the old slots while a new day loads, then replaces them', async () => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'GET /salons/12/availability': async (request, response) => {
-          if (request.query.get('date') === '2099-01-06') await gate.promise;
-          reply(response, 200, {
-            success: true,
-            data: { slots: [{ start: `${request.query.get('date')} 10:00`, available: true }] },
-          });
-        },
-      }),
-    );
+    const gate = heldRoute(slotOfTheDay, onDay('2099-01-06'));
+    server.setHandler(routes({ 'GET /salons/12/availability': gate.route }));
     const holder = newHolder();
     holder.startBooking(salon(12));
     holder.setDate(new Date(2099, 0, 5));
@@ -267,7 +272,7 @@ describe('day and slots', () => {
     await eventually(() => holder.isLoadingSlots, 'the second request');
     expect(holder.slots[0].start).toBe('2099-01-05 10:00');
 
-    gate.resolve();
+    gate.release();
     await eventually(() => !holder.isLoadingSlots, 'the second day');
     expect(holder.slots[0].start).toBe('2099-01-06 10:00');
     expect(Object.isFrozen(holder.slots)).toBe(true);
@@ -377,20 +382,15 @@ describe('a slot chosen from the previous day', () => {
     { name: 'is cleared when the new day has it taken', next: [['10:00', false]], kept: false },
     { name: 'stays when the new day offers it', next: [['10:00', true]], kept: true },
   ])('$name', async ({ next, kept }) => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'GET /salons/12/availability': async (request, response) => {
-          const second = request.query.get('date') === '2099-01-06';
-          if (second) await gate.promise;
-          const list = second ? next : [['10:00', true]];
-          reply(response, 200, {
-            success: true,
-            data: { slots: list.map(([start, available]) => ({ start, available })) },
-          });
-        },
-      }),
-    );
+    const second = onDay('2099-01-06');
+    const gate = heldRoute((request, response) => {
+      const list = second(request) ? next : [['10:00', true]];
+      reply(response, 200, {
+        success: true,
+        data: { slots: list.map(([start, available]) => ({ start, available })) },
+      });
+    }, second);
+    server.setHandler(routes({ 'GET /salons/12/availability': gate.route }));
     const holder = newHolder();
     holder.startBooking(salon(12));
     holder.setDate(new Date(2099, 0, 5));
@@ -398,7 +398,7 @@ describe('a slot chosen from the previous day', () => {
     holder.setDate(new Date(2099, 0, 6));
     // A chip of the old day is still on screen while the new day loads.
     holder.selectSlot(holder.slots[0]);
-    gate.resolve();
+    gate.release();
     await eventually(() => !holder.isLoadingSlots, 'the new day');
 
     expect(holder.selectedSlot?.start).toBe(kept ? '10:00' : undefined);
@@ -447,12 +447,7 @@ describe('confirmBooking', () => {
   });
 
   it('sends all six members in order, with null notes when absent', async () => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(bookingJson(42), 201),
-        'GET /customer/bookings': ok([]),
-      }),
-    );
+    serveBookings(ok(bookingJson(42), 201), ok([]));
     const holder = readyHolder(new Date(2099, 0, 5, 0, 30));
     await holder.confirmBooking(undefined, 'wallet');
 
@@ -464,12 +459,7 @@ describe('confirmBooking', () => {
   });
 
   it('sends the notes as given', async () => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(bookingJson(42), 201),
-        'GET /customer/bookings': ok([]),
-      }),
-    );
+    serveBookings(ok(bookingJson(42), 201), ok([]));
     const holder = readyHolder();
     await holder.confirmBooking('  window seat ', 'cash');
     const sent = requestsTo('/customer/bookings').find((request) => request.method === 'POST');
@@ -480,16 +470,8 @@ describe('confirmBooking', () => {
     { name: 'status 201', status: 201 },
     { name: 'status 200', status: 200 },
   ])('places the booking on $name with "success" true', async ({ status }) => {
-    const bookingsHeld = deferred();
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(bookingJson(42), status),
-        'GET /customer/bookings': async (_request, response) => {
-          await bookingsHeld.promise;
-          reply(response, 200, { success: true, data: [bookingJson(42)] });
-        },
-      }),
-    );
+    const bookingsHeld = heldRoute(ok([bookingJson(42)]));
+    serveBookings(ok(bookingJson(42), status), bookingsHeld.route);
     const holder = readyHolder(daysFromToday(2));
     const date = holder.selectedDate;
     const slots = holder.slots;
@@ -514,7 +496,7 @@ describe('confirmBooking', () => {
       [false, true],
     ]);
 
-    bookingsHeld.resolve();
+    bookingsHeld.release();
     await eventually(() => !holder.isLoadingBookings, 'the bookings refresh');
     expect(holder.myBookings.map((b) => b.id)).toEqual([42]);
   });
@@ -578,13 +560,9 @@ describe('confirmBooking', () => {
   ])(
     'keeps the selection after $name, once the list shows nothing was placed',
     async ({ route, error }) => {
-      server.setHandler(
-        routes({
-          'POST /customer/bookings': route,
-          'GET /customer/bookings': ok([bookingJson(9, { status: 'completed' })]),
-          'GET /salons/7/availability': ok({ slots: [{ start: '10:30', available: true }] }),
-        }),
-      );
+      serveBookings(route, ok([bookingJson(9, { status: 'completed' })]), {
+        'GET /salons/7/availability': ok({ slots: [{ start: '10:30', available: true }] }),
+      });
       const holder = readyHolder();
       const seen = watch(holder);
       const placed = await holder.confirmBooking(undefined, 'cash');
@@ -606,16 +584,8 @@ describe('confirmBooking', () => {
   );
 
   it('ignores a second confirm while one is under way', async () => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': async (_request, response) => {
-          await gate.promise;
-          reply(response, 201, { success: true, data: bookingJson(42) });
-        },
-        'GET /customer/bookings': ok([]),
-      }),
-    );
+    const gate = heldRoute(ok(bookingJson(42), 201));
+    serveBookings(gate.route, ok([]));
     const holder = readyHolder();
     const first = holder.confirmBooking(undefined, 'cash');
     await eventually(() => server.requests.length === 1, 'the first booking request');
@@ -625,7 +595,7 @@ describe('confirmBooking', () => {
     expect(second).toBe(false);
     expect(seen).toHaveLength(0);
     expect(holder.errorMessage).toBeUndefined();
-    gate.resolve();
+    gate.release();
     expect(await first).toBe(true);
     await settled();
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
@@ -636,12 +606,7 @@ describe('confirmBooking', () => {
     { name: 'a null data', data: null },
     { name: 'a data that is a list', data: [bookingJson(42)] },
   ])('treats a placed booking with $name as placed', async ({ data }) => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(bookingJson(41), 201),
-        'GET /customer/bookings': ok([]),
-      }),
-    );
+    serveBookings(ok(bookingJson(41), 201), ok([]));
     const holder = readyHolder();
     await holder.confirmBooking(undefined, 'cash');
     expect(holder.lastConfirmedBooking?.id).toBe(41);
@@ -650,12 +615,7 @@ describe('confirmBooking', () => {
     await eventually(() => !holder.isLoadingBookings, 'the first refresh');
     server.requests.length = 0;
 
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(data, 201),
-        'GET /customer/bookings': ok([]),
-      }),
-    );
+    serveBookings(ok(data, 201), ok([]));
     const placed = await holder.confirmBooking(undefined, 'cash');
 
     expect(placed).toBe(true);
@@ -700,13 +660,9 @@ describe('a day gone by', () => {
   });
 
   it('moves to today at confirm and asks for a new slot instead of booking the old time', async () => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(bookingJson(42), 201),
-        'GET /customer/bookings': ok([]),
-        'GET /salons/7/availability': ok({ slots: [{ start: '18:00', available: true }] }),
-      }),
-    );
+    serveBookings(ok(bookingJson(42), 201), ok([]), {
+      'GET /salons/7/availability': ok({ slots: [{ start: '18:00', available: true }] }),
+    });
     const holder = newHolder();
     holder.setDate(daysFromToday(-3));
     holder.startBooking(salon(7));
@@ -727,26 +683,18 @@ describe('a day gone by', () => {
     expect(holder.selectedServices).toHaveLength(1);
   });
 
-  it('leaves today and later days as chosen', async () => {
+  it.each([
+    { name: 'leaves today and later days as chosen', days: 3, sent: '2026-03-06' },
+    { name: 'keeps an earlier hour of today as chosen', days: 0, sent: TODAY },
+  ])('$name', async ({ days, sent }) => {
     server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
     const holder = newHolder();
     holder.startBooking(salon(12));
-    const chosen = daysFromToday(3, 0);
+    const chosen = daysFromToday(days, 0);
     holder.setDate(chosen);
     await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the request');
-    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe('2026-03-06');
+    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(sent);
     expect(holder.selectedDate.getTime()).toBe(chosen.getTime());
-  });
-
-  it('keeps an earlier hour of today as chosen', async () => {
-    server.setHandler(routes({ 'GET /salons/12/availability': ok({ slots: [] }) }));
-    const holder = newHolder();
-    holder.startBooking(salon(12));
-    const earlyToday = daysFromToday(0, 0);
-    holder.setDate(earlyToday);
-    await eventually(() => requestsTo('/salons/12/availability').length === 1, 'the request');
-    expect(requestsTo('/salons/12/availability')[0].query.get('date')).toBe(TODAY);
-    expect(holder.selectedDate.getTime()).toBe(earlyToday.getTime());
   });
 });
 
@@ -873,13 +821,9 @@ describe('confirmBooking with an uncertain outcome', () => {
       slotKept: true,
     },
   ])('after $name, tells the truth', async ({ post, list, placed, text, slotKept }) => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': post,
-        'GET /customer/bookings': Array.isArray(list) ? ok(list) : list,
-        'GET /salons/7/availability': SLOTS_NOW,
-      }),
-    );
+    serveBookings(post, Array.isArray(list) ? ok(list) : list, {
+      'GET /salons/7/availability': SLOTS_NOW,
+    });
     const holder = readyHolder();
     const seen = watch(holder);
 
@@ -904,13 +848,7 @@ describe('confirmBooking with an uncertain outcome', () => {
   });
 
   it('shows the slots as they stand after a refusal, and keeps the refusal in view', async () => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': TAKEN,
-        'GET /customer/bookings': ok([]),
-        'GET /salons/7/availability': SLOTS_NOW,
-      }),
-    );
+    serveBookings(TAKEN, ok([]), { 'GET /salons/7/availability': SLOTS_NOW });
     const holder = readyHolder();
     await holder.confirmBooking(undefined, 'cash');
     await eventually(() => requestsTo('/salons/7/availability').length === 1, 'the slot refresh');
@@ -925,23 +863,15 @@ describe('confirmBooking with an uncertain outcome', () => {
   });
 
   it('raises a checking flag while the list is read, under the submitting flag', async () => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': dropped,
-        'GET /customer/bookings': async (_request, response) => {
-          await gate.promise;
-          reply(response, 200, { success: true, data: [stored(51)] });
-        },
-      }),
-    );
+    const gate = heldRoute(ok([stored(51)]));
+    serveBookings(dropped, gate.route);
     const holder = readyHolder();
     const confirming = holder.confirmBooking(undefined, 'cash');
     await eventually(() => holder.isCheckingBooking, 'the check');
     expect(holder.isSubmittingBooking).toBe(true);
     await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
 
-    gate.resolve();
+    gate.release();
     await expect(confirming).resolves.toBe(true);
     await settled();
     expect(holder.isCheckingBooking).toBe(false);
@@ -955,23 +885,13 @@ describe('confirmBooking with an uncertain outcome', () => {
     'a tap after an unknown outcome reads the list before booking again: $name',
     async ({ later, posts, placed }) => {
       let list: Route = answer(503, { success: false });
-      server.setHandler(
-        routes({
-          'POST /customer/bookings': dropped,
-          'GET /customer/bookings': (request, response) => list(request, response),
-        }),
-      );
+      serveBookings(dropped, (request, response) => list(request, response));
       const holder = readyHolder();
       await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
       expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
 
       list = ok(later);
-      server.setHandler(
-        routes({
-          'POST /customer/bookings': ok(stored(62), 201),
-          'GET /customer/bookings': (request, response) => list(request, response),
-        }),
-      );
+      serveBookings(ok(stored(62), 201), (request, response) => list(request, response));
       await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(placed);
       await settled();
 
@@ -984,12 +904,7 @@ describe('confirmBooking with an uncertain outcome', () => {
   );
 
   it('a 401 is no booking: no list is read, and the session ends', async () => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': answer(401, { success: false, message: 'Unauthenticated.' }),
-        'GET /customer/bookings': ok([]),
-      }),
-    );
+    serveBookings(answer(401, { success: false, message: 'Unauthenticated.' }), ok([]));
     memoryStore.items.set('customer_auth_token', 'tok-1');
     const holder = readyHolder();
     let ended = 0;
@@ -1086,13 +1001,10 @@ describe('cancelBooking', () => {
   });
 
   it('sends one request for a second tap while the first is under way', async () => {
-    const gate = deferred();
+    const gate = heldRoute(ok(null));
     server.setHandler(
       routes({
-        'POST /customer/bookings/42/cancel': async (_request, response) => {
-          await gate.promise;
-          reply(response, 200, { success: true, data: null });
-        },
+        'POST /customer/bookings/42/cancel': gate.route,
         'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]),
       }),
     );
@@ -1100,7 +1012,7 @@ describe('cancelBooking', () => {
     const first = holder.cancelBooking(42);
     expect([...holder.cancellingBookingIds]).toEqual([42]);
     await expect(holder.cancelBooking(42)).resolves.toBe(false);
-    gate.resolve();
+    gate.release();
     await expect(first).resolves.toBe(true);
     expect(requestsTo('/customer/bookings/42/cancel')).toHaveLength(1);
     expect(holder.cancellingBookingIds.size).toBe(0);
@@ -1109,21 +1021,13 @@ describe('cancelBooking', () => {
 
 describe('overlapping requests', () => {
   it('leaves the slots of the last day when two days are answered in reverse', async () => {
-    const gates = new Map([
-      ['2099-01-05', deferred()],
-      ['2099-01-06', deferred()],
-    ]);
+    const older = heldRoute(answer(500, { success: false }));
+    const newer = heldRoute(slotOfTheDay);
+    const isOlder = onDay('2099-01-05');
     server.setHandler(
       routes({
-        'GET /salons/12/availability': async (request, response) => {
-          const date = request.query.get('date') ?? '';
-          await gates.get(date)?.promise;
-          if (date === '2099-01-05') return reply(response, 500, { success: false });
-          reply(response, 200, {
-            success: true,
-            data: { slots: [{ start: `${date} 10:00`, available: true }] },
-          });
-        },
+        'GET /salons/12/availability': (request, response) =>
+          (isOlder(request) ? older : newer).route(request, response),
       }),
     );
     const holder = newHolder();
@@ -1133,10 +1037,10 @@ describe('overlapping requests', () => {
     holder.setDate(new Date(2099, 0, 6));
     await eventually(() => requestsTo('/salons/12/availability').length === 2, 'two requests');
 
-    gates.get('2099-01-06')?.resolve();
+    newer.release();
     await eventually(() => !holder.isLoadingSlots, 'the newer day');
     const latest = holder.slots;
-    gates.get('2099-01-05')?.resolve();
+    older.release();
     await settled();
 
     expect(holder.slots).toBe(latest);
@@ -1146,15 +1050,13 @@ describe('overlapping requests', () => {
   });
 
   it('keeps the slots flag up while the latest day is still loading', async () => {
-    const newer = deferred();
+    const newer = heldRoute(ok({ slots: [] }));
+    const isOlder = onDay('2099-01-05');
+    const failed = answer(500, { success: false });
     server.setHandler(
       routes({
-        'GET /salons/12/availability': async (request, response) => {
-          const date = request.query.get('date');
-          if (date === '2099-01-06') await newer.promise;
-          if (date === '2099-01-05') return reply(response, 500, { success: false });
-          reply(response, 200, { success: true, data: { slots: [] } });
-        },
+        'GET /salons/12/availability': (request, response) =>
+          (isOlder(request) ? failed : newer.route)(request, response),
       }),
     );
     const holder = newHolder();
@@ -1168,21 +1070,14 @@ describe('overlapping requests', () => {
 
     expect(holder.isLoadingSlots).toBe(true);
     expect(holder.errorMessage).toBeUndefined();
-    newer.resolve();
+    newer.release();
     await eventually(() => !holder.isLoadingSlots, 'the newer day');
     expect(holder.errorMessage).toBeUndefined();
   });
 
   it('drops the slot requests of a salon left for another', async () => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'GET /salons/12/availability': async (_request, response) => {
-          await gate.promise;
-          reply(response, 200, { success: true, data: { slots: [{ start: '10:00' }] } });
-        },
-      }),
-    );
+    const gate = heldRoute(ok({ slots: [{ start: '10:00' }] }));
+    server.setHandler(routes({ 'GET /salons/12/availability': gate.route }));
     const holder = newHolder();
     holder.startBooking(salon(12));
     const pending = holder.fetchAvailability();
@@ -1190,7 +1085,7 @@ describe('overlapping requests', () => {
     holder.startBooking(salon(13));
 
     expect(holder.isLoadingSlots).toBe(false);
-    gate.resolve();
+    gate.release();
     await pending;
     await settled();
     expect(holder.slots).toEqual([]);
@@ -1199,15 +1094,13 @@ describe('overlapping requests', () => {
   });
 
   it('keeps the answer to the latest bookings-list request', async () => {
-    const older = deferred();
+    const older = heldRoute(ok([bookingJson(1)]));
     let calls = 0;
     server.setHandler(
       routes({
-        'GET /customer/bookings': async (_request, response) => {
+        'GET /customer/bookings': (request, response) => {
           calls += 1;
-          const id = calls;
-          if (id === 1) await older.promise;
-          reply(response, 200, { success: true, data: [bookingJson(id)] });
+          return (calls === 1 ? older.route : ok([bookingJson(calls)]))(request, response);
         },
       }),
     );
@@ -1217,7 +1110,7 @@ describe('overlapping requests', () => {
     await holder.fetchMyBookings();
     expect(holder.myBookings.map((b) => b.id)).toEqual([2]);
 
-    older.resolve();
+    older.release();
     await first;
     await settled();
     expect(holder.myBookings.map((b) => b.id)).toEqual([2]);
@@ -1227,12 +1120,7 @@ describe('overlapping requests', () => {
 
 describe('forgetCustomerData', () => {
   it("forgets the customer's bookings and keeps the booking in progress", async () => {
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': ok(bookingJson(42), 201),
-        'GET /customer/bookings': ok([bookingJson(42), bookingJson(43)]),
-      }),
-    );
+    serveBookings(ok(bookingJson(42), 201), ok([bookingJson(42), bookingJson(43)]));
     const holder = readyHolder();
     await holder.confirmBooking(undefined, 'cash');
     await eventually(() => holder.myBookings.length === 2, 'the list');
@@ -1251,22 +1139,15 @@ describe('forgetCustomerData', () => {
   });
 
   it('drops a list answer still in flight', async () => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'GET /customer/bookings': async (_request, response) => {
-          await gate.promise;
-          reply(response, 200, { success: true, data: [bookingJson(1)] });
-        },
-      }),
-    );
+    const gate = heldRoute(ok([bookingJson(1)]));
+    server.setHandler(routes({ 'GET /customer/bookings': gate.route }));
     const holder = newHolder();
     const pending = holder.fetchMyBookings();
     await eventually(() => requestsTo('/customer/bookings').length === 1, 'the request');
     holder.forgetCustomerData();
     expect(holder.isLoadingBookings).toBe(false);
 
-    gate.resolve();
+    gate.release();
     await pending;
     await settled();
     expect(holder.myBookings).toEqual([]);
@@ -1274,21 +1155,13 @@ describe('forgetCustomerData', () => {
   });
 
   it('does not keep a confirmation that lands after sign-out', async () => {
-    const gate = deferred();
-    server.setHandler(
-      routes({
-        'POST /customer/bookings': async (_request, response) => {
-          await gate.promise;
-          reply(response, 201, { success: true, data: bookingJson(42) });
-        },
-        'GET /customer/bookings': ok([bookingJson(42)]),
-      }),
-    );
+    const gate = heldRoute(ok(bookingJson(42), 201));
+    serveBookings(gate.route, ok([bookingJson(42)]));
     const holder = readyHolder();
     const pending = holder.confirmBooking(undefined, 'cash');
     await eventually(() => server.requests.length === 1, 'the booking request');
     holder.forgetCustomerData();
-    gate.resolve();
+    gate.release();
 
     expect(await pending).toBe(true);
     await settled();

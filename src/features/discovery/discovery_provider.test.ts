@@ -1,7 +1,8 @@
 import { ApiClient } from '@/core/api/api_client';
 import {
-  deferred,
+  answer,
   eventually,
+  heldRoute,
   ok,
   type RecordedRequest,
   reply,
@@ -31,6 +32,13 @@ beforeEach(() => {
 afterEach(() => {
   for (const holder of holders.splice(0)) holder.dispose();
 });
+
+const searchOf = (request: RecordedRequest) => request.query.get('search') ?? '';
+/** One salon named after the search, its id the search's length. */
+const searchResult: Route = (request, response) => {
+  const text = searchOf(request);
+  reply(response, 200, { success: true, data: [salon(text.length, `Result ${text}`)] });
+};
 
 function salonRequests(): RecordedRequest[] {
   return server.requests.filter((request) => request.path === '/salons');
@@ -174,13 +182,10 @@ describe('refresh', () => {
     holder.setSearchQuery('fade');
     await salonsSettled(holder, 3);
 
-    const categoriesHeld = deferred();
+    const categoriesHeld = heldRoute(ok([category(9, 'Nails')]));
     server.setHandler(
       routes({
-        'GET /categories': async (_request, response) => {
-          await categoriesHeld.promise;
-          reply(response, 200, { success: true, data: [category(9, 'Nails')] });
-        },
+        'GET /categories': categoriesHeld.route,
         'GET /salons': ok([salon(5, 'Filtered')]),
       }),
     );
@@ -194,7 +199,7 @@ describe('refresh', () => {
     expect(finished).toBe(false);
     expect(holder.isLoading).toBe(false);
 
-    categoriesHeld.resolve();
+    categoriesHeld.release();
     await refresh;
 
     const last = salonRequests()[salonRequests().length - 1];
@@ -280,23 +285,18 @@ describe('salon list answers', () => {
   });
 
   it('lets only the latest search decide whether the list failed', async () => {
-    const older = deferred();
+    const older = heldRoute(answer(500, { success: false }));
     const holder = await loadedHolder();
     server.setHandler(
       routes({
-        'GET /salons': async (request, response) => {
-          if (request.query.get('search') === 'a') {
-            await older.promise;
-            return reply(response, 500, { success: false });
-          }
-          reply(response, 200, { success: true, data: [salon(9)] });
-        },
+        'GET /salons': (request, response) =>
+          (request.query.get('search') === 'a' ? older.route : ok([salon(9)]))(request, response),
       }),
     );
     holder.setSearchQuery('a');
     holder.setSearchQuery('ab');
     await eventually(() => holder.salons.length === 1, 'the newer search');
-    older.resolve();
+    older.release();
     await client.settled();
 
     expect(holder.salons.map((s) => s.id)).toEqual([9]);
@@ -484,14 +484,11 @@ describe('salon details', () => {
 describe('overlapping requests', () => {
   it('leaves the salons of the last query when three searches are answered in reverse', async () => {
     const holder = await loadedHolder();
-    const gates = new Map(['a', 'ab', 'abc'].map((text) => [text, deferred()]));
+    const gates = new Map(['a', 'ab', 'abc'].map((text) => [text, heldRoute(searchResult)]));
     server.setHandler(
       routes({
-        'GET /salons': async (request, response) => {
-          const text = request.query.get('search') ?? '';
-          await gates.get(text)?.promise;
-          reply(response, 200, { success: true, data: [salon(text.length, `Result ${text}`)] });
-        },
+        'GET /salons': (request, response) =>
+          (gates.get(searchOf(request))?.route ?? searchResult)(request, response),
       }),
     );
     holder.setSearchQuery('a');
@@ -499,14 +496,14 @@ describe('overlapping requests', () => {
     holder.setSearchQuery('abc');
     await eventually(() => salonRequests().length === 4, 'three searches');
 
-    gates.get('abc')?.resolve();
+    gates.get('abc')?.release();
     await eventually(() => holder.salons[0]?.name === 'Result abc', 'the latest answer');
     expect(holder.isLoading).toBe(false);
     const latest = holder.salons;
     const versionAfterLatest = holder.version;
 
-    gates.get('ab')?.resolve();
-    gates.get('a')?.resolve();
+    gates.get('ab')?.release();
+    gates.get('a')?.release();
     await client.settled();
 
     expect(holder.salons).toBe(latest);
@@ -517,39 +514,33 @@ describe('overlapping requests', () => {
 
   it('lowers the flag when an older search ends first, without taking its salons', async () => {
     const holder = await loadedHolder();
-    const older = deferred();
-    const newer = deferred();
+    const older = heldRoute(searchResult);
+    const newer = heldRoute(searchResult);
     server.setHandler(
       routes({
-        'GET /salons': async (request, response) => {
-          const text = request.query.get('search') ?? '';
-          await (text === 'a' ? older : newer).promise;
-          reply(response, 200, { success: true, data: [salon(text.length, `Result ${text}`)] });
-        },
+        'GET /salons': (request, response) =>
+          (searchOf(request) === 'a' ? older : newer).route(request, response),
       }),
     );
     holder.setSearchQuery('a');
     holder.setSearchQuery('ab');
     await eventually(() => salonRequests().length === 3, 'two searches');
 
-    older.resolve();
+    older.release();
     await eventually(() => !holder.isLoading, 'the flag to drop');
     expect(holder.salons.map((s) => s.name)).toEqual(['Aurum', 'Velvet']);
 
-    newer.resolve();
+    newer.release();
     await eventually(() => holder.salons[0]?.name === 'Result ab', 'the newer answer');
   });
 
   it('leaves the second salon when two details loads are answered in reverse', async () => {
-    const first = deferred();
+    const first = heldRoute(ok(salon(1, 'First')));
     server.setHandler(
       routes({
         'GET /categories': ok(CATEGORIES),
         'GET /salons': ok(SALONS),
-        'GET /salons/1': async (_request, response) => {
-          await first.promise;
-          reply(response, 200, { success: true, data: salon(1, 'First') });
-        },
+        'GET /salons/1': first.route,
         'GET /salons/1/services': ok({ Hair: [{ id: 101 }] }),
         'GET /salons/2': ok(salon(2, 'Second')),
         'GET /salons/2/services': ok({ Skin: [{ id: 202 }] }),
@@ -562,7 +553,7 @@ describe('overlapping requests', () => {
     expect(holder.selectedSalon?.name).toBe('Second');
     expect(holder.isLoadingDetails).toBe(false);
 
-    first.resolve();
+    first.release();
     await firstLoad;
     await client.settled();
 
@@ -573,19 +564,13 @@ describe('overlapping requests', () => {
   });
 
   it('keeps the details flag up until the latest load ends', async () => {
-    const gates = { 1: deferred(), 2: deferred() };
+    const gates = { 1: heldRoute(ok(salon(1, 'First'))), 2: heldRoute(ok(salon(2, 'Second'))) };
     server.setHandler(
       routes({
         'GET /categories': ok(CATEGORIES),
         'GET /salons': ok(SALONS),
-        'GET /salons/1': async (_request, response) => {
-          await gates[1].promise;
-          reply(response, 200, { success: true, data: salon(1, 'First') });
-        },
-        'GET /salons/2': async (_request, response) => {
-          await gates[2].promise;
-          reply(response, 200, { success: true, data: salon(2, 'Second') });
-        },
+        'GET /salons/1': gates[1].route,
+        'GET /salons/2': gates[2].route,
         'GET /salons/1/services': ok({}),
         'GET /salons/2/services': ok({}),
       }),
@@ -595,13 +580,13 @@ describe('overlapping requests', () => {
     const secondLoad = holder.loadSalonDetails(2);
     await eventually(() => server.requests.some((r) => r.path === '/salons/2'), 'second load');
 
-    gates[1].resolve();
+    gates[1].release();
     await firstLoad;
     await client.settled((call) => !call.path.startsWith('/salons/2'));
     expect(holder.isLoadingDetails).toBe(true);
     expect(holder.selectedSalon).toBeUndefined();
 
-    gates[2].resolve();
+    gates[2].release();
     await secondLoad;
     expect(holder.isLoadingDetails).toBe(false);
     expect(holder.selectedSalon?.name).toBe('Second');
