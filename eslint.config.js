@@ -97,6 +97,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // tsc checks every TypeScript file against what its imports export, so these two only cost time there.
+    files: ['**/*.{ts,tsx,mts,cts}'],
+    rules: { 'import/namespace': 'off', 'import/named': 'off' },
+  },
+  {
+    // tsc does not read these yet, so a misspelt import from a sibling module is caught here.
+    files: ['**/*.{js,jsx,mjs,cjs}'],
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/namespace': 'error', 'import/named': 'error' },
+  },
+  {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
@@ -107,7 +118,8 @@ module.exports = defineConfig([
       local: { rules: { 'no-type-import-cycle': typeImportCycle } },
     },
     rules: {
-      'import/no-cycle': 'error',
+      // A cycle cannot pass through a package, so packages are never walked.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'local/no-type-import-cycle': 'error',
       // Lower case with underscores; a middle part such as .test or .web is left to its own rules.
       'check-file/filename-naming-convention': [
