@@ -74,7 +74,7 @@ function forgetsCustomerData(
  * On sign-out every holder that keeps customer data forgets it. Holders never import each other,
  * and the root does not import the booking holder, so it stays out of the sign-in page's code.
  */
-export function wireHolders(holder: ObservableHolder, composition: AppComposition): void {
+function wireHolders(holder: ObservableHolder, composition: AppComposition): void {
   if (!(holder instanceof AuthProvider)) return;
   let wasAuthenticated = holder.isAuthenticated;
   holder.addListener(() => {
@@ -112,7 +112,7 @@ function useRootComposition(options: CompositionOptions): AppComposition {
   return composition;
 }
 
-export function LoadingPage() {
+function LoadingPage() {
   return (
     <View style={styles.loadingPage}>
       <ActivityIndicator
@@ -127,7 +127,7 @@ export function LoadingPage() {
 }
 
 /** The session could not be checked: the token is kept, and the check can run again. */
-export function UnreachablePage({ onRetry }: { onRetry: () => void }) {
+function UnreachablePage({ onRetry }: { onRetry: () => void }) {
   return (
     <MainLandmark style={styles.loadingPage}>
       <Text style={styles.unreachableText} accessibilityLiveRegion="polite" {...headingProps(1)}>
@@ -156,7 +156,7 @@ export function HomeGate() {
 }
 
 /** Fonts and the status bar for every home; the signed-in chunk brings its own theme provider. */
-export function AppFrame() {
+function AppFrame() {
   useAppFonts();
   return (
     <>

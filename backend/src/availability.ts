@@ -2,7 +2,7 @@
 import type { Db } from './database';
 import { localDateText, localMinutes, minutesToText } from './local_time';
 
-export const SLOT_MINUTES = 30;
+const SLOT_MINUTES = 30;
 
 export interface Slot {
   start: string;

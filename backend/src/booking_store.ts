@@ -6,8 +6,6 @@ import { money } from './money';
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 export type PaymentMode = 'cash' | 'wallet' | 'online';
 
-export const ACTIVE_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed'];
-
 export interface NewBookingItem {
   serviceId: number;
   serviceName: string;

@@ -12,7 +12,7 @@ export interface ServiceContext {
   readonly limiter: SignInLimiter;
 }
 
-export const UNAUTHENTICATED = 'Please sign in to continue.';
+const UNAUTHENTICATED = 'Please sign in to continue.';
 
 /** The signed-in customer's id; a missing, unknown, expired or revoked token is a 401. */
 export function requireCustomer(context: ServiceContext, request: FastifyRequest): number {

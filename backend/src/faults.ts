@@ -2,7 +2,7 @@
 import { unprocessable } from './http_error';
 import { requireBody } from './input';
 
-export type DelayValue = number | [number, number];
+type DelayValue = number | [number, number];
 
 export interface FaultRule {
   id: number;

@@ -28,7 +28,7 @@ export interface SeedOptions {
 
 export const DEFAULT_SALON_COUNT = SALONS.length;
 export const MAX_SALON_COUNT = 5000;
-export const DEMO_MOBILE = '9876543210';
+const DEMO_MOBILE = '9876543210';
 
 const TIER_FACTOR = { standard: 0.8, premium: 1, luxury: 1.3 } as const;
 

@@ -31,8 +31,8 @@ import {
 import { registerWebApp, type WebApp } from './web_app';
 import { readDemoAccount } from '../../scripts/lib/project_env.cjs';
 
-export const API_PREFIX = '/api/v1';
-export const TEST_PREFIX = '/__test';
+const API_PREFIX = '/api/v1';
+const TEST_PREFIX = '/__test';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */

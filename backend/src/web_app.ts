@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The app's own default when EXPO_PUBLIC_API_BASE_URL is unset (src/core/config.ts). */
-export const DEFAULT_API_BASE_URL = 'https://api.trimzel.in/api/v1';
+const DEFAULT_API_BASE_URL = 'https://api.trimzel.in/api/v1';
 
 export interface WebAppOptions {
   /** The exported web app; must hold index.html. */
@@ -56,7 +56,7 @@ function sha256Source(text: string): string {
 }
 
 /** True for a file name that carries a content hash, so its bytes never change under that name. */
-export function isHashedName(fileName: string): boolean {
+function isHashedName(fileName: string): boolean {
   return HASHED_NAME.test(fileName);
 }
 
@@ -89,7 +89,7 @@ export function inlineBlocks(html: string): { styles: string[]; scripts: string[
 }
 
 /** The Content-Security-Policy for index.html; a non-null apiOrigin joins connect-src. */
-export function contentSecurityPolicy(indexHtml: string, apiOrigin: string | null): string {
+function contentSecurityPolicy(indexHtml: string, apiOrigin: string | null): string {
   const { styles, scripts } = inlineBlocks(indexHtml);
   const unique = (items: string[]): string => [...new Set(items)].join(' ');
   return [
@@ -135,7 +135,7 @@ async function writeAtomically(path: string, data: Buffer): Promise<void> {
 }
 
 /** Writes .br and .gz beside each compressible file unless an up-to-date one is already there. */
-export async function precompress(webDir: string): Promise<void> {
+async function precompress(webDir: string): Promise<void> {
   const names = (await readdir(webDir, { recursive: true })).map(String);
   const present = new Set(names);
   const work: Promise<void>[] = [];

@@ -1,5 +1,7 @@
 // The app's own client, records and session holder against the running stand-in.
-import { ApiClient, isJsonObject, isSuccessful } from '@/core/api/api_client';
+import { ApiClient } from '@/core/api/api_client';
+import { isSuccessful } from '@/core/api/envelope';
+import { isJsonObject } from '@/core/api/json_value';
 import { TokenStorage } from '@/core/api/token_storage';
 import { Booking, Category, Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { AuthProvider } from '@/features/auth/auth_provider';

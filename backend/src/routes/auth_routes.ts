@@ -35,7 +35,7 @@ const BAD_CREDENTIALS = 'Invalid email/mobile or password.';
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
-export function customerJson(row: CustomerRow): Record<string, unknown> {
+function customerJson(row: CustomerRow): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,

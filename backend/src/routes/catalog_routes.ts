@@ -45,7 +45,7 @@ interface ServiceRow {
 const SALON_NOT_FOUND = 'Salon not found.';
 
 /** Ratings and counts arrive as text from some salons and as numbers from others, like the live data. */
-export function salonJson(row: SalonRow): Record<string, unknown> {
+function salonJson(row: SalonRow): Record<string, unknown> {
   const textual = row.id % 2 === 0;
   return {
     id: row.id,
@@ -80,7 +80,7 @@ function serviceJson(row: ServiceRow): Record<string, unknown> {
   };
 }
 
-export function findSalon(context: ServiceContext, idText: unknown): SalonRow {
+function findSalon(context: ServiceContext, idText: unknown): SalonRow {
   const id = parseIdText(idText);
   const row =
     id === null

@@ -10,9 +10,6 @@ import { platformFetch } from './platform_fetch';
 import { TokenStorage } from './token_storage';
 
 export type { ApiResponse } from './api_response';
-// Also read from here by the contract tests of the stand-in backend.
-export { isSuccessful } from './envelope';
-export { isJsonObject } from './json_value';
 
 export type ApiErrorKind =
   'timeout' | 'cannot-connect' | 'unauthorized' | 'rejected' | 'server' | 'bad-data' | 'aborted';
@@ -50,7 +47,7 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
-export const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   Accept: 'application/json',
@@ -302,7 +299,7 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
 }
 
 /** application/json, text/json or any "+json" subtype, parameters such as charset allowed. */
-export function isJsonContentType(contentType: string | null): boolean {
+function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
   const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
   if (mediaType === 'application/json' || mediaType === 'text/json') return true;

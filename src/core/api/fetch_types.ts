@@ -7,7 +7,7 @@ export interface PlatformResponse {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-export interface PlatformRequest {
+interface PlatformRequest {
   method: string;
   headers: Record<string, string>;
   body?: string;

@@ -11,16 +11,10 @@ import {
   type TypeScaleKey,
 } from './tokens';
 
-export {
-  palette,
-  withOpacity,
-  type ComponentStyles,
-  type TextRole,
-  type TextRoles,
-} from './tokens';
+export { palette, withOpacity } from './tokens';
 
 type PaperFonts = MD3Theme['fonts'];
-export type MD3TypescaleKey = Exclude<keyof PaperFonts, 'default'>;
+type MD3TypescaleKey = Exclude<keyof PaperFonts, 'default'>;
 
 // The tokens' scale must name exactly the library's roles, in a shape its fonts accept.
 type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;

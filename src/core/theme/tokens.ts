@@ -52,7 +52,7 @@ export type TypeScaleKey =
   | 'bodyMedium'
   | 'bodySmall';
 
-export type FontWeight =
+type FontWeight =
   'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
 
 /** One entry of the type scale, in the shape the component library's fonts take. */
@@ -114,7 +114,7 @@ export const materialTypeScale: TypeScale = {
 };
 
 /** One text role: a type-scale entry plus the colour the role draws in. */
-export type TextRole = TypeScaleEntry & { color: string };
+type TextRole = TypeScaleEntry & { color: string };
 export type TextRoles = Record<TypeScaleKey, TextRole>;
 
 /** A role resized the way Material resizes it: the line height keeps its ratio to the size. */

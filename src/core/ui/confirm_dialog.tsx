@@ -9,7 +9,7 @@ import { headingProps } from './landmarks';
 import { ResultDialogFrame, useResultDialog } from './result_dialog';
 
 /** What a confirmation dialog shows; the confirm action is the destructive one. */
-export interface ConfirmRequest {
+interface ConfirmRequest {
   title: string;
   message: string;
   cancelLabel: string;

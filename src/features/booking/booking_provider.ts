@@ -21,13 +21,13 @@ import { placedBookingOf, type BookingAttempt } from './booking_attempt';
 export type PaymentMode = 'cash' | 'wallet' | 'online';
 
 export const SLOTS_FAILED_TEXT = 'Could not load time slots';
-export const PRECONDITION_TEXT = 'Please select services, date, and a time slot.';
+const PRECONDITION_TEXT = 'Please select services, date, and a time slot.';
 export const BOOKING_REFUSED_TEXT = 'Failed to place booking';
 export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
 export const BOOKING_UNCONFIRMED_TEXT =
   'We could not confirm your booking. Check Bookings before booking again.';
 export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
-export const CANCELLATION_REASON = 'Customer request';
+const CANCELLATION_REASON = 'Customer request';
 
 /** What the customer had typed and chosen at checkout. */
 export interface CheckoutDraft {

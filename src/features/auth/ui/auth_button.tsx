@@ -11,7 +11,7 @@ import {
 import { componentStyles, defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 
-export type AuthButtonVariant = 'filled' | 'outlined' | 'text';
+type AuthButtonVariant = 'filled' | 'outlined' | 'text';
 
 export interface AuthButtonProps {
   variant: AuthButtonVariant;
