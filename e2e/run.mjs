@@ -1,7 +1,7 @@
 // Browser journeys: build the web app once, serve it from the stand-in backend on a fresh
 // in-memory database, and drive Chromium through every file in e2e/journeys/.
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { exportWeb } from '../scripts/lib/export_web.mjs';
@@ -16,8 +16,15 @@ import {
 import { startStandIn } from '../scripts/lib/stand_in.mjs';
 
 const JOURNEYS_TIMEOUT_MS = 15 * 60_000;
-// One build folder per run, so runs started side by side never serve each other's files.
-const webDir = join(projectRoot, `dist-e2e/run-${process.pid}`);
+// One build folder per run, so runs started side by side never serve each other's files;
+// E2E_WEB_DIR names a folder to build into and keep instead (CI checks that one export).
+const keptDir = process.env.E2E_WEB_DIR;
+const webDir = keptDir
+  ? resolve(projectRoot, keptDir)
+  : join(projectRoot, `dist-e2e/run-${process.pid}`);
+const removeBuild = () => {
+  if (!keptDir) rmSync(webDir, { recursive: true, force: true });
+};
 
 /** @param {unknown} error */
 const reason = (error) => (error instanceof Error ? error.message : String(error));
@@ -85,9 +92,9 @@ async function main() {
   }
 }
 
-stopChildrenOnSignals(() => rmSync(webDir, { recursive: true, force: true }));
+stopChildrenOnSignals(removeBuild);
 try {
   process.exitCode = await main();
 } finally {
-  rmSync(webDir, { recursive: true, force: true });
+  removeBuild();
 }
