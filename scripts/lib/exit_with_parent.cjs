@@ -1,6 +1,7 @@
 // Loaded with --require into each Node command processes.mjs starts: the parent holds the other
 // end of this process's stdin, so its end (the parent exited, even by SIGKILL) stops this group.
 const { fstatSync } = require('node:fs');
+const { isMainThread } = require('node:worker_threads');
 
 const GRACE_MS = 5000;
 
@@ -14,9 +15,17 @@ function signalOwnGroup(signal) {
   }
 }
 
+// tsc types a .cjs file's `module` by its exports alone; at run time it is Node's Module.
+const self = /** @type {NodeJS.Module} */ (module).filename;
+// Processes this command forks need not watch too: their group ends with it.
+process.execArgv = process.execArgv.filter(
+  (arg, index, all) => arg !== self && !(arg === '--require' && all[index + 1] === self),
+);
+
 const stdinStat = fstatSync(0);
-// Only a pipe from the parent says anything about it; a terminal or /dev/null would end at once.
-if (stdinStat.isSocket() || stdinStat.isFIFO()) {
+// Only a pipe from the parent says anything about it (a terminal or /dev/null would end at once),
+// and only the main thread owns stdin: a worker thread runs this preload too.
+if (isMainThread && (stdinStat.isSocket() || stdinStat.isFIFO())) {
   const stdin = process.stdin;
   stdin.on('data', () => {});
   stdin.once('end', () => {

@@ -94,6 +94,13 @@ describe('the process helpers', () => {
   it.each([
     { case: 'succeeds', script: 'console.log("done")', expected: { output: 'done\n' } },
     {
+      // The preload that ties a command to this process runs in its worker threads too.
+      case: 'runs a worker thread',
+      script:
+        'const { Worker } = require("node:worker_threads"); new Worker("console.log(1)", { eval: true }).once("exit", () => console.log("done"))',
+      expected: { output: '1\ndone\n' },
+    },
+    {
       case: 'fails',
       script: 'console.error("broken"); process.exit(3)',
       expected: { exitCode: 3, message: 'task: exited with 3\nbroken\n' },
