@@ -402,10 +402,12 @@ describe('timeouts', () => {
 
   it('succeeds on a reply that sends a chunk every half timeout for four timeouts', async () => {
     const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
-    const target = serve(trickle(pieces, SHORT_TIMEOUT_MS / 2, SHORT_TIMEOUT_MS / 2));
+    // A longer timeout, so that half of it is still a wide margin on a loaded machine.
+    const timeoutMs = SHORT_TIMEOUT_MS * 2;
+    const target = serve(trickle(pieces, timeoutMs / 2, timeoutMs / 2));
     const started = Date.now();
-    const response = await clientFor(target, SHORT_TIMEOUT_MS).get('/x');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS * 4);
+    const response = await clientFor(target, timeoutMs).get('/x');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(timeoutMs * 4);
     expect(isSuccessful(response)).toBe(true);
     expect((response.data as { data: LosslessNumber[] }).data.map(String)).toEqual([
       '1',

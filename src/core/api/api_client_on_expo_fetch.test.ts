@@ -26,8 +26,8 @@ const SHORT_TIMEOUT_MS = 300;
 // A server per test, so that no test meets another's sockets; unanswered until a test serves.
 const { serve } = withTestServer({ perTest: true, handler: () => () => undefined });
 
-function clientFor(target: TestServer): ApiClient {
-  return new ApiClient({ baseUrl: target.baseUrl, timeoutMs: SHORT_TIMEOUT_MS });
+function clientFor(target: TestServer, timeoutMs = SHORT_TIMEOUT_MS): ApiClient {
+  return new ApiClient({ baseUrl: target.baseUrl, timeoutMs });
 }
 
 async function failureOf(call: Promise<ApiResponse>): Promise<{ error: ApiError; ms: number }> {
@@ -95,8 +95,10 @@ describe('the expo/fetch stand-in itself', () => {
 describe('ApiClient on expo/fetch', () => {
   it('reads a reply sent in chunks, half a timeout apart, for four timeouts', async () => {
     const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
-    const target = serve(trickle(pieces, SHORT_TIMEOUT_MS / 2));
-    const response = await clientFor(target).get('/x');
+    // A longer timeout, so that half of it is still a wide margin on a loaded machine.
+    const timeoutMs = SHORT_TIMEOUT_MS * 2;
+    const target = serve(trickle(pieces, timeoutMs / 2));
+    const response = await clientFor(target, timeoutMs).get('/x');
     expect(isSuccessful(response)).toBe(true);
     expect(String((response.data as { data: unknown[] }).data)).toBe('1,2,3,4,5,6');
   });
