@@ -12,7 +12,7 @@ const LOAD_TIMEOUT_MS = 30_000;
 const LATE_REQUESTS_MS = 1500;
 
 /** @param {string} outDir */
-export function jsDirOf(outDir) {
+function jsDirOf(outDir) {
   return join(outDir, '_expo', 'static', 'js', 'web');
 }
 

@@ -34,7 +34,7 @@ async function floorFirstText(browser, origin) {
  * @param {string} origin
  * @param {{ stallFonts: boolean }} options
  */
-export async function appInteractive(browser, origin, { stallFonts }) {
+async function appInteractive(browser, origin, { stallFonts }) {
   const session = await openPage(browser, { cpuRate: MOBILE_PROFILE.cpuRate, network: true });
   /** @type {string[]} */
   const fontRequests = [];

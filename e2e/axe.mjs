@@ -14,7 +14,7 @@ const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output', 'axe')
 export const AXE_VERSION = axe.version;
 
 /** The one rule that is reported but never fails the audit. */
-export const ACCEPTED_RULE = 'color-contrast';
+const ACCEPTED_RULE = 'color-contrast';
 
 const TARGETS_SHOWN = 3;
 const HTML_SHOWN = 140;
@@ -67,7 +67,7 @@ export async function axeViolations(page) {
  * Each violation as one line of the message: rule, impact, count, and where.
  * @param {Violation[]} violations
  */
-export function describeViolations(violations) {
+function describeViolations(violations) {
   return violations
     .map((violation) => {
       const shown = violation.nodes.slice(0, TARGETS_SHOWN).map((node) => {

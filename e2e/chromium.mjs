@@ -30,7 +30,7 @@ function isExecutable(path) {
 }
 
 /** Flags for headless runs on a machine whose network reaches nothing but loopback. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -68,7 +68,7 @@ const openPages = new Set();
  * Fails when a page's console showed a session token or a password.
  * @param {AppPage} page
  */
-export function assertNoSecretsInConsole(page) {
+function assertNoSecretsInConsole(page) {
   for (const message of page.consoleMessages) {
     for (const secret of secrets) {
       assert.ok(!message.includes(secret), `the console showed a secret: ${message.slice(0, 80)}`);

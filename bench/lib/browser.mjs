@@ -1,6 +1,6 @@
 // Pages for the bench: phone-sized, the mobile profile through the DevTools protocol, and an
 // in-page recorder of fetches, paints and list states.
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** CPU ×4, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
 export const MOBILE_PROFILE = {

@@ -93,7 +93,7 @@ function watchFinalLook() {
  * The largest contentful paint so far, in ms since navigation; NaN when the page had none.
  * @param {import('playwright-core').Page} page
  */
-export function readLcp(page) {
+function readLcp(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sourceMap from 'source-map';
 
 /** @param {string} source */
-export function packageOf(source) {
+function packageOf(source) {
   const path = source.replace(/\\/g, '/');
   const at = path.lastIndexOf('node_modules/');
   if (at === -1) {

@@ -2,8 +2,8 @@
 // and out of order. Each session checks that the list left on screen is the last query's.
 import { between, percentile, seededRandom } from './stats.mjs';
 
-export const SEARCH_PLACEHOLDER = 'Search salons, haircuts, facial, spa...';
-export const QUERY_LENGTH = 8;
+const SEARCH_PLACEHOLDER = 'Search salons, haircuts, facial, spa...';
+const QUERY_LENGTH = 8;
 /** @type {[number, number]} */
 const KEY_GAP_MS = [60, 200];
 const SETTLE_TIMEOUT_MS = 15_000;
@@ -58,7 +58,7 @@ export async function expectedLists(origin, account) {
  * @param {() => number} random
  * @param {string[]} names
  */
-export function pickQuery(random, names) {
+function pickQuery(random, names) {
   const long = names.filter((name) => name.length >= QUERY_LENGTH);
   if (long.length === 0) {
     return Array.from({ length: QUERY_LENGTH }, () =>
@@ -127,7 +127,7 @@ export async function expectedCounts(plans, salonsFor) {
  * @param {ReturnType<typeof planSessions>[number]} plan
  * @param {number} expectedCount salons in the answer to the whole query
  */
-export async function typingSession(page, plan, expectedCount) {
+async function typingSession(page, plan, expectedCount) {
   const { query, gapsMs } = plan;
   const field = page.getByPlaceholder(SEARCH_PLACEHOLDER);
   await field.fill('');

@@ -114,7 +114,7 @@ export async function recordWire(cdp) {
 }
 
 /** @param {WireRequest} request */
-export function isScript(request) {
+function isScript(request) {
   return request.type === 'Script' || /\.m?js$/.test(request.path);
 }
 

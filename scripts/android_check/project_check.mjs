@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const { XML } = createRequire(import.meta.url)('expo/config-plugins');
 
 /** The only permissions the app may ask for: it talks to its backend and nothing else. */
-export const NETWORK_PERMISSIONS = [
+const NETWORK_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
 ];
@@ -188,7 +188,7 @@ async function colourProblems(res, background) {
  * The signing config the release build type names in app/build.gradle.
  * @param {string} buildGradle
  */
-export function releaseSigningConfig(buildGradle) {
+function releaseSigningConfig(buildGradle) {
   const buildTypes = buildGradle.slice(buildGradle.indexOf('buildTypes {'));
   return /\n\s*release\s*\{[^}]*?signingConfig\s+signingConfigs\.(\w+)/.exec(buildTypes)?.[1];
 }

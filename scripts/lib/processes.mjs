@@ -48,7 +48,7 @@ function signalGroup(child, signal) {
 }
 
 /** @param {import('node:child_process').ChildProcess} child */
-export function isRunning(child) {
+function isRunning(child) {
   return child.pid !== undefined && child.exitCode === null && child.signalCode === null;
 }
 
@@ -105,7 +105,7 @@ export function stop(child, { graceMs = STOP_GRACE_MS } = {}) {
 }
 
 /** Stops every command started here; resolves once each has exited. */
-export function stopAll() {
+function stopAll() {
   return Promise.all([...running].map((child) => stop(child))).then(() => undefined);
 }
 

@@ -87,7 +87,7 @@ function textCodepoints() {
  * @param {string} stem
  * @param {Uint8Array} bytes
  */
-export function hashedName(stem, bytes) {
+function hashedName(stem, bytes) {
   return `${stem}.${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`;
 }
 

@@ -6,7 +6,7 @@ import ts from 'typescript';
 
 const require = createRequire(import.meta.url);
 
-export const GLYPH_MAP_PATH =
+const GLYPH_MAP_PATH =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 /**

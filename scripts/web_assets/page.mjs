@@ -1,6 +1,6 @@
-export const APP_NAME = 'Ornavell Luxury Grooming';
-export const SHORT_NAME = 'Trimzel';
-export const DESCRIPTION =
+const APP_NAME = 'Ornavell Luxury Grooming';
+const SHORT_NAME = 'Trimzel';
+const DESCRIPTION =
   'Discover luxury salons near you, book grooming services and manage your visits.';
 
 /** @param {string} text */

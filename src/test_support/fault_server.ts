@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { startServer, type RecordedRequest, type TestServer } from './http_server';
 
-export interface ContentType {
+interface ContentType {
   /** The header sent, or undefined for none at all. */
   header: string | undefined;
   /** Whether the client must decode the body as JSON. */
@@ -14,7 +14,7 @@ export interface ContentType {
 }
 
 /** How the bytes of a reply reach the client. */
-export type Delivery =
+type Delivery =
   /** the whole body */
   | 'whole'
   /** the first part of the body only, as a complete reply */
@@ -67,7 +67,7 @@ const notJsonText = fc.oneof(
 );
 
 /** A body: an envelope around `data`, any JSON, text that is not JSON, or nothing. */
-export function hostileBody(data: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+function hostileBody(data: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
   const absent = fc.constant(undefined);
   const envelope = fc
     .record(
@@ -120,7 +120,7 @@ function bytesSent(reply: HostileReply): Buffer {
 }
 
 /** Plays `reply` on a server response. */
-export function sendHostile(response: ServerResponse, reply: HostileReply): void {
+function sendHostile(response: ServerResponse, reply: HostileReply): void {
   if (reply.delivery === 'dropped') {
     response.socket?.destroy();
     return;
@@ -140,7 +140,7 @@ export function sendHostile(response: ServerResponse, reply: HostileReply): void
 }
 
 /** Whether Node's fetch sends the request once more: undici re-sends after any 421 head. */
-export function isResent(reply: HostileReply): boolean {
+function isResent(reply: HostileReply): boolean {
   return reply.status === 421 && reply.delivery !== 'dropped';
 }
 
@@ -198,7 +198,7 @@ export interface FaultServer {
   close(): Promise<void>;
 }
 
-export const SERVER_ERROR: HostileReply = {
+const SERVER_ERROR: HostileReply = {
   status: 500,
   contentType: CONTENT_TYPES[0],
   body: '{"success":false}',
