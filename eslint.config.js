@@ -3,13 +3,25 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
-const checkFile = require('eslint-plugin-check-file');
+// @ts-expect-error its .d.cts declares a default export, yet its CommonJS build assigns the plugin to module.exports.
+/** @type {import('eslint').ESLint.Plugin} */ const checkFile = require('eslint-plugin-check-file');
 const ts = require('typescript');
 
 const SRC = path.join(__dirname, 'src');
 
+/**
+ * An import or export as typescript-eslint's parser hands it over: ESLint's node plus its type-only marks.
+ * @typedef {import('eslint').Rule.RuleListener} RuleListener
+ * @typedef {Parameters<NonNullable<RuleListener['ImportDeclaration']>>[0]} EsImport
+ * @typedef {Parameters<NonNullable<RuleListener['ExportNamedDeclaration']>>[0]} EsExport
+ * @typedef {{ importKind?: 'type' | 'value' }} ImportKind
+ * @typedef {Omit<EsImport, 'specifiers'> & ImportKind & { specifiers: Array<EsImport['specifiers'][number] & ImportKind> }} ImportNode
+ * @typedef {EsExport & { exportKind?: 'type' | 'value' }} ExportNode
+ */
+
 // import/no-cycle skips type-only imports (it has no switch for them), so a cycle that runs
 // through one is found here, over the same module resolution tsc uses.
+/** @type {import('eslint').Rule.RuleModule} */
 const typeImportCycle = {
   meta: {
     type: 'problem',
@@ -19,40 +31,56 @@ const typeImportCycle = {
   create(context) {
     const file = context.physicalFilename;
     if (!file.startsWith(SRC + path.sep)) return {};
+    /** @type {(node: ImportNode | ExportNode, typeOnly: boolean) => void} */
     const check = (node, typeOnly) => {
       if (!typeOnly || node.source == null) return;
-      const target = resolveInSrc(node.source.value, file);
+      // A module's source in an import or export is always a string literal.
+      const target = resolveInSrc(/** @type {string} */ (node.source.value), file);
       const route = target === undefined ? undefined : routeBack(target, file);
       if (route === undefined) return;
       const chain = [file, ...route].map((step) => path.relative(SRC, step)).join(' -> ');
       context.report({ node, message: `Dependency cycle through a type-only import: ${chain}` });
     };
     return {
-      ImportDeclaration: (node) =>
+      ImportDeclaration: (/** @type {ImportNode} */ node) =>
         check(
           node,
           node.importKind === 'type' ||
             (node.specifiers.length > 0 &&
               node.specifiers.every((specifier) => specifier.importKind === 'type')),
         ),
-      ExportNamedDeclaration: (node) => check(node, node.exportKind === 'type'),
+      ExportNamedDeclaration: (/** @type {ExportNode} */ node) =>
+        check(node, node.exportKind === 'type'),
     };
   },
 };
 
+/** @type {import('typescript').CompilerOptions | undefined} */
 let compilerOptions;
+/**
+ * @param {string} specifier
+ * @param {string} fromFile
+ * @returns {string | undefined}
+ */
 function resolveInSrc(specifier, fromFile) {
-  compilerOptions ??= ts.getParsedCommandLineOfConfigFile(
-    path.join(__dirname, 'tsconfig.json'),
-    {},
-    { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined },
+  // The root tsconfig.json is part of the repository, so it always parses.
+  compilerOptions ??= /** @type {import('typescript').ParsedCommandLine} */ (
+    ts.getParsedCommandLineOfConfigFile(
+      path.join(__dirname, 'tsconfig.json'),
+      {},
+      { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined },
+    )
   ).options;
   const resolved = ts.resolveModuleName(specifier, fromFile, compilerOptions, ts.sys);
   const target = resolved.resolvedModule?.resolvedFileName;
   return target?.startsWith(SRC + path.sep) ? path.normalize(target) : undefined;
 }
 
-/** Every import of a file, type-only and dynamic ones included, that lands inside src/. */
+/**
+ * Every import of a file, type-only and dynamic ones included, that lands inside src/.
+ * @param {string} file
+ * @returns {string[]}
+ */
 function importsOf(file) {
   const text = ts.sys.readFile(file) ?? '';
   return ts
@@ -61,9 +89,15 @@ function importsOf(file) {
     .filter((target) => target !== undefined);
 }
 
-/** The import chain from `start` back to `goal`, or undefined when there is none. */
+/**
+ * The import chain from `start` back to `goal`, or undefined when there is none.
+ * @param {string} start
+ * @param {string} goal
+ * @returns {string[] | undefined}
+ */
 function routeBack(start, goal) {
   const seen = new Set();
+  /** @type {(current: string, route: string[]) => string[] | undefined} */
   const walk = (current, route) => {
     if (current === goal) return route;
     if (seen.has(current)) return undefined;

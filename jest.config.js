@@ -2,12 +2,17 @@
 // jest-expo/android for screens.
 const expoAndroid = require('jest-expo/android/jest-preset');
 
+/**
+ * @param {import('jest').Config} preset
+ * @returns {Omit<import('jest').Config, 'watchPlugins'>}
+ */
 function withoutWatchPlugins({ watchPlugins: _ignored, ...rest }) {
   return rest;
 }
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+/** @type {import('jest').Config} */
 module.exports = {
   projects: [
     {

@@ -5,6 +5,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
 
+/**
+ * Metro's config as the fields below set it: Expo's documented way to customise it, though Metro marks them read-only.
+ * @typedef {import('expo/metro-config').MetroConfig} MetroConfig
+ * @type {Omit<MetroConfig, 'transformer' | 'resolver'> & { transformer: MetroConfig['transformer'], resolver: { -readonly [K in keyof MetroConfig['resolver']]: MetroConfig['resolver'][K] } }}
+ */
 const config = getDefaultConfig(__dirname);
 
 config.transformer = {

@@ -5,6 +5,8 @@ const path = require('node:path');
 
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+
 const DEV_SOURCE_SETS = ['debug', 'debugOptimized'];
 const DEV_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 
@@ -24,7 +26,11 @@ const DEV_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/re
 </manifest>
 `;
 
-/** The main manifest forbids cleartext outright (Android 7 and 8 would allow it by default). */
+/**
+ * The main manifest forbids cleartext outright (Android 7 and 8 would allow it by default).
+ * @param {ExpoConfig} config
+ * @returns {ExpoConfig}
+ */
 function withNoCleartextInRelease(config) {
   return withAndroidManifest(config, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
@@ -33,7 +39,11 @@ function withNoCleartextInRelease(config) {
   });
 }
 
-/** Development source sets get a network security config that names the local hosts only. */
+/**
+ * Development source sets get a network security config that names the local hosts only.
+ * @param {ExpoConfig} config
+ * @returns {ExpoConfig}
+ */
 function withDevCleartextHosts(config) {
   return withDangerousMod(config, [
     'android',
@@ -50,6 +60,7 @@ function withDevCleartextHosts(config) {
   ]);
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 module.exports = function withDevCleartext(config) {
   return withDevCleartextHosts(withNoCleartextInRelease(config));
 };

@@ -38,6 +38,12 @@ const RELEASE_SIGNING_CONFIG = `
 const RELEASE_BUILD_TYPE =
   /(buildTypes\s*\{[\s\S]*?\n\s*release\s*\{[^}]*?)signingConfig signingConfigs\.debug/;
 
+/**
+ * @param {string} text
+ * @param {RegExp} pattern
+ * @param {string} replacement
+ * @param {string} what
+ */
 function replaceOnce(text, pattern, replacement, what) {
   if (!pattern.test(text)) {
     throw new Error(`with_release_signing: app/build.gradle has no ${what}; the template changed`);
@@ -45,7 +51,11 @@ function replaceOnce(text, pattern, replacement, what) {
   return text.replace(pattern, replacement);
 }
 
-/** The app's build.gradle with the release signing config added; unchanged when already added. */
+/**
+ * The app's build.gradle with the release signing config added; unchanged when already added.
+ * @param {string} buildGradle
+ * @returns {string}
+ */
 function addReleaseSigning(buildGradle) {
   if (buildGradle.includes(MARKER)) return buildGradle;
   let text = replaceOnce(
@@ -68,6 +78,7 @@ function addReleaseSigning(buildGradle) {
   );
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withReleaseSigning(config) {
   return withAppBuildGradle(config, (modConfig) => {
     if (modConfig.modResults.language !== 'groovy') {
