@@ -131,15 +131,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // tsc checks every TypeScript file against what its imports export, so these two only cost time there.
-    files: ['**/*.{ts,tsx,mts,cts}'],
+    // tsc checks every file, the JavaScript ones too, against what its imports export: these two
+    // would only cost time.
     rules: { 'import/namespace': 'off', 'import/named': 'off' },
-  },
-  {
-    // tsc does not read these yet, so a misspelt import from a sibling module is caught here.
-    files: ['**/*.{js,jsx,mjs,cjs}'],
-    settings: { 'import/ignore': ['node_modules'] },
-    rules: { 'import/namespace': 'error', 'import/named': 'error' },
   },
   {
     files: ['eslint.config.js'],
