@@ -180,6 +180,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     void reply.code(404).send(failure('Not found.'));
   });
 
+  // Answers carry tokens and customers' data: never cached on the way, never read as another type.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServicePath(request.url)) return;
+    void reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+  });
+
   // Lets the Expo dev server on another loopback port call the service; bearer tokens, no cookies.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;

@@ -178,6 +178,21 @@ describe('sign-in, registration and sessions', () => {
     expect(bookings.status).toBe(401);
   });
 
+  it('sign-out twice with the same token answers 200 both times, and the token stays revoked', async () => {
+    const token = await signIn(app);
+    const kept = await signIn(app);
+    for (let round = 0; round < 2; round += 1) {
+      const answer = await call(app, 'POST', '/api/v1/auth/logout', { token });
+      expect({ round, status: answer.status, success: answer.body.success }).toEqual({
+        round,
+        status: 200,
+        success: true,
+      });
+    }
+    expect((await call(app, 'GET', '/api/v1/auth/me', { token })).status).toBe(401);
+    expect((await call(app, 'GET', '/api/v1/auth/me', { token: kept })).status).toBe(200);
+  });
+
   it('sign-out without a token still answers 200, and other sessions stay valid', async () => {
     const kept = await signIn(app);
     const answer = await call(app, 'POST', '/api/v1/auth/logout', {

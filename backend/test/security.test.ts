@@ -132,3 +132,44 @@ describe('hostile input', () => {
     }
   });
 });
+
+describe('API answers are neither cached nor sniffed', () => {
+  let service: Service;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+
+  afterAll(() => service.close());
+
+  it.each<[string, 'GET' | 'POST', string, { body?: unknown; signedIn?: boolean }]>([
+    [
+      'the sign-in reply that carries the token',
+      'POST',
+      '/api/v1/auth/login',
+      {
+        body: { email: CUSTOMER.email, password: CUSTOMER.password },
+      },
+    ],
+    [
+      'a wrong password',
+      'POST',
+      '/api/v1/auth/login',
+      {
+        body: { email: CUSTOMER.email, password: 'definitely-wrong' },
+      },
+    ],
+    ['the signed-in customer', 'GET', '/api/v1/auth/me', { signedIn: true }],
+    ['a missing token', 'GET', '/api/v1/auth/me', {}],
+    ["the customer's bookings", 'GET', '/api/v1/customer/bookings', { signedIn: true }],
+    ['the salon list', 'GET', '/api/v1/salons', {}],
+    ['an unknown API path', 'GET', '/api/v1/nowhere', {}],
+    ['the test request log', 'GET', '/__test/requests', {}],
+  ])('%s', async (_name, method, path, { body, signedIn }) => {
+    const token = signedIn === true ? await signIn(service) : undefined;
+    const answer = await call(service, method, path, { body, token });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.body).toEqual(expect.objectContaining({ success: expect.any(Boolean) }));
+  });
+});

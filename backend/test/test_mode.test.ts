@@ -112,7 +112,9 @@ describe('test mode controls', () => {
     await call(service, 'GET', '/api/v1/salons?search=park&category_id=1', { token });
     const response = await fetch(`${service.origin}/__test/requests`);
     const text = await response.text();
-    const log = JSON.parse(text);
+    const envelope = JSON.parse(text);
+    expect(envelope.success).toBe(true);
+    const log = envelope.data;
     expect(
       log.map((entry: { method: string; path: string }) => `${entry.method} ${entry.path}`),
     ).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/salons']);

@@ -44,5 +44,5 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls)
 
   app.get('/faults', async () => success(controls.faults.rules));
 
-  app.get('/requests', async () => controls.requestLog.entries);
+  app.get('/requests', async () => success(controls.requestLog.entries));
 }
