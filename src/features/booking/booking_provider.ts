@@ -282,7 +282,7 @@ export class BookingProvider extends ObservableHolder {
     } catch (error) {
       if (error instanceof ApiError && error.kind === 'unauthorized') {
         // Refused before any booking was looked at; the customer signs in again and retries.
-        return this._endConfirm('absent', epoch, BOOKING_FAILED_TEXT, { refreshSlots: false });
+        return this._endConfirm('absent', epoch);
       }
       if (wasRefused(error)) refusal = serviceMessageOf(error) ?? BOOKING_FAILED_TEXT;
     }
@@ -310,12 +310,7 @@ export class BookingProvider extends ObservableHolder {
   }
 
   /** Shows a confirm's outcome; `refusal` is the service's text when it refused the booking. */
-  private _endConfirm(
-    outcome: Settled,
-    epoch: number,
-    refusal?: string,
-    { refreshSlots }: { refreshSlots: boolean } = { refreshSlots: true },
-  ): boolean {
+  private _endConfirm(outcome: Settled, epoch: number, refusal?: string): boolean {
     const placed = outcome !== 'absent' && outcome !== 'unknown';
     if (placed) {
       const sameCustomer = epoch === this._customerEpoch;
@@ -328,7 +323,7 @@ export class BookingProvider extends ObservableHolder {
     } else if (refusal !== undefined) {
       this._errorMessage = refusal;
       // Most refusals are about the slot: show the day as it stands now.
-      if (refreshSlots) void this._loadSlots({ keepMessage: true });
+      void this._loadSlots({ keepMessage: true });
     } else {
       this._errorMessage = BOOKING_FAILED_TEXT;
     }
