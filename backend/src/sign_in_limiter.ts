@@ -19,9 +19,22 @@ export const RELAXED_SIGN_IN_LIMITS: SignInLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+/** One password check that holds its place in both counts until it is settled. */
+export interface SignInAttempt {
+  /** A wrong password: the held place becomes a failure at `nowMs`. */
+  failed(nowMs: number): void;
+  /** The right password: the place is given back and the account's failures are forgotten. */
+  succeeded(): void;
+}
+
+export type Reservation =
+  { allowed: true; attempt: SignInAttempt } | { allowed: false; retryAfterMs: number };
+
 export class SignInLimiter {
   readonly #limits: SignInLimits;
   readonly #failures = new Map<string, number[]>();
+  // Checks still hashing, by key: each counts as a failure until it is settled.
+  readonly #pending = new Map<string, number[]>();
 
   constructor(limits: SignInLimits) {
     this.#limits = limits;
@@ -31,26 +44,44 @@ export class SignInLimiter {
     return this.#limits;
   }
 
-  /** Milliseconds until a new attempt is allowed, or 0 when it is allowed now. */
-  retryAfterMs(account: string, address: string, nowMs: number): number {
-    return Math.max(
-      this.#wait(`account:${account}`, this.#limits.maxFailuresPerAccount, nowMs),
-      this.#wait(`address:${address}`, this.#limits.maxFailuresPerAddress, nowMs),
+  /**
+   * Takes a place for one password check before the slow hash starts, so concurrent attempts
+   * never check more guesses than the limits allow.
+   */
+  reserve(account: string, address: string, nowMs: number): Reservation {
+    const keys = [`account:${account}`, `address:${address}`];
+    const waitMs = Math.max(
+      this.#wait(keys[0], this.#limits.maxFailuresPerAccount, nowMs),
+      this.#wait(keys[1], this.#limits.maxFailuresPerAddress, nowMs),
     );
-  }
-
-  recordFailure(account: string, address: string, nowMs: number): void {
-    this.#push(`account:${account}`, this.#limits.maxFailuresPerAccount, nowMs);
-    this.#push(`address:${address}`, this.#limits.maxFailuresPerAddress, nowMs);
-  }
-
-  /** The right password proves the account's owner; the address keeps its count. */
-  recordSuccess(account: string): void {
-    this.#failures.delete(`account:${account}`);
+    if (waitMs > 0) return { allowed: false, retryAfterMs: waitMs };
+    for (const key of keys) this.#pending.set(key, [...(this.#pending.get(key) ?? []), nowMs]);
+    let settled = false;
+    const release = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      for (const key of keys) this.#unhold(key, nowMs);
+      return true;
+    };
+    return {
+      allowed: true,
+      attempt: {
+        failed: (failedAtMs) => {
+          if (!release()) return;
+          this.#push(keys[0], this.#limits.maxFailuresPerAccount, failedAtMs);
+          this.#push(keys[1], this.#limits.maxFailuresPerAddress, failedAtMs);
+        },
+        succeeded: () => {
+          // The right password proves the account's owner; the address keeps its count.
+          if (release()) this.#failures.delete(keys[0]);
+        },
+      },
+    };
   }
 
   clear(): void {
     this.#failures.clear();
+    this.#pending.clear();
   }
 
   #recent(key: string, nowMs: number): number[] {
@@ -62,9 +93,19 @@ export class SignInLimiter {
   }
 
   #wait(key: string, max: number, nowMs: number): number {
-    const recent = this.#recent(key, nowMs);
-    if (recent.length < max) return 0;
-    return recent[recent.length - max] + this.#limits.windowMs - nowMs;
+    // A check under way counts as the failure it may become, dated when it started.
+    const counted = [...this.#recent(key, nowMs), ...(this.#pending.get(key) ?? [])].sort(
+      (a, b) => a - b,
+    );
+    if (counted.length < max) return 0;
+    return Math.max(1, counted[counted.length - max] + this.#limits.windowMs - nowMs);
+  }
+
+  #unhold(key: string, startedMs: number): void {
+    const held = this.#pending.get(key) ?? [];
+    const index = held.indexOf(startedMs);
+    if (index !== -1) held.splice(index, 1);
+    if (held.length === 0) this.#pending.delete(key);
   }
 
   #push(key: string, max: number, nowMs: number): void {

@@ -1,4 +1,5 @@
 import { call, CUSTOMER, signIn, startTestService, type Service } from './service_fixture';
+import { SignInLimiter, STANDARD_SIGN_IN_LIMITS } from '../src/sign_in_limiter';
 
 const LIMITS = { maxFailuresPerAccount: 3, maxFailuresPerAddress: 5, windowMs: 60_000 };
 
@@ -47,6 +48,95 @@ describe('sign-in limits', () => {
     // The address kept all four failures: the fifth reaches its limit whatever the account.
     expect(await failSignIn(service, 'someone@example.test')).toBe(401);
     expect(await failSignIn(service, 'another@example.test')).toBe(429);
+  });
+
+  it('checks at most the limit of concurrent wrong passwords, per account and per address', async () => {
+    const forAccount = await Promise.all(
+      Array.from({ length: 20 }, () => failSignIn(service, CUSTOMER.email)),
+    );
+    expect(forAccount.filter((status) => status === 401)).toHaveLength(
+      LIMITS.maxFailuresPerAccount,
+    );
+    expect(forAccount.filter((status) => status === 429)).toHaveLength(
+      20 - LIMITS.maxFailuresPerAccount,
+    );
+    const blocked = await call(service, 'POST', '/api/v1/auth/login', {
+      body: { email: CUSTOMER.email, password: CUSTOMER.password },
+    });
+    expect(blocked.status).toBe(429);
+
+    // Each guess names a new account, so only the address's count can stop them.
+    const forAddress = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => failSignIn(service, `guess${index}@example.test`)),
+    );
+    const checked = LIMITS.maxFailuresPerAddress - LIMITS.maxFailuresPerAccount;
+    expect(forAddress.filter((status) => status === 401)).toHaveLength(checked);
+    expect(forAddress.filter((status) => status === 429)).toHaveLength(20 - checked);
+  });
+
+  it('lets the right password in while fewer wrong ones than the limit are still being checked', async () => {
+    const statuses = await Promise.all([
+      failSignIn(service, CUSTOMER.email),
+      failSignIn(service, CUSTOMER.email),
+      call(service, 'POST', '/api/v1/auth/login', {
+        body: { email: CUSTOMER.email, password: CUSTOMER.password },
+      }).then((answer) => answer.status),
+    ]);
+    expect(statuses.sort()).toEqual([200, 401, 401]);
+  });
+
+  it('refuses the right password sent 90th of 100 concurrent sign-ins at the standard limits', async () => {
+    const standard = await startTestService();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, index) =>
+          call(standard, 'POST', '/api/v1/auth/login', {
+            body: {
+              email: CUSTOMER.email,
+              password: index === 89 ? CUSTOMER.password : 'definitely-wrong',
+            },
+          }),
+        ),
+      );
+      expect(answers[89].status).toBe(429);
+      expect(answers[89].body.data).toBeNull();
+      expect(answers.filter((answer) => answer.status === 401)).toHaveLength(
+        STANDARD_SIGN_IN_LIMITS.maxFailuresPerAccount,
+      );
+    } finally {
+      await standard.close();
+    }
+  });
+});
+
+describe('the sign-in limiter', () => {
+  const limits = { maxFailuresPerAccount: 2, maxFailuresPerAddress: 10, windowMs: 60_000 };
+
+  function take(limiter: SignInLimiter, at = 0) {
+    const reservation = limiter.reserve('customer:1', '10.0.0.1', at);
+    if (!reservation.allowed) throw new Error('refused');
+    return reservation.attempt;
+  }
+
+  it('counts checks under way, gives a place back on success, and settles an attempt once', () => {
+    const limiter = new SignInLimiter(limits);
+    const first = take(limiter);
+    const second = take(limiter);
+    expect(limiter.reserve('customer:1', '10.0.0.1', 5)).toEqual({
+      allowed: false,
+      retryAfterMs: limits.windowMs - 5,
+    });
+    second.succeeded();
+    second.failed(10);
+    const third = take(limiter, 10);
+    first.failed(20);
+    first.failed(20);
+    third.failed(30);
+    expect(limiter.reserve('customer:1', '10.0.0.1', 40)).toEqual({
+      allowed: false,
+      retryAfterMs: 20 + limits.windowMs - 40,
+    });
+    expect(limiter.reserve('customer:1', '10.0.0.1', 30 + limits.windowMs).allowed).toBe(true);
   });
 });
 

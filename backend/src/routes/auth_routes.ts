@@ -78,22 +78,27 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         : `customer:${customer.id}`;
     const started = context.now().getTime();
 
-    const waitMs = context.limiter.retryAfterMs(account, request.ip, started);
-    if (waitMs > 0) {
-      reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+    const reservation = context.limiter.reserve(account, request.ip, started);
+    if (!reservation.allowed) {
+      reply.header('Retry-After', String(Math.ceil(reservation.retryAfterMs / 1000)));
       throw new HttpError(
         429,
-        `Too many failed sign-in attempts. Please try again in ${minutesText(waitMs)}.`,
+        `Too many failed sign-in attempts. Please try again in ${minutesText(reservation.retryAfterMs)}.`,
       );
     }
 
-    const matches = await verifyPassword(password, customer?.password_hash ?? DECOY_HASH);
-    const now = context.now().getTime();
-    if (customer === undefined || !matches) {
-      context.limiter.recordFailure(account, request.ip, now);
-      throw new HttpError(401, BAD_CREDENTIALS);
+    let matches = false;
+    try {
+      matches = await verifyPassword(password, customer?.password_hash ?? DECOY_HASH);
+    } finally {
+      // A check that threw still used its place: it is settled as a failure, never held for ever.
+      if (customer === undefined || !matches) {
+        reservation.attempt.failed(context.now().getTime());
+      }
     }
-    context.limiter.recordSuccess(account);
+    if (customer === undefined || !matches) throw new HttpError(401, BAD_CREDENTIALS);
+    reservation.attempt.succeeded();
+    const now = context.now().getTime();
     const token = startSession(context.db, customer.id, now);
     return success({ token, token_type: 'Bearer', user: customerJson(customer) }, 'Signed in.');
   });
