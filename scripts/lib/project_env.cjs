@@ -1,5 +1,6 @@
 // The Node side's one reader of the project's settings: the .env* files in the order the bundle
-// reads them, the demo account as the bundle takes it, and the port rule. CommonJS, so that the
+// reads them, the demo account and the web origin as the bundle takes them, the Android signing
+// fingerprints, and the port rule. CommonJS, so that the
 // stand-in (under tsx and Jest), the scripts, the journeys and the bench all load this one file.
 const { dirname, join } = require('node:path');
 
@@ -10,6 +11,15 @@ const projectRoot = join(dirname(/** @type {NodeJS.Module} */ (module).filename)
 
 /** `expo export` always bundles in this mode, so its .env* files are the ones the bundle read. */
 const BUNDLE_MODE = 'production';
+
+/** The web app's production address, which shared links and the Android link filter name. */
+const DEFAULT_WEB_ORIGIN = 'https://trimzel.in';
+
+// Plain http only for this machine, as for the API base (src/core/config.ts holds the same rule).
+const LOCAL_HOST = /^(localhost|\[::1\]|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|10\.0\.2\.2)$/i;
+
+/** A SHA-256 certificate fingerprint as keytool and Play Console print it. */
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
 
 /** The port `npm start` and the stand-in use when PORT is unset or empty. */
 const DEFAULT_PORT = 8787;
@@ -88,6 +98,63 @@ function requireDemoAccount() {
 }
 
 /**
+ * EXPO_PUBLIC_WEB_ORIGIN as the bundle takes it: trimmed, unset or blank is the production
+ * address, and it must be a bare https origin (http only for a local host).
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [root]
+ * @returns {string} the origin, without a trailing slash
+ * @throws {Error} with a line for the user when the setting is not such an origin
+ */
+function readWebOrigin(env = process.env, root = projectRoot) {
+  const text = (readProjectEnv(env, root)('EXPO_PUBLIC_WEB_ORIGIN') ?? '').trim();
+  if (text === '') return DEFAULT_WEB_ORIGIN;
+  /** @type {URL | undefined} */
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const secure =
+    url !== undefined &&
+    ((url.protocol === 'https:' && url.hostname !== '') ||
+      (url.protocol === 'http:' && LOCAL_HOST.test(url.hostname)));
+  const bare =
+    url !== undefined &&
+    url.pathname === '/' &&
+    url.username === '' &&
+    url.password === '' &&
+    !/[?#]/.test(text);
+  if (url === undefined || !secure || !bare) {
+    throw new Error(
+      `EXPO_PUBLIC_WEB_ORIGIN must be an https origin without a path (http only for a local host), not "${text}".`,
+    );
+  }
+  return `${url.protocol}//${url.host}`;
+}
+
+/**
+ * ANDROID_CERT_SHA256: the release signing certificates' SHA-256 fingerprints that the web
+ * build's Digital Asset Links statement names, comma-separated (the upload key and Play's key).
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [root]
+ * @returns {string[]} upper-case fingerprints; empty when the setting is unset or blank
+ * @throws {Error} with a line for the user when one is not a fingerprint
+ */
+function readAndroidCertFingerprints(env = process.env, root = projectRoot) {
+  const text = (readProjectEnv(env, root)('ANDROID_CERT_SHA256') ?? '').trim();
+  if (text === '') return [];
+  const fingerprints = text.split(',').map((part) => part.trim());
+  const bad = fingerprints.find((part) => !FINGERPRINT.test(part));
+  if (bad !== undefined) {
+    throw new Error(
+      `ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 colon-separated hex pairs, comma between two), not "${bad}".`,
+    );
+  }
+  return [...new Set(fingerprints.map((part) => part.toUpperCase()))];
+}
+
+/**
  * The port rule of `npm start` and the stand-in: a whole number from 0 to 65535, where 0 asks
  * for any free port; unset or empty is 8787.
  * @param {string | undefined} text the PORT setting
@@ -107,8 +174,10 @@ module.exports = {
   DEFAULT_PORT,
   inlinedValues,
   projectRoot,
+  readAndroidCertFingerprints,
   readDemoAccount,
   readPort,
   readProjectEnv,
+  readWebOrigin,
   requireDemoAccount,
 };

@@ -4,7 +4,15 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readDemoAccount, readPort, readProjectEnv } from './project_env.cjs';
+import { checkWebOrigin } from '@/core/config';
+
+import {
+  readAndroidCertFingerprints,
+  readDemoAccount,
+  readPort,
+  readProjectEnv,
+  readWebOrigin,
+} from './project_env.cjs';
 import { call, signIn, startTestService, type Service } from '../../backend/test/service_fixture';
 
 const ROOT = join(__dirname, '..', '..');
@@ -180,6 +188,89 @@ describe('the project .env* files', () => {
       });
       expect(committed.status).toBe(401);
     });
+  });
+});
+
+describe('the web origin', () => {
+  let noFiles: string;
+  beforeAll(() => {
+    noFiles = mkdtempSync(join(tmpdir(), 'trimzel-env-'));
+  });
+  afterAll(() => rmSync(noFiles, { recursive: true, force: true }));
+
+  // The app builds its links from this setting and the scripts build the Android link filter
+  // and the asset links from it: both must take and refuse the same values.
+  it.each([
+    ['https://trimzel.in', 'https://trimzel.in'],
+    [' https://staging.trimzel.in:8443/ ', 'https://staging.trimzel.in:8443'],
+    ['https://TRIMZEL.in:443', 'https://trimzel.in'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:9000', 'http://localhost:9000'],
+    ['http://10.0.2.2:8787', 'http://10.0.2.2:8787'],
+  ])('takes %j as %s, as the app does', (text, origin) => {
+    expect(readWebOrigin({ EXPO_PUBLIC_WEB_ORIGIN: text }, noFiles)).toBe(origin);
+    expect(checkWebOrigin(text.trim())).toBe(origin);
+  });
+
+  it.each([
+    'http://trimzel.in',
+    'http://192.168.1.5:8787',
+    'https://trimzel.in/app',
+    'https://trimzel.in/?a=1',
+    'https://trimzel.in#x',
+    'https://me@trimzel.in',
+    'trimzel.in',
+    'ftp://trimzel.in',
+  ])('refuses %j, as the app does', (text) => {
+    expect(() => readWebOrigin({ EXPO_PUBLIC_WEB_ORIGIN: text }, noFiles)).toThrow(
+      `EXPO_PUBLIC_WEB_ORIGIN must be an https origin without a path (http only for a local host), not "${text}".`,
+    );
+    expect(() => checkWebOrigin(text)).toThrow(/web origin/);
+  });
+
+  it('is the production address when unset or blank, and read from .env.local', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trimzel-env-'));
+    try {
+      expect(readWebOrigin({}, dir)).toBe('https://trimzel.in');
+      expect(readWebOrigin({ EXPO_PUBLIC_WEB_ORIGIN: ' ' }, dir)).toBe('https://trimzel.in');
+      writeFileSync(join(dir, '.env.local'), 'EXPO_PUBLIC_WEB_ORIGIN=https://beta.trimzel.in\n');
+      expect(readWebOrigin({}, dir)).toBe('https://beta.trimzel.in');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the Android signing fingerprints', () => {
+  let noFiles: string;
+  beforeAll(() => {
+    noFiles = mkdtempSync(join(tmpdir(), 'trimzel-env-'));
+  });
+  afterAll(() => rmSync(noFiles, { recursive: true, force: true }));
+
+  const A = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
+  const B = Array(32).fill('AB').join(':');
+
+  it.each<{ text: string | undefined; expected: string[] }>([
+    { text: undefined, expected: [] },
+    { text: '  ', expected: [] },
+    { text: A, expected: [A.toUpperCase()] },
+    { text: ` ${A} , ${B} `, expected: [A.toUpperCase(), B] },
+    { text: `${B},${B.toLowerCase()}`, expected: [B] },
+  ])('reads $text as $expected', ({ text, expected }) => {
+    expect(readAndroidCertFingerprints({ ANDROID_CERT_SHA256: text }, noFiles)).toEqual(expected);
+  });
+
+  it.each([
+    ['a short fingerprint', B.slice(3)],
+    ['a SHA-1 fingerprint', Array(20).fill('AB').join(':')],
+    ['no colons', 'AB'.repeat(32)],
+    ['a non-hex pair', B.replace(/^AB/, 'AG')],
+    ['an empty entry', `${B},`],
+  ])('refuses %s', (_name, text) => {
+    expect(() => readAndroidCertFingerprints({ ANDROID_CERT_SHA256: text }, noFiles)).toThrow(
+      /^ANDROID_CERT_SHA256 must be SHA-256 fingerprints/,
+    );
   });
 });
 

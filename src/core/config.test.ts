@@ -5,6 +5,7 @@ const NAMES = [
   'EXPO_PUBLIC_DEMO_EMAIL',
   'EXPO_PUBLIC_DEMO_PASSWORD',
   'EXPO_PUBLIC_DEMO_NAME',
+  'EXPO_PUBLIC_WEB_ORIGIN',
 ] as const;
 
 const saved = Object.fromEntries(NAMES.map((name) => [name, process.env[name]]));
@@ -63,7 +64,56 @@ describe('checkBaseUrl', () => {
   });
 });
 
+describe('checkWebOrigin', () => {
+  it.each([
+    ['an https host', 'https://trimzel.in', 'https://trimzel.in'],
+    ['an https host with a trailing slash', 'https://trimzel.in/', 'https://trimzel.in'],
+    [
+      'an https host with a port',
+      'https://staging.trimzel.in:8443',
+      'https://staging.trimzel.in:8443',
+    ],
+    ['the default https port', 'https://trimzel.in:443', 'https://trimzel.in'],
+    ['capitals in the host', 'https://Trimzel.IN', 'https://trimzel.in'],
+    ['http on 127.0.0.1', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http on localhost', 'http://localhost:8787/', 'http://localhost:8787'],
+  ])('takes %s', (_name, url, origin) => {
+    expect(loadWith({}).checkWebOrigin(url)).toBe(origin);
+  });
+
+  it.each([
+    ['http on a public host', 'http://trimzel.in'],
+    ['a path', 'https://trimzel.in/app'],
+    ['a query', 'https://trimzel.in/?ref=1'],
+    ['an empty query', 'https://trimzel.in?'],
+    ['a fragment', 'https://trimzel.in/#top'],
+    ['credentials', 'https://user:pass@trimzel.in'],
+    ['no scheme', 'trimzel.in'],
+    ['another scheme', 'ftp://trimzel.in'],
+    ['an empty string', ''],
+  ])('refuses %s', (_name, url) => {
+    expect(() => loadWith({}).checkWebOrigin(url)).toThrow(/web origin/);
+  });
+});
+
 describe('build-time settings', () => {
+  it.each([
+    ['unset', undefined, 'https://trimzel.in'],
+    ['blank', '  ', 'https://trimzel.in'],
+    ['a local origin', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    [
+      'an origin with spaces and a slash',
+      ' https://staging.trimzel.in/ ',
+      'https://staging.trimzel.in',
+    ],
+  ])('reads the web origin when %s', (_name, value, expected) => {
+    expect(loadWith({ EXPO_PUBLIC_WEB_ORIGIN: value }).webOrigin).toBe(expected);
+  });
+
+  it('refuses to load with a web origin that is not https', () => {
+    expect(() => loadWith({ EXPO_PUBLIC_WEB_ORIGIN: 'http://trimzel.in' })).toThrow(/web origin/);
+  });
+
   it('uses the production address when none is set', () => {
     expect(loadWith({}).apiBaseUrl).toBe('https://api.trimzel.in/api/v1');
   });

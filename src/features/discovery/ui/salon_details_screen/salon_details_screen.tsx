@@ -3,13 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SalonService } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
+import { useMessageQueue } from '@/core/ui/message_queue';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import { openDirections } from '@/features/discovery/open_directions';
+import { shareSalon } from '@/features/discovery/share_salon';
 import type { RootScreenProps } from '@/navigation/routes';
 
 import { _BottomBar } from './bottom_bar';
 import { _ProgressPage } from './progress_page';
 import { _SalonPage } from './salon_page';
+
+const NO_MAPS_MESSAGE = 'No maps app could open this address.';
+const SHARE_FAILED_MESSAGE = 'Could not share this salon.';
+const LINK_COPIED_MESSAGE = 'Link copied';
 
 export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'SalonDetails'>) {
   const { salonId } = route.params;
@@ -64,6 +71,24 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
+  const messages = useMessageQueue({ aboveBottomInset: true });
+  const { show } = messages;
+
+  const onDirections = useCallback(() => {
+    if (shownSalon === undefined) return;
+    void openDirections(shownSalon).then((opened) => {
+      if (!opened) show(NO_MAPS_MESSAGE);
+    });
+  }, [shownSalon, show]);
+
+  const onShare = useCallback(() => {
+    if (shownSalon === undefined) return;
+    void shareSalon(shownSalon).then((outcome) => {
+      if (outcome === 'copied') show(LINK_COPIED_MESSAGE);
+      else if (outcome === 'failed') show(SHARE_FAILED_MESSAGE);
+    });
+  }, [shownSalon, show]);
+
   const onToggle = useCallback(
     (service: SalonService) => booking.toggleService(service),
     [booking],
@@ -88,6 +113,9 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
       isSelected={(id) => booking.isServiceSelected(id)}
       onToggle={onToggle}
       onBack={onBack}
+      onDirections={onDirections}
+      onShare={onShare}
+      messageBar={messages.bar}
       onRetryServices={details.servicesLoadFailed ? load : undefined}
       bottomBar={
         selectedServices.length > 0 ? (

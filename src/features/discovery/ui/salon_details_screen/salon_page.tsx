@@ -1,5 +1,5 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,12 @@ interface SalonPageProps {
   isSelected: (serviceId: number) => boolean;
   onToggle: (service: SalonService) => void;
   onBack: () => void;
+  /** Opens the salon's place in the maps app. */
+  onDirections: () => void;
+  onShare: () => void;
   bottomBar: ReactNode;
+  /** The page's message bar, above everything else on it. */
+  messageBar?: ReactNode;
   /** Given when the services could not be loaded. */
   onRetryServices?: () => void;
 }
@@ -32,7 +37,10 @@ export const _SalonPage = memo(function SalonPage({
   isSelected,
   onToggle,
   onBack,
+  onDirections,
+  onShare,
   bottomBar,
+  messageBar,
   onRetryServices,
 }: SalonPageProps) {
   const insets = useSafeAreaInsets();
@@ -58,10 +66,16 @@ export const _SalonPage = memo(function SalonPage({
               <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
             </View>
           </View>
-          <View style={styles.infoRow}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Directions to ${salon.name}`}
+            onPress={onDirections}
+            hitSlop={ADDRESS_HIT_SLOP}
+            style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+          >
             <Icon name="map-marker-outline" size={16} color={palette.slate} />
             <Text style={styles.infoText}>{`${salon.address}, ${salon.city}`}</Text>
-          </View>
+          </Pressable>
           {salon.phone !== undefined ? (
             <View style={styles.infoRow}>
               <Icon name="phone-outline" size={16} color={palette.slate} />
@@ -96,16 +110,29 @@ export const _SalonPage = memo(function SalonPage({
         onPress={onBack}
         style={[styles.headerBack, { top: insets.top + (HEADER_PINNED - 40) / 2 }]}
       />
+      <IconButton
+        icon="share-variant"
+        iconColor={palette.surfaceWhite}
+        containerColor={withOpacity(palette.black, 0.4)}
+        accessibilityLabel={`Share ${salon.name}`}
+        onPress={onShare}
+        style={[styles.headerShare, { top: insets.top + (HEADER_PINNED - 40) / 2 }]}
+      />
 
       {bottomBar}
+      {messageBar}
     </View>
   );
 });
+
+// The address line keeps its look; the slop widens its touch target to the rows around it.
+const ADDRESS_HIT_SLOP = { top: 10, bottom: 10 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surfaceWhite },
   scrollContent: { flexGrow: 1 },
   headerBack: { position: 'absolute', left: 8, margin: 0 },
+  headerShare: { position: 'absolute', right: 8, margin: 0 },
   salonBlock: { backgroundColor: palette.surfaceWhite, paddingHorizontal: 20, paddingTop: 20 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   salonName: { flex: 1, fontSize: 24, color: palette.ink },
@@ -124,6 +151,7 @@ const styles = StyleSheet.create({
   ratingText: { color: palette.ink, fontSize: 13, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   infoText: { flex: 1, color: palette.slate, fontSize: 13 },
+  pressed: { opacity: 0.6 },
   divider: { backgroundColor: palette.hairlineGrey, marginVertical: 18 },
   menuTitle: { fontSize: 20, color: palette.ink },
   menuSubtitle: { color: palette.slate, fontSize: 13, marginTop: 4 },
