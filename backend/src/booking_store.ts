@@ -1,6 +1,7 @@
 // Writing bookings and reading them back in the shape the app reads.
+import type { TimedVisit } from './availability';
 import type { Db } from './database';
-import { localDateText } from './local_time';
+import { localDateText, parseTimeText } from './local_time';
 import { money } from './money';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
@@ -82,6 +83,52 @@ export function insertBooking(db: Db, booking: NewBooking): number {
     line.run(id, item.serviceId, item.serviceName, item.pricePaise, item.durationMinutes, index);
   });
   return id;
+}
+
+/** A pending or confirmed booking as a span of its day. */
+export interface ActiveVisit extends TimedVisit {
+  id: number;
+  salonId: number;
+  salonName: string;
+}
+
+interface ActiveVisitRow {
+  id: number;
+  salon_id: number;
+  salon_name: string;
+  scheduled_time: string;
+  duration_minutes: number;
+}
+
+const SELECT_ACTIVE_VISITS = `
+  SELECT b.id, b.salon_id, s.name AS salon_name, b.scheduled_time,
+         COALESCE((SELECT SUM(i.duration_minutes) FROM booking_items i WHERE i.booking_id = b.id), 0)
+           AS duration_minutes
+  FROM bookings b JOIN salons s ON s.id = b.salon_id
+  WHERE b.scheduled_date = ? AND b.status IN ('pending', 'confirmed')`;
+
+/** The pending and confirmed bookings of one day at one salon, or of one customer at any. */
+export function activeVisits(
+  db: Db,
+  date: string,
+  of: { salonId: number } | { customerId: number },
+): ActiveVisit[] {
+  const [filter, id] =
+    'salonId' in of ? ['b.salon_id = ?', of.salonId] : ['b.customer_id = ?', of.customerId];
+  const rows = db
+    .prepare(`${SELECT_ACTIVE_VISITS} AND ${filter} ORDER BY b.scheduled_time, b.id`)
+    .all(date, id) as ActiveVisitRow[];
+  return rows.map((row) => {
+    const minutes = parseTimeText(row.scheduled_time);
+    if (minutes === null) throw new Error(`Booking ${row.id} has no HH:MM start time.`);
+    return {
+      id: row.id,
+      salonId: row.salon_id,
+      salonName: row.salon_name,
+      minutes,
+      durationMinutes: row.duration_minutes,
+    };
+  });
 }
 
 const SELECT_BOOKINGS = `

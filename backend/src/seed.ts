@@ -138,6 +138,8 @@ interface DemoVisit {
   notes: string | null;
 }
 
+// Upcoming visits lie within the bookable week and end by closing at whichever salon a count maps
+// them to (16:30 still fits the earliest closing); nothing was paid online, there is no payment step.
 const DEMO_VISITS: DemoVisit[] = [
   {
     daysFromToday: -12,
@@ -155,7 +157,7 @@ const DEMO_VISITS: DemoVisit[] = [
     salonIndex: 2,
     status: 'cancelled',
     paymentMode: 'online',
-    paymentStatus: 'refunded',
+    paymentStatus: 'pending',
     createdDaysAgo: 7,
     notes: 'Window seat if possible',
   },
@@ -164,14 +166,14 @@ const DEMO_VISITS: DemoVisit[] = [
     time: '12:00',
     salonIndex: 1,
     status: 'confirmed',
-    paymentMode: 'online',
-    paymentStatus: 'paid',
+    paymentMode: 'wallet',
+    paymentStatus: 'pending',
     createdDaysAgo: 1,
     notes: null,
   },
   {
     daysFromToday: 1,
-    time: '15:00',
+    time: '16:30',
     salonIndex: 3,
     status: 'pending',
     paymentMode: 'cash',

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import {
   call,
+  FIXED_NOW,
   registerCustomer,
   signIn,
   startTestService,
@@ -8,6 +13,11 @@ import {
   YESTERDAY,
   type Service,
 } from './service_fixture';
+import { openDatabase } from '../src/database';
+import { shiftedDateText } from '../src/local_time';
+import { MAX_VISITS_PER_SALON_DAY } from '../src/routes/booking_routes';
+
+const SLOT_TAKEN = 'That time slot has just been booked. Please choose another slot.';
 
 interface MenuItem {
   id: number;
@@ -81,14 +91,28 @@ describe('bookings', () => {
     expect(slot.available).toBe(false);
   });
 
+  // Online too: the stand-in has no payment step, so nothing is paid or confirmed at once.
   it.each([
-    ['cash', 'pending'],
+    ['cash', 'unpaid'],
     ['wallet', 'pending'],
-    ['online', 'confirmed'],
-  ])('a %s booking starts %s', async (mode, status) => {
+    ['online', 'pending'],
+  ])('a %s booking starts pending, its payment %s', async (mode, payment) => {
     const answer = await place(booking({ payment_mode: mode }));
     expect(answer.status).toBe(201);
-    expect(answer.body.data.status).toBe(status);
+    expect(answer.body.data).toEqual(
+      expect.objectContaining({ status: 'pending', payment_mode: mode, payment_status: payment }),
+    );
+  });
+
+  it('cancels an online booking without refunding anything', async () => {
+    const placed = (await place(booking({ payment_mode: 'online' }))).body.data;
+    const cancel = await call(service, 'POST', `/api/v1/customer/bookings/${placed.id}/cancel`, {
+      token,
+    });
+    expect(cancel.status).toBe(200);
+    expect(cancel.body.data).toEqual(
+      expect.objectContaining({ status: 'cancelled', payment_status: 'pending' }),
+    );
   });
 
   it.each([
@@ -149,6 +173,58 @@ describe('bookings', () => {
         entry.status !== 'cancelled',
     );
     expect(atSlot).toHaveLength(1);
+  });
+
+  it.each([
+    ['another customer', 'rival@example.test', 409, SLOT_TAKEN],
+    ['the same customer', null, 409, SLOT_TAKEN],
+  ])(
+    'lets exactly one of two simultaneous overlapping visits of %s through',
+    async (_name, email, status, message) => {
+      const other = email === null ? token : await registerCustomer(service, email);
+      // 10:00 for 90 minutes holds 10:00 to 11:30; 10:30 lies inside it.
+      const early = booking({ start_time: '10:00', services: [{ id: 1 }, { id: 8 }] });
+      const late = booking({ start_time: '10:30', services: [{ id: 5 }] });
+      const answers = await Promise.all([place(early), place(late, other)]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([201, status]);
+      expect(answers.find((answer) => answer.status !== 201)!.body.message).toBe(message);
+      const lists = await Promise.all(
+        [token, other].map((as) =>
+          call(service, 'GET', '/api/v1/customer/bookings', { token: as }),
+        ),
+      );
+      const ids = new Set(
+        lists
+          .flatMap((list) => list.body.data.data)
+          .filter(
+            (entry: { salon_id: number; scheduled_date: string; status: string }) =>
+              entry.salon_id === 1 &&
+              entry.scheduled_date === TOMORROW &&
+              entry.status === 'pending',
+          )
+          .map((entry: { id: number }) => entry.id),
+      );
+      expect(ids.size).toBe(1);
+    },
+  );
+
+  it('places exactly one of two simultaneous visits of one customer at two salons at one time', async () => {
+    const salonThree = await call(service, 'GET', '/api/v1/salons/3/services');
+    const barber = (Object.values(salonThree.body.data).flat() as MenuItem[])[0];
+    const answers = await Promise.all([
+      place(booking({ start_time: '11:00' })),
+      place(booking({ salon_id: 3, start_time: '11:00', services: [{ id: barber.id }] })),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 422]);
+    expect(answers.find((answer) => answer.status === 422)!.body.message).toMatch(
+      /^You already have a visit at .+ from 11:00 to 1\d:\d\d that day\./,
+    );
+    const mine = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const atEleven = mine.body.data.data.filter(
+      (entry: { scheduled_date: string; scheduled_time: string }) =>
+        entry.scheduled_date === TOMORROW && entry.scheduled_time === '11:00',
+    );
+    expect(atEleven).toHaveLength(1);
   });
 
   it("lists the customer's bookings paged, newest first, seeded history included", async () => {
@@ -215,5 +291,332 @@ describe('bookings', () => {
       body: { cancellation_reason: 'x' },
     });
     expect(answer.status).toBe(404);
+  });
+});
+
+// Aurum Hair Studio (salon 1) opens 10:00 to 20:00; Ballygunge Barber Co. (salon 3) 09:00 to 21:00.
+// Services by id, in minutes: 1 = 45, 2 = 60, 5 = 30, 8 = 45 at salon 1; 21 = 30 at salon 3.
+describe('booking rules', () => {
+  /** Tuesday 10 March 2026 at hh:mm local time, `days` later. */
+  const at = (hh: number, mm: number, days = 0) => new Date(2026, 2, 10 + days, hh, mm);
+  const ALL_OF_SALON_ONE = Array.from({ length: 12 }, (_, index) => index + 1);
+
+  interface Visit {
+    rival?: boolean;
+    salon?: number;
+    /** Days after 10 March 2026. */
+    day?: number;
+    /** YYYY-MM-DD, in place of `day`. */
+    date?: string;
+    time: string;
+    services: number[];
+    mode?: string;
+  }
+
+  interface Row {
+    name: string;
+    /** Placed first, at the fixture's 11:10; each must be accepted. */
+    setup?: Visit[];
+    /** The clock for the attempt; the fixture's 11:10 when absent. */
+    clock?: Date;
+    /** Run on the store before the attempt. */
+    sql?: string;
+    attempt: Visit;
+    status: number;
+    message?: string;
+  }
+
+  let dir: string;
+  let clock: Date;
+  let service: Service;
+  let token: string;
+  let rival: string;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'trimzel-rules-'));
+    clock = FIXED_NOW;
+    service = await startTestService({ dbPath: join(dir, 'store.sqlite'), now: () => clock });
+    token = await signIn(service);
+    rival = await registerCustomer(service, 'rival@example.test');
+  });
+
+  afterEach(async () => {
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function place(visit: Visit) {
+    return call(service, 'POST', '/api/v1/customer/bookings', {
+      token: visit.rival === true ? rival : token,
+      body: {
+        salon_id: visit.salon ?? 1,
+        booking_date: visit.date ?? shiftedDateText(FIXED_NOW, visit.day ?? 1),
+        start_time: visit.time,
+        services: visit.services.map((id) => ({ id })),
+        payment_mode: visit.mode ?? 'cash',
+        notes: null,
+      },
+    });
+  }
+
+  async function setUp(visits: Visit[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const visit of visits) {
+      const answer = await place(visit);
+      expect({ visit, status: answer.status, message: answer.body.message }).toEqual({
+        visit,
+        status: 201,
+        message: 'Booking placed.',
+      });
+      ids.push(answer.body.data.id);
+    }
+    return ids;
+  }
+
+  function runSql(sql: string): void {
+    const db = openDatabase(join(dir, 'store.sqlite'));
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
+  const TOO_FAR = 'That day is too far ahead. Please choose a day within the next 7 days.';
+  const TOO_MANY = `You already have ${MAX_VISITS_PER_SALON_DAY} upcoming visits at this salon on that day. Please choose another day.`;
+
+  it.each<Row>([
+    // The next 7 days: today and the six after it, by the local calendar.
+    { name: 'day 6', attempt: { day: 6, time: '10:00', services: [5] }, status: 201 },
+    {
+      name: 'day 7',
+      attempt: { day: 7, time: '10:00', services: [5] },
+      status: 422,
+      message: TOO_FAR,
+    },
+    {
+      name: 'day 7 once the clock is past midnight',
+      clock: at(0, 5, 1),
+      attempt: { day: 7, time: '10:00', services: [5] },
+      status: 201,
+    },
+    {
+      name: 'day 6 late in the evening',
+      clock: at(23, 50),
+      attempt: { day: 6, time: '19:30', services: [5] },
+      status: 201,
+    },
+    {
+      name: 'day 7 late in the evening',
+      clock: at(23, 50),
+      attempt: { day: 7, time: '10:00', services: [5] },
+      status: 422,
+      message: TOO_FAR,
+    },
+    {
+      name: 'the last day of the calendar',
+      attempt: { date: '9999-12-31', time: '10:00', services: [5] },
+      status: 422,
+      message: TOO_FAR,
+    },
+    {
+      name: 'the day before today',
+      attempt: { day: -1, time: '10:00', services: [5] },
+      status: 422,
+      message: 'That day has already passed. Please choose another date.',
+    },
+    // The whole duration ends by closing.
+    {
+      name: 'a visit ending exactly at closing',
+      attempt: { time: '19:00', services: [2] },
+      status: 201,
+    },
+    {
+      name: 'a visit ending one minute past closing',
+      sql: 'UPDATE services SET duration_minutes = 61 WHERE id = 2',
+      attempt: { time: '19:00', services: [2] },
+      status: 422,
+      message:
+        "Your services take 61 minutes and would run past the salon's closing time of 20:00. Please choose an earlier slot or fewer services.",
+    },
+    {
+      name: 'every service of the salon in the last slot',
+      attempt: { time: '19:30', services: ALL_OF_SALON_ONE },
+      status: 422,
+      message:
+        "Your services take 900 minutes and would run past the salon's closing time of 20:00. Please choose an earlier slot or fewer services.",
+    },
+    // One visit at a time per salon, over every slot its duration covers.
+    {
+      name: "a visit right after another customer's 90 minutes",
+      setup: [{ rival: true, time: '10:00', services: [1, 8] }],
+      attempt: { time: '11:30', services: [5] },
+      status: 201,
+    },
+    {
+      name: "a visit inside another customer's 90 minutes",
+      setup: [{ rival: true, time: '10:00', services: [1, 8] }],
+      attempt: { time: '10:30', services: [5] },
+      status: 409,
+      message: SLOT_TAKEN,
+    },
+    {
+      name: 'a visit in the rest of the slot a 45-minute visit ends in',
+      setup: [{ rival: true, time: '10:00', services: [1] }],
+      attempt: { time: '10:30', services: [5] },
+      status: 409,
+      message: SLOT_TAKEN,
+    },
+    {
+      name: "a visit ending where another customer's begins",
+      setup: [{ rival: true, time: '11:00', services: [5] }],
+      attempt: { time: '10:00', services: [2] },
+      status: 201,
+    },
+    {
+      name: "a visit running into another customer's",
+      setup: [{ rival: true, time: '11:00', services: [5] }],
+      attempt: { time: '10:00', services: [1, 8] },
+      status: 409,
+      message: SLOT_TAKEN,
+    },
+    {
+      name: "a visit over another customer's cancelled one",
+      setup: [{ rival: true, time: '10:00', services: [1, 8] }],
+      sql: "UPDATE bookings SET status = 'cancelled' WHERE scheduled_time = '10:00'",
+      attempt: { time: '10:30', services: [5] },
+      status: 201,
+    },
+    // No customer holds two visits that overlap, at any salon.
+    {
+      name: 'a visit at another salon right after their own',
+      setup: [{ time: '10:00', services: [1, 8] }],
+      attempt: { salon: 3, time: '11:30', services: [21] },
+      status: 201,
+    },
+    {
+      name: 'a visit at another salon during their own',
+      setup: [{ time: '10:00', services: [1, 8] }],
+      attempt: { salon: 3, time: '11:00', services: [21] },
+      status: 422,
+      message:
+        'You already have a visit at Aurum Hair Studio from 10:00 to 11:30 that day. Please choose a time that does not overlap it.',
+    },
+    {
+      name: 'a visit at another salon on another day at the same time',
+      setup: [{ time: '10:00', services: [1, 8] }],
+      attempt: { salon: 3, day: 2, time: '10:00', services: [21] },
+      status: 201,
+    },
+    // At most 2 upcoming visits at one salon on one day.
+    {
+      name: 'the 2nd visit at a salon on a day',
+      setup: [{ time: '10:00', services: [5] }],
+      attempt: { time: '12:00', services: [5] },
+      status: 201,
+    },
+    {
+      name: 'the 3rd visit at a salon on a day',
+      setup: [
+        { time: '10:00', services: [5] },
+        { time: '12:00', services: [5] },
+      ],
+      attempt: { time: '14:00', services: [5] },
+      status: 422,
+      message: TOO_MANY,
+    },
+    {
+      name: 'a 3rd visit that day at another salon',
+      setup: [
+        { time: '10:00', services: [5] },
+        { time: '12:00', services: [5] },
+      ],
+      attempt: { salon: 3, time: '14:00', services: [21] },
+      status: 201,
+    },
+    {
+      name: 'a 3rd visit at the salon on the next day',
+      setup: [
+        { time: '10:00', services: [5] },
+        { time: '12:00', services: [5] },
+      ],
+      attempt: { day: 2, time: '14:00', services: [5] },
+      status: 201,
+    },
+    {
+      name: 'a 3rd visit today while both others are still to come',
+      setup: [
+        { day: 0, time: '11:30', services: [5] },
+        { day: 0, time: '12:30', services: [5] },
+      ],
+      clock: at(11, 20),
+      attempt: { day: 0, time: '14:00', services: [5] },
+      status: 422,
+      message: TOO_MANY,
+    },
+    {
+      name: 'a 3rd visit today once one of the others has started',
+      setup: [
+        { day: 0, time: '11:30', services: [5] },
+        { day: 0, time: '12:30', services: [5] },
+      ],
+      clock: at(11, 45),
+      attempt: { day: 0, time: '14:00', services: [5] },
+      status: 201,
+    },
+  ])('$name: $status', async (row) => {
+    await setUp(row.setup ?? []);
+    if (row.sql !== undefined) runSql(row.sql);
+    clock = row.clock ?? FIXED_NOW;
+    const answer = await place(row.attempt);
+    if (row.status === 201) {
+      expect({ status: answer.status, message: answer.body.message }).toEqual({
+        status: 201,
+        message: 'Booking placed.',
+      });
+      expect(answer.body.data).toEqual(
+        expect.objectContaining({ status: 'pending', scheduled_time: row.attempt.time }),
+      );
+    } else {
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: row.status,
+        body: { success: false, data: null, message: row.message },
+      });
+    }
+  });
+
+  it.each([
+    ['a visit starting in one minute', at(11, 59), 200],
+    ['a visit starting this very moment', at(12, 0), 422],
+    ['a visit that started a minute ago', at(12, 1), 422],
+    ['a visit three days after it took place', at(12, 0, 3), 422],
+  ])('cancelling %s: %s', async (_name, now, status) => {
+    const [id] = await setUp([{ day: 0, time: '12:00', services: [5], mode: 'online' }]);
+    clock = now;
+    const answer = await call(service, 'POST', `/api/v1/customer/bookings/${id}/cancel`, {
+      token,
+      body: { cancellation_reason: 'Plans changed' },
+    });
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const stored = list.body.data.data.find((entry: { id: number }) => entry.id === id);
+    // Nothing was paid online, so nothing is refunded either way.
+    if (status === 200) {
+      expect(answer.status).toBe(200);
+      expect(stored).toEqual(
+        expect.objectContaining({ status: 'cancelled', payment_status: 'pending' }),
+      );
+    } else {
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: 422,
+        body: {
+          success: false,
+          data: null,
+          message: 'This visit has already started, so it can no longer be cancelled.',
+        },
+      });
+      expect(stored).toEqual(
+        expect.objectContaining({ status: 'pending', payment_status: 'pending' }),
+      );
+    }
   });
 });

@@ -1,11 +1,14 @@
 import {
   call,
+  FIXED_NOW,
+  registerCustomer,
   startTestService,
   TODAY,
   TOMORROW,
   YESTERDAY,
   type Service,
 } from './service_fixture';
+import { shiftedDateText } from '../src/local_time';
 
 describe('categories and salons', () => {
   let service: Service;
@@ -201,5 +204,134 @@ describe('availability', () => {
     const answer = await call(service, 'GET', `/api/v1/salons/1/availability${query}`);
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(/date/);
+  });
+});
+
+// Aurum Hair Studio (salon 1) opens 10:00 to 20:00; service 5 takes 30 minutes, 1 and 8 take 45.
+describe('availability around visits, closing and the length asked for', () => {
+  let service: Service;
+  let rival: string;
+
+  beforeEach(async () => {
+    service = await startTestService();
+    rival = await registerCustomer(service, 'rival@example.test');
+  });
+
+  afterEach(() => service.close());
+
+  async function book(time: string, services: number[], date = TOMORROW): Promise<void> {
+    const answer = await call(service, 'POST', '/api/v1/customer/bookings', {
+      token: rival,
+      body: {
+        salon_id: 1,
+        booking_date: date,
+        start_time: time,
+        services: services.map((id) => ({ id })),
+        payment_mode: 'cash',
+        notes: null,
+      },
+    });
+    expect(answer.status).toBe(201);
+  }
+
+  async function unavailable(query: string): Promise<string[]> {
+    const answer = await call(service, 'GET', `/api/v1/salons/1/availability?${query}`);
+    expect(answer.status).toBe(200);
+    return answer.body.data.slots
+      .filter((slot: { available: boolean }) => !slot.available)
+      .map((slot: { start: string }) => slot.start);
+  }
+
+  it.each<{ name: string; visits: [string, number[]][]; length?: string; taken: string[] }>([
+    { name: 'a free day', visits: [], taken: [] },
+    {
+      name: 'a 90-minute visit: every slot it covers',
+      visits: [['10:00', [1, 8]]],
+      taken: ['10:00', '10:30', '11:00'],
+    },
+    {
+      name: 'a 45-minute visit: the slot it ends in too',
+      visits: [['12:00', [1]]],
+      taken: ['12:00', '12:30'],
+    },
+    {
+      name: 'a 90-minute length before a visit: the starts that would run into it',
+      visits: [['12:00', [5]]],
+      length: '90',
+      taken: ['11:00', '11:30', '12:00', '19:00', '19:30'],
+    },
+    {
+      name: 'a 60-minute length: a last start ending at closing',
+      visits: [],
+      length: '60',
+      taken: ['19:30'],
+    },
+    {
+      name: 'a 61-minute length: no start that would end past closing',
+      visits: [],
+      length: '61',
+      taken: ['19:00', '19:30'],
+    },
+    { name: 'a 1-minute length', visits: [['15:00', [5]]], length: '1', taken: ['15:00'] },
+  ])('$name', async ({ visits, length, taken }) => {
+    for (const [time, services] of visits) await book(time, services);
+    const query = `date=${TOMORROW}${length === undefined ? '' : `&duration_minutes=${length}`}`;
+    expect(await unavailable(query)).toEqual(taken);
+  });
+
+  it('counts a cancelled visit as free again', async () => {
+    await book('10:00', [1, 8]);
+    const mine = await call(service, 'GET', '/api/v1/customer/bookings', { token: rival });
+    await call(service, 'POST', `/api/v1/customer/bookings/${mine.body.data.data[0].id}/cancel`, {
+      token: rival,
+    });
+    expect(await unavailable(`date=${TOMORROW}`)).toEqual([]);
+  });
+
+  it('offers slots on day 6 but none on day 7, the days the app offers', async () => {
+    expect(await unavailable(`date=${shiftedDateText(FIXED_NOW, 6)}`)).toEqual([]);
+    expect(await unavailable(`date=${shiftedDateText(FIXED_NOW, 7)}`)).toHaveLength(20);
+  });
+
+  it('joins passed slots and a visit of today', async () => {
+    await book('12:00', [5], TODAY);
+    expect(await unavailable(`date=${TODAY}&duration_minutes=60`)).toEqual([
+      '10:00',
+      '10:30',
+      '11:00',
+      '11:30',
+      '12:00',
+      '19:30',
+    ]);
+  });
+
+  it.each(['0', '1441', '1.5', '-30', '30m', 'abc', '', '0090', '1e2'])(
+    'refuses duration_minutes=%s with 422 and a message',
+    async (value) => {
+      const answer = await call(
+        service,
+        'GET',
+        `/api/v1/salons/1/availability?date=${TOMORROW}&duration_minutes=${value}`,
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body).toEqual({
+        success: false,
+        data: null,
+        message: 'duration_minutes must be a whole number of minutes from 1 to 1440.',
+      });
+    },
+  );
+
+  it('refuses duration_minutes given twice', async () => {
+    const answer = await call(
+      service,
+      'GET',
+      `/api/v1/salons/1/availability?date=${TOMORROW}&duration_minutes=30&duration_minutes=60`,
+    );
+    expect(answer.status).toBe(422);
+  });
+
+  it('answers 1440 minutes with every slot taken, as no visit that long fits', async () => {
+    expect(await unavailable(`date=${TOMORROW}&duration_minutes=1440`)).toHaveLength(20);
   });
 });

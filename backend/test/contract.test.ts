@@ -145,7 +145,9 @@ describe('the app against the stand-in', () => {
     });
     expect(isSuccessful(placed, [200, 201])).toBe(true);
     const booking = Booking.fromJson((placed.data as { data: unknown }).data);
-    expect(booking.status).toBe('confirmed');
+    // The stand-in has no payment step: an online booking waits, pending, like the others.
+    expect(booking.status).toBe('pending');
+    expect(booking.paymentStatus).toBe('pending');
     expect(booking.totalAmount).toBe(parsed[0].discountPrice ?? parsed[0].price);
 
     const list = await client.get('/customer/bookings');

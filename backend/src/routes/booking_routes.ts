@@ -1,8 +1,16 @@
 // Placing, listing and cancelling the signed-in customer's bookings.
 import type { FastifyInstance } from 'fastify';
 
-import { activeSlotTimes, salonSlots } from '../availability';
 import {
+  lastBookableDate,
+  occupiedSpan,
+  salonSlots,
+  spansOverlap,
+  visitSpan,
+  visitStart,
+} from '../availability';
+import {
+  activeVisits,
   customerBooking,
   customerBookings,
   insertBooking,
@@ -21,13 +29,21 @@ import {
   requireId,
   requireText,
 } from '../input';
-import { localDateText, parseDateText } from '../local_time';
+import { localDateText, minutesToText, parseDateText, parseTimeText } from '../local_time';
 import type { SalonRow } from './catalog_routes';
 
 const PAYMENT_MODES: readonly PaymentMode[] = ['cash', 'wallet', 'online'];
 const MAX_SERVICES = 20;
+/** Upcoming visits one customer may hold at one salon on one day. */
+export const MAX_VISITS_PER_SALON_DAY = 2;
 const SLOT_TAKEN = 'That time slot has just been booked. Please choose another slot.';
 const BOOKING_NOT_FOUND = 'Booking not found.';
+const DAY_PASSED = 'That day has already passed. Please choose another date.';
+const DAY_TOO_FAR = 'That day is too far ahead. Please choose a day within the next 7 days.';
+const TOO_MANY_THAT_DAY =
+  `You already have ${MAX_VISITS_PER_SALON_DAY} upcoming visits at this salon on that day. ` +
+  'Please choose another day.';
+const ALREADY_STARTED = 'This visit has already started, so it can no longer be cancelled.';
 
 interface ServiceRow {
   id: number;
@@ -64,6 +80,20 @@ function readPaymentMode(value: unknown): PaymentMode {
   return value as PaymentMode;
 }
 
+function runsPastClosing(salon: SalonRow, start: number, durationMinutes: number): HttpError {
+  return unprocessable(
+    `Your services take ${durationMinutes} minutes and would run past the salon's closing time ` +
+      `of ${minutesToText(salon.closes_at)}. Please choose an earlier slot or fewer services.`,
+  );
+}
+
+function overlapsOwnVisit(salonName: string, start: number, durationMinutes: number): HttpError {
+  return unprocessable(
+    `You already have a visit at ${salonName} from ${minutesToText(start)} to ` +
+      `${minutesToText(start + durationMinutes)} that day. Please choose a time that does not overlap it.`,
+  );
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -87,10 +117,9 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
     if (salon === undefined) throw unprocessable('The chosen salon does not exist.');
 
     const now = context.now();
+    if (date < localDateText(now)) throw unprocessable(DAY_PASSED);
+    if (date > lastBookableDate(now)) throw unprocessable(DAY_TOO_FAR);
     const slot = salonSlots(salon, date, now).find((candidate) => candidate.start === time);
-    if (date < localDateText(now)) {
-      throw unprocessable('That day has already passed. Please choose another date.');
-    }
     if (slot === undefined) {
       throw unprocessable(
         "That time is not one of the salon's slots. Please choose a listed slot.",
@@ -113,27 +142,48 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
         durationMinutes: row.duration_minutes,
       };
     });
+    const durationMinutes = items.reduce((sum, item) => sum + item.durationMinutes, 0);
+    if (slot.minutes + durationMinutes > salon.closes_at) {
+      throw runsPastClosing(salon, slot.minutes, durationMinutes);
+    }
+    const visit = { minutes: slot.minutes, durationMinutes };
+    const wanted = occupiedSpan(visit);
 
-    const online = paymentMode === 'online';
     let bookingId: number;
     try {
-      bookingId = context.db.transaction(() => {
-        if (activeSlotTimes(context.db, salon.id, date).has(time)) {
-          throw new HttpError(409, SLOT_TAKEN);
-        }
-        return insertBooking(context.db, {
-          customerId,
-          salonId: salon.id,
-          date,
-          time,
-          status: online ? 'confirmed' : 'pending',
-          paymentMode,
-          paymentStatus: online ? 'paid' : paymentMode === 'wallet' ? 'pending' : 'unpaid',
-          notes,
-          items,
-          createdAt: now,
-        });
-      })();
+      // IMMEDIATE takes the write lock before the checks, so no other writer slips in between.
+      bookingId = context.db
+        .transaction(() => {
+          const salonDay = activeVisits(context.db, date, { salonId: salon.id });
+          if (salonDay.some((other) => spansOverlap(occupiedSpan(other), wanted))) {
+            throw new HttpError(409, SLOT_TAKEN);
+          }
+          const ownDay = activeVisits(context.db, date, { customerId });
+          const clash = ownDay.find((own) => spansOverlap(visitSpan(own), visitSpan(visit)));
+          if (clash !== undefined) {
+            throw overlapsOwnVisit(clash.salonName, clash.minutes, clash.durationMinutes);
+          }
+          const upcomingHere = ownDay.filter(
+            (own) => own.salonId === salon.id && visitStart(date, own.minutes) > now,
+          );
+          if (upcomingHere.length >= MAX_VISITS_PER_SALON_DAY) {
+            throw unprocessable(TOO_MANY_THAT_DAY);
+          }
+          // No payment step here: an online payment waits, like the others, until it is paid.
+          return insertBooking(context.db, {
+            customerId,
+            salonId: salon.id,
+            date,
+            time,
+            status: 'pending',
+            paymentMode,
+            paymentStatus: paymentMode === 'cash' ? 'unpaid' : 'pending',
+            notes,
+            items,
+            createdAt: now,
+          });
+        })
+        .immediate();
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, SLOT_TAKEN);
       throw error;
@@ -155,11 +205,19 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
     if (id === null) throw notFound(BOOKING_NOT_FOUND);
     const result = context.db.transaction(() => {
       const row = context.db
-        .prepare('SELECT status FROM bookings WHERE id = ? AND customer_id = ?')
-        .get(id, customerId) as { status: string } | undefined;
+        .prepare(
+          'SELECT status, scheduled_date, scheduled_time FROM bookings WHERE id = ? AND customer_id = ?',
+        )
+        .get(id, customerId) as
+        { status: string; scheduled_date: string; scheduled_time: string } | undefined;
       if (row === undefined) throw notFound(BOOKING_NOT_FOUND);
       if (row.status !== 'pending' && row.status !== 'confirmed') {
         throw unprocessable(`A ${row.status} booking cannot be cancelled.`);
+      }
+      const minutes = parseTimeText(row.scheduled_time);
+      if (minutes === null) throw new Error(`Booking ${id} has no HH:MM start time.`);
+      if (visitStart(row.scheduled_date, minutes) <= context.now()) {
+        throw unprocessable(ALREADY_STARTED);
       }
       context.db
         .prepare(

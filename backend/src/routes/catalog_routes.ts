@@ -1,7 +1,8 @@
 // Categories, the salon list with its filters, one salon, its menu and its free slots.
 import type { FastifyInstance } from 'fastify';
 
-import { activeSlotTimes, salonSlots } from '../availability';
+import { SLOT_MINUTES, slotAvailability } from '../availability';
+import { activeVisits } from '../booking_store';
 import { onePage, type ServiceContext } from '../context';
 import { fold } from '../database';
 import { success } from '../envelope';
@@ -43,6 +44,19 @@ interface ServiceRow {
 }
 
 const SALON_NOT_FOUND = 'Salon not found.';
+const MAX_VISIT_MINUTES = 24 * 60;
+
+/** The length of visit the caller asks slots for; one slot when not given. */
+function readVisitLength(query: unknown): number {
+  const text = singleQueryValue(query, 'duration_minutes');
+  if (text === undefined) return SLOT_MINUTES;
+  if (!/^[1-9]\d{0,3}$/.test(text) || Number(text) > MAX_VISIT_MINUTES) {
+    throw unprocessable(
+      `duration_minutes must be a whole number of minutes from 1 to ${MAX_VISIT_MINUTES}.`,
+    );
+  }
+  return Number(text);
+}
 
 /** Ratings and counts arrive as text from some salons and as numbers from others, like the live data. */
 function salonJson(row: SalonRow): Record<string, unknown> {
@@ -153,12 +167,9 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServiceCont
     if (parseDateText(dateText) === null) {
       throw unprocessable('The date must be a real calendar date written YYYY-MM-DD.');
     }
-    const booked = activeSlotTimes(context.db, salon.id, dateText);
-    const slots = salonSlots(salon, dateText, context.now()).map((slot) => ({
-      start: slot.start,
-      end: slot.end,
-      available: slot.open && !booked.has(slot.start),
-    }));
+    const length = readVisitLength(request.query);
+    const visits = activeVisits(context.db, dateText, { salonId: salon.id });
+    const slots = slotAvailability(salon, dateText, context.now(), visits, length);
     return success({ date: dateText, slots });
   });
 }
