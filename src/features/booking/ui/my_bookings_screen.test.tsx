@@ -1,4 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { StrictMode } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,7 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import { AppTheme } from '@/core/theme/app_theme';
 import { BookingProvider } from '@/features/booking/booking_provider';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import { pinDate } from '@/test_support/pinned_date';
 import { renderWithApp } from '@/test_support/render_with_app';
+import { salonJson } from '@/test_support/salon_json';
 import {
   heldReply,
   ok,
@@ -18,6 +24,8 @@ import {
 } from '@/test_support/scripted_client';
 
 import { MyBookingsScreen } from './my_bookings_screen';
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
 const BOOKINGS = 'GET /customer/bookings';
 const EMPTY_TITLE = 'No appointments booked yet';
@@ -69,6 +77,8 @@ async function renderBookings(routes: Record<string, ScriptedRoute>) {
   return { ...rendered, booking, client };
 }
 
+const StrictStack = createNativeStackNavigator();
+
 /** StrictMode must wrap the root: nested under the app's providers it runs effects only once. */
 async function renderStrict(routes: Record<string, ScriptedRoute>) {
   const client = new ScriptedClient(routes);
@@ -81,7 +91,11 @@ async function renderStrict(routes: Record<string, ScriptedRoute>) {
       <SafeAreaProvider>
         <CompositionProvider composition={composition}>
           <PaperProvider theme={AppTheme.luxuryLightTheme}>
-            <MyBookingsScreen />
+            <NavigationContainer>
+              <StrictStack.Navigator screenOptions={{ headerShown: false }}>
+                <StrictStack.Screen name="Main" component={MyBookingsScreen} />
+              </StrictStack.Navigator>
+            </NavigationContainer>
           </PaperProvider>
         </CompositionProvider>
       </SafeAreaProvider>
@@ -374,5 +388,103 @@ describe('MyBookingsScreen', () => {
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
     await held.answer(ok([bookingJson()]));
     expect(card(7).getByText('Velvet Mane Studio')).toBeOnTheScreen();
+  });
+});
+
+describe('MyBookingsScreen: Add to Calendar and Book Again', () => {
+  // Sunday 20 December 2026, 10:00 in Kolkata: the card's visit on the 24th is still to come.
+  const NOW = new Date(Date.UTC(2026, 11, 20, 4, 30));
+  const launch = jest.mocked(startActivityAsync);
+
+  beforeEach(() => {
+    pinDate(NOW);
+    launch.mockReset();
+    launch.mockResolvedValue({ resultCode: 0 });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const ADD = 'Add to Calendar: Velvet Mane Studio, 24 Dec 10:30';
+  const AGAIN = 'Book Again at Velvet Mane Studio';
+
+  it.each([
+    ['a confirmed visit to come', { status: 'confirmed' }, true, false],
+    ['a pending visit to come', { status: 'pending' }, true, false],
+    [
+      'a confirmed visit already started',
+      { scheduled_date: '2026-12-20', scheduled_time: '09:30' },
+      false,
+      false,
+    ],
+    ['an open visit on no real date', { scheduled_date: '2026-12-32' }, false, false],
+    ['an open visit at no real time', { scheduled_time: 'soon' }, false, false],
+    ['a completed visit', { status: 'completed', salon_id: 3 }, false, true],
+    ['a cancelled visit', { status: 'cancelled', salon_id: 3 }, false, true],
+    [
+      'a cancelled visit on no real date',
+      { status: 'cancelled', salon_id: 3, scheduled_date: '' },
+      false,
+      true,
+    ],
+    ['a completed visit without a salon id', { status: 'completed' }, false, false],
+    ['a cancelled visit without a salon id', { status: 'cancelled', salon_id: null }, false, false],
+    ['an unknown status', { status: 'rescheduled', salon_id: 3 }, false, false],
+  ])('offers the right controls for %s', async (_case, overrides, calendar, again) => {
+    await renderWithList([bookingJson(overrides)]);
+    expect(card(7).queryAllByRole('button', { name: ADD })).toHaveLength(calendar ? 1 : 0);
+    expect(card(7).queryAllByText('Add to Calendar')).toHaveLength(calendar ? 1 : 0);
+    expect(card(7).queryAllByRole('button', { name: AGAIN })).toHaveLength(again ? 1 : 0);
+  });
+
+  it.each([
+    ['the salon the app holds', true, 'Park Lane 4, Kolkata'],
+    ['a salon the app does not hold', false, undefined],
+  ])(
+    'opens the calendar for the card at %s, asking for nothing more',
+    async (_case, held, place) => {
+      const client = new ScriptedClient({
+        [BOOKINGS]: ok([bookingJson({ salon_id: 3 })]),
+        'GET /categories': ok([]),
+        'GET /salons': ok(held ? [salonJson(3, { address: 'Park Lane 4' })] : []),
+      });
+      const discovery = new DiscoveryProvider(client);
+      const booking = new BookingProvider(client);
+      const { user } = await renderWithApp(<MyBookingsScreen />, {
+        holders: [booking, discovery],
+        client,
+      });
+      await screen.findByTestId('booking-card-7');
+      await waitFor(() => expect(discovery.isLoading).toBe(false));
+      const callsBefore = client.calls.length;
+
+      await user.press(card(7).getByRole('button', { name: ADD }));
+
+      await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+      const [action, params] = launch.mock.calls[0];
+      expect(action).toBe('android.intent.action.INSERT');
+      expect(params?.data).toBe('content://com.android.calendar/events');
+      expect(params?.extra).toEqual({
+        beginTime: Date.UTC(2026, 11, 24, 5, 0),
+        endTime: Date.UTC(2026, 11, 24, 6, 0),
+        title: 'Signature Haircut, Beard Sculpt at Velvet Mane Studio',
+        ...(place === undefined ? {} : { eventLocation: place }),
+        description: 'Booking Reference: BK-2026-0007',
+      });
+      expect(client.calls.length).toBe(callsBefore);
+    },
+  );
+
+  it('says so when no calendar took the visit, and a later tap tries again', async () => {
+    await renderWithList([bookingJson()]);
+    launch.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+
+    await fireEvent.press(card(7).getByRole('button', { name: ADD }));
+    expect(await card(7).findByText('Could not open the calendar')).toBeOnTheScreen();
+
+    await fireEvent.press(card(7).getByRole('button', { name: ADD }));
+    await waitFor(() => expect(card(7).queryByText('Could not open the calendar')).toBeNull());
+    expect(launch).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,13 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
 import { isCancellable, statusKind, type StatusKind } from '@/core/models/booking_status';
-import type { Booking } from '@/core/models/models';
-import { useComposition, useRead, useWatch } from '@/core/state/composition';
+import type { Booking, Salon } from '@/core/models/models';
+import { useComposition, useRead, useWatch, type AppComposition } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
@@ -14,7 +16,12 @@ import { headingProps } from '@/core/ui/landmarks';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
+import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
+import { upcomingEventOf } from '@/features/booking/calendar_event';
+import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
+import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import type { RootStackParamList } from '@/navigation/routes';
 
 type StatusColourRole = 'accentGold' | 'successGreen' | 'errorRed' | 'warningAmber';
 
@@ -27,6 +34,27 @@ const STATUS_COLOURS: Readonly<Record<StatusKind, StatusColourRole>> = {
 };
 
 type AskToCancel = () => Promise<ConfirmResult>;
+
+/** A tap this soon after "Book Again", before this tab is back in view, is the same gesture. */
+const REPEAT_TAP_WINDOW_MS = 1000;
+
+/** The salon when the app already holds it (being booked, open, or listed); never fetched here. */
+function heldSalonOf(composition: AppComposition, salonId: number | undefined): Salon | undefined {
+  if (salonId === undefined) return undefined;
+  const discovery = composition.peek(DiscoveryProvider);
+  const held = [
+    composition.lookup(BookingProvider).activeSalon,
+    discovery?.selectedSalon,
+    ...(discovery?.salons ?? []),
+  ];
+  return held.find((salon) => salon?.id === salonId);
+}
+
+/** A past visit can be booked again at its salon, when the booking names that salon. */
+function canBookAgain(booking: Booking): boolean {
+  const kind = statusKind(booking.status);
+  return (kind === 'completed' || kind === 'cancelled') && booking.salonId !== undefined;
+}
 
 /** The customer's bookings as cards, reloadable by pulling, each cancellable while still open. */
 export function MyBookingsScreen() {
@@ -43,9 +71,11 @@ export function MyBookingsScreen() {
     shallowEqual,
   );
   const composition = useComposition();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { confirm, dialog } = useConfirmDialog();
   const messages = useMessageQueue();
   const fetched = useRef(false);
+  const ignoreTapsUntil = useRef(0);
 
   // Once per shell, right after mounting, even while the tab is hidden; StrictMode mounts twice.
   useEffect(() => {
@@ -53,6 +83,31 @@ export function MyBookingsScreen() {
     fetched.current = true;
     void booking.fetchMyBookings();
   }, [booking]);
+
+  // Back in view: a salon page opened by "Book Again" has gone, whether or not it had loaded.
+  useFocusEffect(
+    useCallback(() => {
+      ignoreTapsUntil.current = 0;
+      composition.lookup(BookAgainProvider).drop();
+    }, [composition]),
+  );
+
+  const _bookAgain = useCallback(
+    (visit: Booking) => {
+      const now = Date.now();
+      if (visit.salonId === undefined || now < ignoreTapsUntil.current) return;
+      ignoreTapsUntil.current = now + REPEAT_TAP_WINDOW_MS;
+      // The salon page chooses the services once it has the salon's current menu.
+      composition.lookup(BookAgainProvider).request(visit);
+      navigation.push('SalonDetails', { salonId: visit.salonId });
+    },
+    [composition, navigation],
+  );
+
+  const _heldSalon = useCallback(
+    (salonId: number | undefined) => heldSalonOf(composition, salonId),
+    [composition],
+  );
 
   const _refresh = useCallback(() => {
     void composition.lookup(BookingProvider).fetchMyBookings();
@@ -87,9 +142,11 @@ export function MyBookingsScreen() {
         isCancelling={cancellingBookingIds.has(item.id)}
         askToCancel={_askToCancel}
         cancel={_cancel}
+        bookAgain={_bookAgain}
+        heldSalon={_heldSalon}
       />
     ),
-    [_askToCancel, _cancel, cancellingBookingIds],
+    [_askToCancel, _cancel, _bookAgain, _heldSalon, cancellingBookingIds],
   );
 
   // A failed load never reads as "no appointments": with nothing held it says so in their place.
@@ -176,11 +233,15 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   isCancelling,
   askToCancel,
   cancel,
+  bookAgain,
+  heldSalon,
 }: {
   booking: Booking;
   isCancelling: boolean;
   askToCancel: AskToCancel;
   cancel: (bookingId: number) => Promise<void>;
+  bookAgain: (booking: Booking) => void;
+  heldSalon: (salonId: number | undefined) => Salon | undefined;
 }) {
   const colourRole = STATUS_COLOURS[statusKind(booking.status)];
   const colour = palette[colourRole];
@@ -191,6 +252,14 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
       shown.current = false;
     };
   }, []);
+
+  // Decided when the card draws, as the checkout's day strip is; the tap adds the address when
+  // the app holds the salon by then.
+  const upcoming = upcomingEventOf(booking, undefined, new Date().getTime());
+  const _eventAtTap = useCallback(
+    () => upcomingEventOf(booking, heldSalon(booking.salonId), Date.now()),
+    [booking, heldSalon],
+  );
 
   const _onCancelVisit = useCallback(async () => {
     const result = await askToCancel();
@@ -224,6 +293,15 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           {booking.scheduledDate} at {booking.scheduledTime}
         </Text>
       </View>
+      {upcoming !== undefined ? (
+        <AddToCalendarButton
+          event={upcoming}
+          eventAtTap={_eventAtTap}
+          salonName={booking.salonName}
+          mode="text"
+          style={styles.calendarAction}
+        />
+      ) : null}
       {booking.items.length > 0 ? (
         <>
           <Divider style={styles.divider} />
@@ -252,6 +330,17 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             accessibilityLabel="Cancel Visit"
           >
             Cancel Visit
+          </Button>
+        ) : canBookAgain(booking) ? (
+          <Button
+            mode="outlined"
+            icon="repeat"
+            onPress={() => bookAgain(booking)}
+            textColor={palette.accentGold}
+            style={styles.bookAgainButton}
+            accessibilityLabel={`Book Again at ${booking.salonName}`}
+          >
+            Book Again
           </Button>
         ) : null}
       </View>
@@ -297,4 +386,7 @@ const styles = StyleSheet.create({
   totalCaption: { color: palette.slate, fontSize: 11 },
   totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
   cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },
+  bookAgainButton: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
+  // The text button's own padding is pulled back, so its icon lines up with the clock's.
+  calendarAction: { alignItems: 'flex-start', marginLeft: -12, marginVertical: -4 },
 });

@@ -91,8 +91,8 @@ export function BookingCheckoutScreen() {
 
   const { open: openConfirmed } = confirmed;
   const _showSuccessDialog = useCallback(
-    async (placed: Booking | undefined) => {
-      const choice = await openConfirmed({ booking: placed });
+    async (placed: Booking | undefined, chosen: Omit<ConfirmedBooking, 'booking'>) => {
+      const choice = await openConfirmed({ booking: placed, ...chosen });
       // The dialog lives in the root portal: it is hidden before the pages under it go.
       if (choice === 'goHome') navigation.popToTop();
     },
@@ -106,8 +106,10 @@ export function BookingCheckoutScreen() {
       show(NO_SLOT_TEXT);
       return;
     }
+    // A placed booking empties the services: the calendar event needs them as they were.
+    const chosen = { salon: holder.activeSalon, services: holder.selectedServices };
     const placed = await holder.confirmBooking(notesToSend(notes), selectedPaymentMode);
-    if (placed && isMounted.current) void _showSuccessDialog(holder.lastConfirmedBooking);
+    if (placed && isMounted.current) void _showSuccessDialog(holder.lastConfirmedBooking, chosen);
   }, [bookingReader, notes, selectedPaymentMode, show, _showSuccessDialog]);
 
   const onSelectSlot = useCallback((slot: TimeSlot) => booking.selectSlot(slot), [booking]);

@@ -1,16 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import type { Booking } from '@/core/models/models';
+import type { Booking, Salon, SalonService } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { platformFace } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { ResultDialogFrame, type ShownDialog } from '@/core/ui/result_dialog';
+import { calendarEventOfConfirmation } from '@/features/booking/calendar_event';
+import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
 
 /** The placed booking, whose record may be missing when the reply could not be read. */
 export interface ConfirmedBooking {
   booking: Booking | undefined;
+  /** The salon and the services as chosen when confirming: the holder empties the services. */
+  salon?: Salon;
+  services?: readonly SalonService[];
 }
 
 /** "Appointment Confirmed!" with the booking's reference and time; only "Back" or "Go to Home" close it. */
@@ -30,39 +35,51 @@ export function _ConfirmedDialog({
       dismissableByTapOutside={false}
       style={styles.dialog}
     >
-      {({ booking }) => (
-        <>
-          <Dialog.Content style={styles.dialogContent}>
-            <View style={styles.dialogBadge}>
-              <Icon name="check-circle" size={48} color={palette.accentGold} />
-            </View>
-            <Text variant="titleLarge" style={styles.dialogTitle} {...headingProps(2)}>
-              Appointment Confirmed!
-            </Text>
-            <Text style={styles.dialogReference}>
-              {`Booking Reference: ${booking?.bookingNumber ?? 'BK-CONFIRMED'}`}
-            </Text>
-            <Text style={styles.dialogDate}>
-              {`Date: ${booking?.scheduledDate ?? ''} at ${booking?.scheduledTime ?? ''}`}
-            </Text>
-            <Text style={styles.dialogNote}>
-              You can track or reschedule your visit anytime under My Bookings.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button
-              mode="contained"
-              onPress={onGoHome}
-              buttonColor={palette.accentGold}
-              textColor={palette.surfaceWhite}
-              style={styles.homeButton}
-              labelStyle={styles.homeLabel}
-            >
-              Go to Home
-            </Button>
-          </Dialog.Actions>
-        </>
-      )}
+      {({ booking, salon, services = [] }) => {
+        const event =
+          booking === undefined ? undefined : calendarEventOfConfirmation(booking, salon, services);
+        return (
+          <>
+            <Dialog.Content style={styles.dialogContent}>
+              <View style={styles.dialogBadge}>
+                <Icon name="check-circle" size={48} color={palette.accentGold} />
+              </View>
+              <Text variant="titleLarge" style={styles.dialogTitle} {...headingProps(2)}>
+                Appointment Confirmed!
+              </Text>
+              <Text style={styles.dialogReference}>
+                {`Booking Reference: ${booking?.bookingNumber ?? 'BK-CONFIRMED'}`}
+              </Text>
+              <Text style={styles.dialogDate}>
+                {`Date: ${booking?.scheduledDate ?? ''} at ${booking?.scheduledTime ?? ''}`}
+              </Text>
+              <Text style={styles.dialogNote}>
+                You can track or reschedule your visit anytime under My Bookings.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions style={styles.dialogActions}>
+              <Button
+                mode="contained"
+                onPress={onGoHome}
+                buttonColor={palette.accentGold}
+                textColor={palette.surfaceWhite}
+                style={styles.homeButton}
+                labelStyle={styles.homeLabel}
+              >
+                Go to Home
+              </Button>
+              {event !== undefined ? (
+                <AddToCalendarButton
+                  event={event}
+                  salonName={salon?.name ?? booking?.salonName ?? ''}
+                  mode="text"
+                  style={styles.calendarAction}
+                />
+              ) : null}
+            </Dialog.Actions>
+          </>
+        );
+      }}
     </ResultDialogFrame>
   );
 }
@@ -93,7 +110,16 @@ const styles = StyleSheet.create({
   },
   dialogDate: { color: palette.slate, fontSize: 13, textAlign: 'center' },
   dialogNote: { color: palette.slate, fontSize: 12, textAlign: 'center' },
-  dialogActions: { justifyContent: 'center', paddingBottom: 20 },
-  homeButton: { borderRadius: 12, paddingHorizontal: 12 },
+  // "Go to Home" stays first and filled; the calendar sits under it, so neither is squeezed at 320.
+  dialogActions: {
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingBottom: 20,
+  },
+  calendarAction: { alignItems: 'center' },
+  // Dialog.Actions spaces buttons in a row; in this column the home button stays centred.
+  homeButton: { borderRadius: 12, paddingHorizontal: 12, marginRight: 0 },
   homeLabel: { fontFamily: platformFace.regular, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import type { Salon, SalonService } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
+import { BookAgainNotice } from '@/features/booking/ui/book_again_notice';
 import type { ServiceGroups } from '@/features/discovery/discovery_provider';
 
 import { _CollapsingHeader } from './collapsing_header';
@@ -91,6 +92,7 @@ export const _SalonPage = memo(function SalonPage({
           </Text>
         </View>
 
+        <BookAgainNotice salonId={salon.id} />
         <_ServicesMenu
           groups={groups}
           isSelected={isSelected}
