@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { webOrigin } from '@/core/config';
 import type { RootStackParamList } from '@/navigation/routes';
 
 const SALON_ID = /^[1-9]\d{0,15}$/;
@@ -28,13 +29,25 @@ function hasValidSalonId(state: ReturnType<typeof getStateFromPath>): boolean {
   });
 }
 
+const toState: LinkingOptions<RootStackParamList>['getStateFromPath'] = (path, options) => {
+  const state = getStateFromPath(path, options);
+  if (state !== undefined && hasValidSalonId(state)) return state;
+  return getStateFromPath('/', options);
+};
+
 /** Web addresses of the signed-in app; an address it does not know opens Discover. */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config,
-  getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    if (state !== undefined && hasValidSalonId(state)) return state;
-    return getStateFromPath('/', options);
-  },
+  getStateFromPath: toState,
+};
+
+/**
+ * The Android app's links: the web app's own addresses, which its App Links filter hands to the
+ * app (a shared salon, say), open the same pages.
+ */
+export const appLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [webOrigin],
+  config,
+  getStateFromPath: toState,
 };

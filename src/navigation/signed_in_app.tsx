@@ -8,7 +8,7 @@ import { useRead } from '@/core/state/composition';
 import { AppTheme, palette } from '@/core/theme/app_theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
-import { webLinking } from '@/navigation/linking';
+import { appLinking, webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 
 const navigationTheme: Theme = {
@@ -38,8 +38,8 @@ const paperSettings = {
   ),
 };
 
-// Addresses, Back and reload belong to the browser; Android keeps its hardware back.
-const linking = Platform.OS === 'web' ? webLinking : undefined;
+// The browser's addresses, Back and reload; on Android, the web app's links it is opened with.
+const linking = Platform.OS === 'web' ? webLinking : appLinking;
 
 /**
  * Evaluates the component library ahead of time (the theme's first read does), so the first
