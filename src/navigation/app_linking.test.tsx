@@ -99,7 +99,7 @@ describe('links the Android app opens', () => {
 
   it('opens a salon above Discover, so Back lands on the tabs', async () => {
     const ref = await openWith('https://trimzel.in/salons/12');
-    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['Main', 'SalonDetails']);
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'SalonDetails']);
     await act(async () => ref.goBack());
     expect(focused(ref.getRootState()).names).toEqual(['Main', 'Discover']);
   });
