@@ -11,6 +11,14 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { envelopeClientErrorHandler, frameworkErrorRefusal, requestRefusal } from './client_errors';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  timeoutSettings,
+  withoutIdleLimit,
+  type TimeLimits,
+} from './connection_limits';
 import type { ServiceContext } from './context';
 import { openDatabase, recreateSchema, schemaVersion, SCHEMA_VERSION, type Db } from './database';
 import { failure } from './envelope';
@@ -52,9 +60,18 @@ export interface ServerOptions {
   signInLimits?: SignInLimits;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** How long a request may take to arrive and a connection may idle; STANDARD_TIME_LIMITS by default. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Open connections one client address may hold; 256 by default, more are closed at once. */
+  maxConnectionsPerAddress?: number;
 }
 
-function isServicePath(path: string): boolean {
+// An absolute-form target (http://host/path) names its path after the authority.
+const ABSOLUTE_FORM_PREFIX = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
+
+/** True for a request target (path, query, even absolute-form) the service answers itself. */
+function isServicePath(target: string): boolean {
+  const path = target.replace(ABSOLUTE_FORM_PREFIX, '').split(/[?#]/)[0];
   return path.startsWith(`${API_PREFIX}/`) || path === API_PREFIX || path.startsWith(TEST_PREFIX);
 }
 
@@ -140,8 +157,45 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const faults = new FaultTable();
   const requestLog = new RequestLog();
 
+  // Registered after the server is built; answers to unreadable requests read it when they happen.
+  let webApp: WebApp | null = null;
+  const answerHeaders = (target: string | null, origin: string | null): Record<string, string> => {
+    const service = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+    if (webApp === null || (target !== null && isServicePath(target))) return service;
+    return { ...service, ...webApp.pageHeaders(origin) };
+  };
+
+  const timeouts = timeoutSettings(options.timeLimits);
   // Request logging stays off: headers carry tokens and bodies carry passwords.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 16 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
+    requestTimeout: timeouts.requestTimeout,
+    connectionTimeout: timeouts.connectionTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    // Fastify's own 503 while closing is outside the envelope; the refusal hook answers it instead.
+    return503OnClosing: false,
+    // Node answers a missing Host with an empty 400; the refusal hook answers it in the envelope.
+    http: { ...timeouts.http, requireHostHeader: false },
+    frameworkErrors: (error, request, routeReply) => {
+      const refusal = frameworkErrorRefusal(error);
+      const reply = routeReply as FastifyReply;
+      void reply
+        .code(refusal.status)
+        .headers(answerHeaders(request.url, `${request.protocol}://${request.host}`))
+        .type('application/json; charset=utf-8')
+        .send(failure(refusal.message));
+    },
+    clientErrorHandler: envelopeClientErrorHandler((target) => answerHeaders(target, null)),
+  });
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
+  // Node answers an Expect it does not know with a bare 417; the refusal hook words it instead.
+  app.server.on('checkExpectation', (request, response) => {
+    app.server.emit('request', request, response);
+  });
 
   // The app posts an empty body with a JSON content type (sign-out); that is no body, not an error.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -159,14 +213,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
 
-  const webApp: WebApp | null =
-    options.webDir === undefined
-      ? null
-      : registerWebApp(app, {
-          webDir: options.webDir,
-          apiBaseUrl: options.apiBaseUrl,
-          isServicePath,
-        });
+  if (options.webDir !== undefined) {
+    webApp = registerWebApp(app, {
+      webDir: options.webDir,
+      apiBaseUrl: options.apiBaseUrl,
+      isServicePath,
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     if (
@@ -184,6 +237,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (!isServicePath(request.url)) return;
     void reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+  });
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
+  // Requests Node reads but no route should: no Host, an unknown Expect, a target that is no path.
+  app.addHook('onRequest', async (request, reply) => {
+    const refusal = closing
+      ? { status: 503, message: 'The service is shutting down. Please try again.' }
+      : requestRefusal(request.raw);
+    if (refusal === null) return;
+    await reply
+      .code(refusal.status)
+      .headers({ 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' })
+      .header('Connection', 'close')
+      .type('application/json; charset=utf-8')
+      .send(failure(refusal.message));
   });
 
   // Lets the Expo dev server on another loopback port call the service; bearer tokens, no cookies.
@@ -219,7 +291,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         afterFaults.set(request, fault);
         return;
       }
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.delayMs > 0) {
+        await withoutIdleLimit(request.raw.socket, timeouts.connectionTimeout, () =>
+          sleep(fault.delayMs),
+        );
+      }
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
@@ -235,7 +311,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (fault === undefined) return payload;
       // An error answer raised on the way passes through onSend again; the rule applies once.
       afterFaults.delete(request);
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.delayMs > 0) {
+        await withoutIdleLimit(request.raw.socket, timeouts.connectionTimeout, () =>
+          sleep(fault.delayMs),
+        );
+      }
       if (fault.drop) {
         discardStream(payload);
         reply.hijack();

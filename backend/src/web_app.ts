@@ -24,6 +24,8 @@ export interface WebAppOptions {
 export interface WebApp {
   /** Answers a GET or HEAD no route served: index.html for app addresses, a plain 404 for files. */
   answerUnknownPath(request: FastifyRequest, reply: FastifyReply): void;
+  /** The headers every page answer carries; `origin` is the page's own, or null when unknown. */
+  pageHeaders(origin: string | null): Record<string, string>;
 }
 
 const COMPRESSIBLE = new Set([
@@ -238,18 +240,21 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): We
     },
   });
 
+  const pageHeaders = (origin: string | null): Record<string, string> => ({
+    'Content-Security-Policy': origin === apiOrigin ? policySameOrigin : policyWithApi,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
     if (isServicePath(request.url.split('?')[0])) return payload;
-    const sameOrigin = `${request.protocol}://${request.host}` === apiOrigin;
-    void reply
-      .header('Content-Security-Policy', sameOrigin ? policySameOrigin : policyWithApi)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer');
+    void reply.headers(pageHeaders(`${request.protocol}://${request.host}`));
     appendVary(reply, 'Accept-Encoding');
     return payload;
   });
 
   return {
+    pageHeaders,
     answerUnknownPath(request, reply) {
       const path = decodedPathOf(request.url);
       if (path !== null && isContainedPath(path) && extname(lastSegment(path)).length <= 1) {

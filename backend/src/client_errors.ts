@@ -1,0 +1,151 @@
+// Answers in the envelope for requests the routes never see: unreadable HTTP, bad addresses, timeouts.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError } from 'fastify';
+
+import { failure } from './envelope';
+
+export interface Refusal {
+  status: number;
+  message: string;
+}
+
+const UNREADABLE: Refusal = { status: 400, message: 'The request could not be read.' };
+
+// Node's parser (llhttp) names what it could not read; each gets a status and words of its own.
+const PARSE_ERRORS = new Map<string, Refusal>(
+  Object.entries({
+    ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'The request took too long to arrive.' },
+    HPE_HEADER_OVERFLOW: {
+      status: 431,
+      message: "The request's address or headers are too large.",
+    },
+    HPE_CHUNK_EXTENSIONS_OVERFLOW: {
+      status: 413,
+      message: "The request body's chunk extensions are too large.",
+    },
+    HPE_INVALID_METHOD: { status: 400, message: 'The request method is not valid.' },
+    HPE_INVALID_URL: { status: 400, message: 'The request address is not valid.' },
+    HPE_INVALID_CONSTANT: { status: 400, message: 'The request line is not valid HTTP/1.1.' },
+    HPE_INVALID_VERSION: { status: 400, message: 'The request line is not valid HTTP/1.1.' },
+    HPE_PAUSED_H2_UPGRADE: { status: 400, message: 'Send the request as HTTP/1.1.' },
+    HPE_INVALID_HEADER_TOKEN: { status: 400, message: 'A request header is not valid.' },
+    HPE_INVALID_CONTENT_LENGTH: {
+      status: 400,
+      message: "The request's Content-Length is not valid.",
+    },
+    HPE_UNEXPECTED_CONTENT_LENGTH: {
+      status: 400,
+      message: "The request's Content-Length is not valid.",
+    },
+    HPE_INVALID_TRANSFER_ENCODING: {
+      status: 400,
+      message: "The request's Transfer-Encoding is not valid, or comes with a Content-Length.",
+    },
+    HPE_INVALID_CHUNK_SIZE: {
+      status: 400,
+      message: "The request body's chunked encoding is not valid.",
+    },
+  }),
+);
+
+/** The answer to a request Node's parser gave up on, by the error's code. */
+function parseErrorRefusal(code: string | undefined): Refusal {
+  return (code === undefined ? undefined : PARSE_ERRORS.get(code)) ?? UNREADABLE;
+}
+
+/** The answer to a request the router could not match for its address alone. */
+export function frameworkErrorRefusal(error: FastifyError): Refusal {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, message: 'The request address has a broken percent-escape.' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, message: 'A part of the request address is too long.' };
+    default:
+      return UNREADABLE;
+  }
+}
+
+/** A refusal for a request Node read but the service will not serve as sent, or null. */
+export function requestRefusal(request: IncomingMessage): Refusal | null {
+  if (
+    request.httpVersionMajor === 1 &&
+    request.httpVersionMinor === 1 &&
+    request.headers.host === undefined
+  ) {
+    return { status: 400, message: 'The request has no Host header.' };
+  }
+  const expectation = request.headers.expect;
+  if (expectation !== undefined && expectation.trim().toLowerCase() !== '100-continue') {
+    return { status: 417, message: 'The only expectation served is 100-continue.' };
+  }
+  // An absolute or asterisk target would slip past the path checks that pick the answer's headers.
+  if (request.url === undefined || !request.url.startsWith('/')) {
+    return { status: 400, message: 'The request address must be a path.' };
+  }
+  return null;
+}
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** Method and target on the first line of the bytes Node failed on, if they start a request. */
+function requestLineOf(rawPacket: unknown): { method: string; target: string } | null {
+  if (!Buffer.isBuffer(rawPacket)) return null;
+  const line = rawPacket.toString('latin1', 0, Math.min(rawPacket.length, 8192)).split('\r\n')[0];
+  const [method, target] = line.split(' ');
+  if (method === undefined || target === undefined || !TOKEN.test(method)) return null;
+  return { method, target };
+}
+
+/** A whole HTTP/1.1 answer carrying the failure envelope, for the service to write on a bare socket. */
+function rawEnvelopeAnswer(
+  refusal: Refusal,
+  headers: Record<string, string>,
+  withBody: boolean,
+): string {
+  const body = JSON.stringify(failure(refusal.message));
+  const fields: Record<string, string> = {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Date: new Date().toUTCString(),
+    Connection: 'close',
+  };
+  const head = Object.entries(fields)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  const status = `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}`;
+  return `${status}\r\n${head}\r\n${withBody ? body : ''}`;
+}
+
+interface ParseError extends Error {
+  code?: string;
+  rawPacket?: unknown;
+}
+
+/**
+ * A `clientErrorHandler` that answers in the envelope with the headers `headersFor` gives the
+ * target, then closes the connection, as Node's own default does with a bare status line.
+ */
+export function envelopeClientErrorHandler(
+  headersFor: (target: string | null) => Record<string, string>,
+): (error: ParseError, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // Node links the answer under way to its socket; once its head is out, more bytes would corrupt it.
+    const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (socket.writable && (pending == null || !pending.headersSent)) {
+      const line = requestLineOf(error.rawPacket);
+      const answer = rawEnvelopeAnswer(
+        parseErrorRefusal(error.code),
+        headersFor(line?.target ?? null),
+        // An answer to HEAD has no body, even when the rest of the request was unreadable.
+        line?.method !== 'HEAD',
+      );
+      socket.write(answer);
+    }
+    socket.destroy();
+  };
+}
