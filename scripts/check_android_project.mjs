@@ -1,6 +1,7 @@
 // Checks a generated Android project (`npx expo prebuild -p android`) for what a release must hold:
-// network permissions only, no backups, no cleartext outside development, the launcher and
-// adaptive icons, the splash, and release signing. `node scripts/check_android_project.mjs ROOT`.
+// network permissions only, no backups, no cleartext outside development, the App Links filter for
+// the web origin's salon links, the launcher and adaptive icons, the splash, and release signing.
+// `node scripts/check_android_project.mjs ROOT`.
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -9,6 +10,7 @@ import {
   linkedLibraryManifests,
   manifestPermissions,
 } from './android_check/project_check.mjs';
+import { readWebOrigin } from './lib/project_env.cjs';
 import { readPalette } from './web_assets/palette.mjs';
 
 const { positionals } = parseArgs({ allowPositionals: true });
@@ -20,6 +22,8 @@ const projectRoot = resolve(positionals[0]);
 const androidDir = join(projectRoot, 'android');
 const background = readPalette(join(projectRoot, 'src/core/theme/tokens.ts')).pageBackground;
 const libraryManifests = linkedLibraryManifests(projectRoot);
+// The origin prebuild read for the filter: the same settings, from the checked project's files.
+const appLinkHost = new URL(readWebOrigin(process.env, projectRoot)).hostname;
 
 const { asked, removed } = await manifestPermissions(
   join(androidDir, 'app/src/main/AndroidManifest.xml'),
@@ -27,7 +31,13 @@ const { asked, removed } = await manifestPermissions(
 console.log(`main manifest asks for: ${asked.join(', ') || 'nothing'}`);
 console.log(`main manifest removes: ${removed.join(', ') || 'nothing'}`);
 
-const problems = await checkAndroidProject(androidDir, { libraryManifests, background });
+console.log(`App Links expected for https://${appLinkHost}/salons/`);
+
+const problems = await checkAndroidProject(androidDir, {
+  libraryManifests,
+  background,
+  appLinkHost,
+});
 for (const problem of problems) console.log(`  ✗ ${problem}`);
 console.log(
   problems.length === 0

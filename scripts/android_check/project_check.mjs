@@ -15,6 +15,15 @@ const NETWORK_PERMISSIONS = [
 const DEV_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost', '127.0.0.1'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+/** The web app's paths that the app opens itself: shared salons, and nothing else. */
+const APP_LINK_PATH_PREFIX = '/salons/';
+const PATH_ATTRIBUTES = [
+  'android:path',
+  'android:pathPrefix',
+  'android:pathPattern',
+  'android:pathAdvancedPattern',
+  'android:pathSuffix',
+];
 
 /**
  * An element as xml2js reads it: attributes under `$`, text under `_`, child elements (arrays) by tag.
@@ -126,6 +135,65 @@ async function cleartextProblems(appSrc, sourceSet, application) {
 }
 
 /**
+ * The values of one attribute over a filter's child elements of one tag.
+ * @param {XmlElement} filter
+ * @param {string} tag
+ * @param {string} attribute
+ * @returns {string[]}
+ */
+function valuesOf(filter, tag, attribute) {
+  return (filter[tag] ?? []).flatMap(
+    (/** @type {XmlElement} */ element) => attributes(element)[attribute] ?? [],
+  );
+}
+
+/**
+ * The App Links filter for the web origin's host: verified, https only, BROWSABLE and DEFAULT,
+ * and for the salon paths alone (Android joins a filter's <data> attributes into one set).
+ * @param {XmlElement | undefined} application
+ * @param {string} host
+ */
+function appLinkProblems(application, host) {
+  const filters = (application?.activity ?? []).flatMap(
+    (/** @type {XmlElement} */ activity) => activity['intent-filter'] ?? [],
+  );
+  const filter = filters.find(
+    (/** @type {XmlElement} */ candidate) =>
+      valuesOf(candidate, 'action', 'android:name').includes('android.intent.action.VIEW') &&
+      valuesOf(candidate, 'data', 'android:host').includes(host),
+  );
+  const what = `main manifest: the App Links filter for ${host}`;
+  if (filter === undefined) {
+    return [`main manifest: no App Links filter for https://${host}${APP_LINK_PATH_PREFIX}`];
+  }
+  /** @type {string[]} */
+  const problems = [];
+  const autoVerify = attributes(filter)['android:autoVerify'];
+  if (autoVerify !== 'true') {
+    problems.push(`${what} has android:autoVerify ${autoVerify ?? 'unset'}, not true`);
+  }
+  const schemes = valuesOf(filter, 'data', 'android:scheme');
+  if (schemes.length === 0 || schemes.some((scheme) => scheme !== 'https')) {
+    problems.push(`${what} takes the schemes ${schemes.join(', ') || 'none'}, not https alone`);
+  }
+  const categories = valuesOf(filter, 'category', 'android:name');
+  for (const category of ['BROWSABLE', 'DEFAULT']) {
+    if (!categories.includes(`android.intent.category.${category}`)) {
+      problems.push(`${what} lacks the ${category} category`);
+    }
+  }
+  const paths = PATH_ATTRIBUTES.flatMap((attribute) =>
+    valuesOf(filter, 'data', attribute).map((value) => `${attribute}=${value}`),
+  );
+  if (paths.length !== 1 || paths[0] !== `android:pathPrefix=${APP_LINK_PATH_PREFIX}`) {
+    problems.push(
+      `${what} takes the paths ${paths.join(', ') || 'all'}, not the prefix ${APP_LINK_PATH_PREFIX} alone`,
+    );
+  }
+  return problems;
+}
+
+/**
  * @param {string} dir
  * @param {string} name
  * @param {string[]} extensions
@@ -196,11 +264,15 @@ function releaseSigningConfig(buildGradle) {
 /**
  * Problems in a generated Android project (`android/`), as readable lines: none means it passes.
  * `libraryManifests` are the manifests of the linked native libraries, which the build merges
- * under the app's; `background` is the colour the adaptive icon and the splash sit on.
+ * under the app's; `background` is the colour the adaptive icon and the splash sit on;
+ * `appLinkHost` is the web origin's host, whose salon links the app opens.
  * @param {string} androidDir
- * @param {{ libraryManifests: string[], background: string }} options
+ * @param {{ libraryManifests: string[], background: string, appLinkHost: string }} options
  */
-export async function checkAndroidProject(androidDir, { libraryManifests, background }) {
+export async function checkAndroidProject(
+  androidDir,
+  { libraryManifests, background, appLinkHost },
+) {
   /** @type {string[]} */
   const problems = [];
   const appSrc = join(androidDir, 'app', 'src');
@@ -244,6 +316,8 @@ export async function checkAndroidProject(androidDir, { libraryManifests, backgr
       }
     }
   }
+
+  problems.push(...appLinkProblems(mainApplication, appLinkHost));
 
   const res = join(appSrc, 'main', 'res');
   problems.push(...(await iconProblems(res, mainApplication)));

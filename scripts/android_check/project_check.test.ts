@@ -14,12 +14,45 @@ const DEBUG = 'app/src/debug/AndroidManifest.xml';
 const ADAPTIVE = 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml';
 const LIBRARY = 'libraries/file_system/AndroidManifest.xml';
 
-function manifest(permissions: string, application: string): string {
+function manifest(permissions: string, application: string, activity = ''): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
 ${permissions}
-  <application ${application}/>
+  <application ${application}>${activity}</application>
 </manifest>`;
 }
+
+const HOST = 'trimzel.in';
+
+/** The main activity as prebuild writes it, with the launcher filter and `appLinks` after it. */
+function mainActivity(appLinks: string): string {
+  return `
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>${appLinks}
+    </activity>`;
+}
+
+/** An App Links filter with `attributes` on it and `data` inside, both categories unless told. */
+function appLinkFilter(
+  data: string,
+  { attributes = 'android:autoVerify="true"', categories = ['BROWSABLE', 'DEFAULT'] } = {},
+): string {
+  return `
+      <intent-filter ${attributes}>
+        <action android:name="android.intent.action.VIEW"/>
+        ${data}
+${categories.map((name) => `        <category android:name="android.intent.category.${name}"/>`).join('\n')}
+      </intent-filter>`;
+}
+
+const SALON_DATA = `<data android:scheme="https" android:host="${HOST}" android:pathPrefix="/salons/"/>`;
+const MAIN_ACTIVITY = mainActivity(appLinkFilter(SALON_DATA));
+
+/** The main manifest with its activity's App Links part replaced by `appLinks`. */
+const mainWithLinks = (appLinks: string) =>
+  manifest(MAIN_PERMISSIONS, MAIN_APPLICATION, mainActivity(appLinks));
 
 const MAIN_PERMISSIONS = `  <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>`;
@@ -62,7 +95,7 @@ const BUILD_GRADLE = (signing: string) => `android {
 /** A generated project that passes: the shape prebuild writes, with empty image files. */
 function passingProject(): Files {
   const files: Files = {
-    [MAIN]: manifest(MAIN_PERMISSIONS, MAIN_APPLICATION),
+    [MAIN]: manifest(MAIN_PERMISSIONS, MAIN_APPLICATION, MAIN_ACTIVITY),
     [DEBUG]: manifest('', DEBUG_APPLICATION),
     'app/src/debug/res/xml/network_security_config.xml': securityConfig('false', [
       '10.0.2.2',
@@ -103,6 +136,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         `${MAIN_PERMISSIONS}\n  <uses-permission android:name="android.permission.CAMERA"/>`,
         MAIN_APPLICATION,
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: asks for android\.permission\.CAMERA$/,
@@ -113,6 +147,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         `${MAIN_PERMISSIONS}\n  <uses-permission-sdk-23 android:name="android.permission.READ_CONTACTS"/>`,
         MAIN_APPLICATION,
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: asks for android\.permission\.READ_CONTACTS$/,
@@ -135,11 +170,67 @@ const FAILING: [string, Files, RegExp][] = [
     /file_system\/AndroidManifest\.xml: asks for android\.permission\.VIBRATE, which the main manifest does not remove$/,
   ],
   [
+    'the main activity has no App Links filter',
+    changed((f) => {
+      f[MAIN] = mainWithLinks('');
+    }),
+    /^main manifest: no App Links filter for https:\/\/trimzel\.in\/salons\/$/,
+  ],
+  [
+    'the App Links filter is for another host',
+    changed((f) => {
+      f[MAIN] = mainWithLinks(appLinkFilter(SALON_DATA.replace(HOST, 'old.trimzel.in')));
+    }),
+    /^main manifest: no App Links filter for https:\/\/trimzel\.in\/salons\/$/,
+  ],
+  [
+    'the App Links filter is not verified',
+    changed((f) => {
+      f[MAIN] = mainWithLinks(appLinkFilter(SALON_DATA, { attributes: '' }));
+    }),
+    /^main manifest: the App Links filter for trimzel\.in has android:autoVerify unset, not true$/,
+  ],
+  [
+    'the App Links filter also takes http',
+    changed((f) => {
+      f[MAIN] = mainWithLinks(
+        appLinkFilter(`${SALON_DATA}\n        <data android:scheme="http"/>`),
+      );
+    }),
+    /^main manifest: the App Links filter for trimzel\.in takes the schemes https, http, not https alone$/,
+  ],
+  [
+    'the App Links filter is not BROWSABLE',
+    changed((f) => {
+      f[MAIN] = mainWithLinks(appLinkFilter(SALON_DATA, { categories: ['DEFAULT'] }));
+    }),
+    /^main manifest: the App Links filter for trimzel\.in lacks the BROWSABLE category$/,
+  ],
+  [
+    'the App Links filter takes every path',
+    changed((f) => {
+      f[MAIN] = mainWithLinks(
+        appLinkFilter(`<data android:scheme="https" android:host="${HOST}"/>`),
+      );
+    }),
+    /^main manifest: the App Links filter for trimzel\.in takes the paths all, not the prefix \/salons\/ alone$/,
+  ],
+  [
+    'the App Links filter also takes a second path',
+    changed((f) => {
+      f[MAIN] = mainWithLinks(
+        appLinkFilter(`${SALON_DATA}\n        <data android:pathPrefix="/checkout"/>`),
+      );
+    }),
+    /^main manifest: the App Links filter for trimzel\.in takes the paths android:pathPrefix=\/salons\/, android:pathPrefix=\/checkout, not the prefix \/salons\/ alone$/,
+  ],
+  [
     'backups are allowed',
     changed((f) => {
       f[MAIN] = manifest(
         MAIN_PERMISSIONS,
         MAIN_APPLICATION.replace('allowBackup="false"', 'allowBackup="true"'),
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: android:allowBackup is true, not false$/,
@@ -150,6 +241,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         MAIN_PERMISSIONS,
         MAIN_APPLICATION.replace('android:allowBackup="false"', ''),
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: android:allowBackup is unset, not false$/,
@@ -160,6 +252,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         MAIN_PERMISSIONS,
         MAIN_APPLICATION.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: android:usesCleartextTraffic is true, not false$/,
@@ -170,6 +263,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         MAIN_PERMISSIONS,
         MAIN_APPLICATION.replace('android:usesCleartextTraffic="false"', ''),
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: android:usesCleartextTraffic is unset, not false$/,
@@ -180,6 +274,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         MAIN_PERMISSIONS,
         `${MAIN_APPLICATION} android:networkSecurityConfig="@xml/network_security_config"`,
+        MAIN_ACTIVITY,
       );
       f['app/src/main/res/xml/network_security_config.xml'] = securityConfig('true', []);
     }),
@@ -239,6 +334,7 @@ const FAILING: [string, Files, RegExp][] = [
       f[MAIN] = manifest(
         MAIN_PERMISSIONS,
         MAIN_APPLICATION.replace('@mipmap/ic_launcher"', '@drawable/default_icon"'),
+        MAIN_ACTIVITY,
       );
     }),
     /^main manifest: android:icon is @drawable\/default_icon$/,
@@ -272,11 +368,22 @@ const FAILING: [string, Files, RegExp][] = [
 const PASSING: [string, Files][] = [
   ['the project as prebuild writes it', passingProject()],
   [
+    "the App Links filter's data split over elements",
+    changed((f) => {
+      f[MAIN] = mainWithLinks(
+        appLinkFilter(
+          `<data android:scheme="https"/>\n        <data android:host="${HOST}" android:pathPrefix="/salons/"/>`,
+        ),
+      );
+    }),
+  ],
+  [
     'the main manifest also asks for the network state',
     changed((f) => {
       f[MAIN] = manifest(
         `${MAIN_PERMISSIONS}\n  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>`,
         MAIN_APPLICATION,
+        MAIN_ACTIVITY,
       );
     }),
   ],
@@ -303,7 +410,11 @@ function checkAll(cases: [string, Files][]): Record<string, string[]> {
          const [projects, background] = JSON.parse(process.argv[1]);
          const found = {};
          for (const { name, dir, libraries } of projects) {
-           found[name] = await checkAndroidProject(dir, { libraryManifests: libraries, background });
+           found[name] = await checkAndroidProject(dir, {
+             libraryManifests: libraries,
+             background,
+             appLinkHost: 'trimzel.in',
+           });
          }
          console.log(JSON.stringify(found));`,
         '--',
