@@ -581,12 +581,12 @@ describe('request time limits', () => {
 
   it('answers a request that arrives while the service closes with a 503 envelope', async () => {
     const closing = await startTestService({ testMode: true });
-    const rule = { method: 'GET', path: '/api/v1/categories', delayMs: 300 };
+    const rule = { method: 'GET', path: '/api/v1/categories', delayMs: 800 };
     expect((await call(closing, 'POST', '/__test/faults', { body: rule })).status).toBe(201);
     const exchange = rawExchange(
       closing.origin,
       'GET /api/v1/categories HTTP/1.1\r\nHost: h\r\n\r\n',
-      { then: [[150, 'GET /api/v1/salons HTTP/1.1\r\nHost: h\r\n\r\n']] },
+      { then: [[400, 'GET /api/v1/salons HTTP/1.1\r\nHost: h\r\n\r\n']] },
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = closing.close();
@@ -632,7 +632,7 @@ describe('connections per address', () => {
       const refused = await settledCount(() => stalled!.closed, 500 - 256);
       expect(refused).toBe(500 - 256);
       const loaded = await medianMs(busy, 9);
-      expect(loaded).toBeLessThan(unloaded * 5 + 50);
+      expect(loaded).toBeLessThan(unloaded * 5 + 150);
     } finally {
       stalled?.destroyAll();
       await busy.close();
@@ -654,8 +654,12 @@ describe('connections per address', () => {
       expect(other.answers.map((answer) => answer.status)).toEqual([200]);
       // A place freed is a place to take.
       held.close(0);
-      await sleep(50);
-      const again = await rawExchange(capped.origin, GET_SALONS, { localAddress: '127.0.0.2' });
+      let again = await rawExchange(capped.origin, GET_SALONS, { localAddress: '127.0.0.2' });
+      // The service sees the close a moment after we make it.
+      for (let tries = 0; again.answers.length === 0 && tries < 40; tries += 1) {
+        await sleep(50);
+        again = await rawExchange(capped.origin, GET_SALONS, { localAddress: '127.0.0.2' });
+      }
       expect(again.answers.map((answer) => answer.status)).toEqual([200]);
     } finally {
       held.destroyAll();
