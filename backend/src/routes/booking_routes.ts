@@ -80,7 +80,7 @@ function readPaymentMode(value: unknown): PaymentMode {
   return value as PaymentMode;
 }
 
-function runsPastClosing(salon: SalonRow, start: number, durationMinutes: number): HttpError {
+function runsPastClosing(salon: SalonRow, durationMinutes: number): HttpError {
   return unprocessable(
     `Your services take ${durationMinutes} minutes and would run past the salon's closing time ` +
       `of ${minutesToText(salon.closes_at)}. Please choose an earlier slot or fewer services.`,
@@ -144,7 +144,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
     });
     const durationMinutes = items.reduce((sum, item) => sum + item.durationMinutes, 0);
     if (slot.minutes + durationMinutes > salon.closes_at) {
-      throw runsPastClosing(salon, slot.minutes, durationMinutes);
+      throw runsPastClosing(salon, durationMinutes);
     }
     const visit = { minutes: slot.minutes, durationMinutes };
     const wanted = occupiedSpan(visit);
