@@ -48,7 +48,7 @@ async function main() {
   try {
     await exportWeb({
       outputDir: webDir,
-      env: { EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1` },
+      env: { EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`, EXPO_PUBLIC_WEB_ORIGIN: origin },
       output: 'inherit',
     });
   } catch (error) {

@@ -88,7 +88,8 @@ try {
     console.log(`Building the browser app against ${apiBase} ...`);
     await exportWeb({
       outputDir: webDir,
-      env: { EXPO_PUBLIC_API_BASE_URL: apiBase },
+      // Shared salon links point back at this server.
+      env: { EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_PUBLIC_WEB_ORIGIN: origin },
       output: 'inherit',
     });
   }

@@ -199,6 +199,13 @@ function isContainedPath(decodedPath: string): boolean {
   return !decodedPath.includes('\0') && !decodedPath.split(/[\\/]/).includes('..');
 }
 
+/** False for a dot-file or dot-folder but .well-known, where Android reads assetlinks.json. */
+function isPublicPath(decodedPath: string): boolean {
+  return decodedPath
+    .split(/[\\/]/)
+    .every((segment) => !segment.startsWith('.') || segment === '.well-known');
+}
+
 function decodedPathOf(url: string): string | null {
   try {
     return decodeURIComponent(url.split('?')[0]);
@@ -233,7 +240,9 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): We
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    allowedPath: (path) => isContainedPath(path),
+    // Dot-paths are served only where isPublicPath allows, whatever the plugin's default.
+    dotfiles: 'allow',
+    allowedPath: (path) => isContainedPath(path) && isPublicPath(path),
     setHeaders: (response, path) => {
       const fileName = lastSegment(stripEncodedSuffix(path.replace(/\\/g, '/')));
       response.setHeader('Cache-Control', isHashedName(fileName) ? IMMUTABLE : REVALIDATE);

@@ -447,3 +447,61 @@ describe('compressing at start', () => {
     }
   });
 });
+
+describe("Android's asset links", () => {
+  const LINKS = '/.well-known/assetlinks.json';
+  const STATEMENT = JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: 'com.trimzel.customer' },
+    },
+  ]);
+  let root: string;
+  let service: Service;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'trimzel-asset-links-'));
+    const { webDir } = writeFixture(root);
+    mkdirSync(join(webDir, '.well-known'));
+    writeFileSync(join(webDir, LINKS), STATEMENT);
+    // Dot-files an export must never give away, should one land in it.
+    writeFileSync(join(webDir, '.env'), SECRET);
+    mkdirSync(join(webDir, '.git'));
+    writeFileSync(join(webDir, '.git/config'), SECRET);
+    service = await startTestService({ webDir });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(['identity', 'br', 'gzip'])(
+    'serves the statement as JSON, encoded %s',
+    async (accept) => {
+      const answer = await raw(service, LINKS, { headers: { 'accept-encoding': accept } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^application\/json(;|$)/);
+      const decode = { identity: (b: Buffer) => b, br: brotliDecompressSync, gzip: gunzipSync };
+      expect(decode[accept as keyof typeof decode](answer.body).toString()).toBe(STATEMENT);
+    },
+  );
+
+  it.each(['/.env', '/.git/config'])('gives away no other dot-file: %s', async (path) => {
+    const answer = await raw(service, path, { headers: { 'accept-encoding': 'identity' } });
+    expect(answer.body.toString()).not.toContain(SECRET);
+  });
+
+  it('answers a plain 404 for an export without the statement', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'trimzel-asset-links-'));
+    const bare = await startTestService({ webDir: writeFixture(other).webDir });
+    try {
+      const answer = await raw(bare, LINKS);
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    } finally {
+      await bare.close();
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // The one way to build a web export. Metro's transform cache keeps EXPO_PUBLIC_ values inlined
 // by an earlier build, so each set of inlined values gets a Metro cache folder of its own; the
-// bundle is then checked for the API address, with one --clear rebuild if it lacks it.
+// bundle is then checked for the API address, with one --clear rebuild if it lacks it. The
+// export also gets the Android app's Digital Asset Links statement when its fingerprints are set.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -10,12 +11,13 @@ import {
   rmSync,
   statSync,
   utimesSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { projectRoot, runToEnd } from './processes.mjs';
-import { inlinedValues } from './project_env.cjs';
+import { inlinedValues, readAndroidCertFingerprints, readWebOrigin } from './project_env.cjs';
 
 /** Metro cache folders kept side by side; older ones are removed when a build starts. */
 const KEPT_CACHES = 6;
@@ -67,6 +69,56 @@ export function bundleNames(outputDir, text) {
     .some((name) => readFileSync(join(folder, name), 'utf8').includes(text));
 }
 
+/** Where Android looks for the statement that lets the app open the web origin's links. */
+const ASSET_LINKS_PATH = '.well-known/assetlinks.json';
+
+/**
+ * The Digital Asset Links statement that the Android app `packageName`, signed with one of
+ * `fingerprints`, may open every link of this origin (its filter takes only /salons/).
+ * @param {string} packageName
+ * @param {string[]} fingerprints
+ */
+export function assetLinksStatement(packageName, fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+/**
+ * Writes `.well-known/assetlinks.json` into an export from ANDROID_CERT_SHA256 and app.json's
+ * package. Without fingerprints it writes none: a statement naming no key verifies nothing, and
+ * a missing file says so plainly (a 404) where an empty one would look deployed.
+ * @param {string} outputDir
+ * @param {{ cwd: string, env: Record<string, string | undefined>, label: string }} options
+ * @returns {string | null} the file written, or null
+ */
+export function writeAssetLinks(outputDir, { cwd, env, label }) {
+  const fingerprints = readAndroidCertFingerprints(env, cwd);
+  if (fingerprints.length === 0) {
+    console.log(
+      `${label}: ANDROID_CERT_SHA256 is unset, so no /${ASSET_LINKS_PATH}: Android will not verify the app's links`,
+    );
+    return null;
+  }
+  const appJson = JSON.parse(readFileSync(join(cwd, 'app.json'), 'utf8'));
+  const packageName = appJson.expo?.android?.package;
+  if (typeof packageName !== 'string' || packageName === '') {
+    throw new Error(`${label}: app.json names no expo.android.package for /${ASSET_LINKS_PATH}`);
+  }
+  const path = join(outputDir, ASSET_LINKS_PATH);
+  mkdirSync(dirname(path), { recursive: true });
+  const statement = assetLinksStatement(packageName, fingerprints);
+  writeFileSync(path, `${JSON.stringify(statement, null, 2)}\n`);
+  return path;
+}
+
 /**
  * Exports a project for the web into `outputDir` (emptied first). When `env` sets
  * EXPO_PUBLIC_API_BASE_URL, the bundle must name it.
@@ -87,7 +139,11 @@ export async function exportWeb({
 }) {
   const target = resolve(cwd, outputDir);
   const buildEnv = { CI: '1', ...env };
-  const inlined = inlinedValues(cwd, { ...process.env, ...buildEnv });
+  const settings = { ...process.env, ...buildEnv };
+  // Settings the bundle and the asset links are built from fail here, before a long build.
+  readWebOrigin(settings, cwd);
+  readAndroidCertFingerprints(settings, cwd);
+  const inlined = inlinedValues(cwd, settings);
   const cacheDir = metroCacheDir(cwd, inlined);
   mkdirSync(cacheDir, { recursive: true });
   const now = new Date();
@@ -119,5 +175,6 @@ export async function exportWeb({
       throw new Error(`${label}: the bundle does not name ${apiBase} even after --clear`);
     }
   }
+  writeAssetLinks(target, { cwd, env: settings, label });
   return { outputDir: target, seconds: (Date.now() - started) / 1000, inlined };
 }

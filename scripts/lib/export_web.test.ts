@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -79,5 +79,82 @@ describe('the values a web export inlines', () => {
     const after = exportKey(dir, { ...base, ...env }).cacheDir;
     expect(after === before).toBe(same);
     expect(after.startsWith(join(tmpdir(), 'trimzel-metro'))).toBe(true);
+  });
+});
+
+describe('the asset links a web export gets', () => {
+  let dir: string;
+  const A = Array(32).fill('a1').join(':');
+  const B = Array(32).fill('0F').join(':');
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'trimzel-links-'));
+    writeFileSync(
+      join(dir, 'app.json'),
+      JSON.stringify({ expo: { android: { package: 'com.trimzel.customer' } } }),
+    );
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** writeAssetLinks run on `dir` as an export would, in its own Node process. */
+  const writeLinks = (env: Record<string, string>) =>
+    spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { writeAssetLinks } from './scripts/lib/export_web.mjs';
+         const [dir, env] = [process.argv[1], JSON.parse(process.argv[2])];
+         writeAssetLinks(dir + '/out', { cwd: dir, env, label: 'web export' });`,
+        dir,
+        JSON.stringify(env),
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+  const linksFile = () => join(dir, 'out/.well-known/assetlinks.json');
+
+  it.each<{ case: string; env: Record<string, string>; files?: Files; fingerprints: string[] }>([
+    { case: 'one fingerprint', env: { ANDROID_CERT_SHA256: A }, fingerprints: [A.toUpperCase()] },
+    {
+      case: 'the upload and the store keys',
+      env: { ANDROID_CERT_SHA256: `${A}, ${B}` },
+      fingerprints: [A.toUpperCase(), B],
+    },
+    {
+      case: 'a fingerprint set in .env.local',
+      env: {},
+      files: { '.env.local': `ANDROID_CERT_SHA256=${B}\n` },
+      fingerprints: [B],
+    },
+  ])('name the app and its key for $case', ({ env, files = {}, fingerprints }) => {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    expect(writeLinks(env).status).toBe(0);
+    expect(JSON.parse(readFileSync(linksFile(), 'utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.trimzel.customer',
+          sha256_cert_fingerprints: fingerprints,
+        },
+      },
+    ]);
+  });
+
+  it('are not written without a fingerprint, and the build says so', () => {
+    const run = writeLinks({ ANDROID_CERT_SHA256: ' ' });
+    expect(run.status).toBe(0);
+    expect(existsSync(linksFile())).toBe(false);
+    expect(run.stdout).toContain(
+      'web export: ANDROID_CERT_SHA256 is unset, so no /.well-known/assetlinks.json',
+    );
+  });
+
+  it('refuse a fingerprint that is not SHA-256', () => {
+    const run = writeLinks({ ANDROID_CERT_SHA256: Array(20).fill('AB').join(':') });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('ANDROID_CERT_SHA256 must be SHA-256 fingerprints');
+    expect(existsSync(linksFile())).toBe(false);
   });
 });
