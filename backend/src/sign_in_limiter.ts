@@ -20,14 +20,14 @@ export const RELAXED_SIGN_IN_LIMITS: SignInLimits = {
 };
 
 /** One password check that holds its place in both counts until it is settled. */
-export interface SignInAttempt {
+interface SignInAttempt {
   /** A wrong password: the held place becomes a failure at `nowMs`. */
   failed(nowMs: number): void;
   /** The right password: the place is given back and the account's failures are forgotten. */
   succeeded(): void;
 }
 
-export type Reservation =
+type Reservation =
   { allowed: true; attempt: SignInAttempt } | { allowed: false; retryAfterMs: number };
 
 export class SignInLimiter {
