@@ -1,0 +1,132 @@
+// The salon page's Directions and Share: the maps search it opens in a new tab, the link it
+// copies where the browser has no share sheet, and that link opening the salon in a new session.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { appUrl, journeyHooks, newPage, screenshot, signInDemo } from '../support.mjs';
+
+const SALON = 'Aurum Hair Studio';
+const MAPS_SEARCH = 'https://www.google.com/maps/search/';
+
+const browser = journeyHooks();
+
+/**
+ * Opens the salon from its card; returns its id.
+ * @param {import('playwright-core').Page} page
+ */
+async function openSalon(page) {
+  await page.getByRole('button', { name: SALON }).click();
+  await page.getByText('Services Menu').waitFor();
+  await page.waitForURL((url) => /^\/salons\/\d+$/.test(url.pathname));
+  return Number(new URL(page.url()).pathname.split('/')[2]);
+}
+
+/**
+ * The salon as the service sends it.
+ * @param {number} id
+ * @returns {Promise<{ name: string, address: string, city: string, latitude: number, longitude: number }>}
+ */
+async function salonRecord(id) {
+  const response = await fetch(`${appUrl}/api/v1/salons/${id}`);
+  assert.equal(response.status, 200);
+  return (await response.json()).data;
+}
+
+/**
+ * Screenshots of the salon page at both phone sizes, each checked for a cut or covered control.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
+async function screenshotsAtPhoneSizes(page, name) {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    for (const label of [/^Back$/, /^Share /, /^Directions to /]) {
+      const control = page.getByRole(label.source.startsWith('^Directions') ? 'link' : 'button', {
+        name: label,
+      });
+      const box = await control.boundingBox();
+      assert.ok(box !== null, `${label} is not shown at ${width}×${height}`);
+      assert.ok(
+        box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height,
+        `${label} is cut at ${width}×${height}: ${JSON.stringify(box)}`,
+      );
+      // What is drawn at the control's centre is the control itself, not something over it.
+      const onTop = await control.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(
+          rect.left + rect.width / 2,
+          rect.top + rect.height / 2,
+        );
+        return hit !== null && element.contains(hit);
+      });
+      assert.ok(onTop, `${label} is covered at ${width}×${height}`);
+    }
+    await screenshot(page, `${name}_${width}x${height}`);
+  }
+}
+
+describe('directions and share', { timeout: 180_000 }, () => {
+  it("opens the maps search for the salon's place in a new tab that cannot reach back", async () => {
+    const page = await newPage(browser());
+    // The maps site is not reachable from here: the new tab gets a stand-in page instead.
+    await page
+      .context()
+      .route(`${MAPS_SEARCH}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
+      );
+    await signInDemo(page);
+    const id = await openSalon(page);
+    const salon = await salonRecord(id);
+    await screenshotsAtPhoneSizes(page, 'directions_01_salon_page');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    const directions = page.getByRole('link', { name: `Directions to ${SALON}` });
+    const opened = page.context().waitForEvent('page');
+    await directions.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+
+    const url = new URL(tab.url());
+    assert.equal(`${url.origin}${url.pathname}`, MAPS_SEARCH);
+    assert.equal(url.searchParams.get('api'), '1');
+    const [latitude, longitude] = (url.searchParams.get('query') ?? '').split(',').map(Number);
+    assert.ok(
+      Math.abs(latitude - salon.latitude) < 1e-6 && Math.abs(longitude - salon.longitude) < 1e-6,
+      `the search is for ${url.searchParams.get('query')}, not ${salon.latitude},${salon.longitude}`,
+    );
+    assert.equal(await tab.evaluate(() => window.opener), null, 'the new tab can reach the app');
+    // The app stays where it was.
+    await page.getByText('Services Menu').waitFor();
+    assert.equal(await page.getByText('No maps app could open this address.').count(), 0);
+  });
+
+  it('copies the salon link without a share sheet, and the link opens the salon after sign-in', async () => {
+    const page = await newPage(browser(), { permissions: ['clipboard-read', 'clipboard-write'] });
+    await page.addInitScript(() => {
+      // As a browser without the Web Share API.
+      delete (/** @type {{ share?: unknown }} */ (Navigator.prototype).share);
+      delete (/** @type {{ canShare?: unknown }} */ (Navigator.prototype).canShare);
+    });
+    await signInDemo(page);
+    const id = await openSalon(page);
+    assert.equal(await page.evaluate(() => 'share' in navigator), false);
+
+    await page.getByRole('button', { name: `Share ${SALON}` }).click();
+    await page.getByText('Link copied').waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, `${appUrl}/salons/${id}`);
+    await screenshot(page, 'directions_02_link_copied');
+
+    // Someone else opens it: a new browser context, signed out.
+    const other = await newPage(browser());
+    await other.goto(link);
+    await other.getByRole('button', { name: /1-Click Demo Customer/ }).click();
+    await other.getByText('Services Menu').waitFor();
+    await other.getByRole('link', { name: `Directions to ${SALON}` }).waitFor();
+    assert.equal(new URL(other.url()).pathname, `/salons/${id}`);
+    await screenshot(other, 'directions_03_shared_link_opened');
+  });
+});
