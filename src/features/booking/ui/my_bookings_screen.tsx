@@ -388,5 +388,5 @@ const styles = StyleSheet.create({
   cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },
   bookAgainButton: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
   // The text button's own padding is pulled back, so its icon lines up with the clock's.
-  calendarAction: { alignItems: 'flex-start', marginLeft: -12, marginVertical: -4 },
+  calendarAction: { alignItems: 'flex-start', marginLeft: -8, marginVertical: -4 },
 });
