@@ -43,4 +43,3 @@ function withAppLinks(config) {
 }
 
 module.exports = withAppLinks;
-module.exports.appLinkFilter = appLinkFilter;

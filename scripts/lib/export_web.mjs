@@ -78,7 +78,7 @@ const ASSET_LINKS_PATH = '.well-known/assetlinks.json';
  * @param {string} packageName
  * @param {string[]} fingerprints
  */
-export function assetLinksStatement(packageName, fingerprints) {
+function assetLinksStatement(packageName, fingerprints) {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
