@@ -110,7 +110,7 @@ function itemsDuration(booking: Booking): number | undefined {
 }
 
 /** A listed booking's event; `salon` only when the app already holds that salon. */
-export function calendarEventOfBooking(
+function calendarEventOfBooking(
   booking: Booking,
   salon: Pick<Salon, 'address' | 'city'> | undefined,
 ): CalendarEvent | undefined {
@@ -201,7 +201,7 @@ export function foldIcsLine(line: string): string {
 }
 
 /** A moment as an RFC 5545 UTC date-time: 20261224T050000Z. */
-export function icsUtcDateTime(utcMs: number): string {
+function icsUtcDateTime(utcMs: number): string {
   const at = new Date(utcMs);
   return (
     `${String(at.getUTCFullYear()).padStart(4, '0')}${twoDigits(at.getUTCMonth() + 1)}` +

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { ApiError } from '@/core/api/api_client';
@@ -21,6 +22,7 @@ import { memoryStore } from '@/test_support/secure_store_memory';
 import { literal } from '@/test_support/text_match';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/test_support/secure_store_memory'));
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
 // Tuesday 3 March 2026, mid-morning; only Date is fixed, timers stay real.
 const NOW = new Date(2026, 2, 3, 10, 30);
@@ -571,5 +573,60 @@ describe('BookingCheckoutScreen', () => {
     await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
     await user.press(screen.getByRole('button', { name: 'Open checkout' }));
     expect((await online()).props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
+describe('the confirmation dialog\'s "Add to Calendar"', () => {
+  const launch = jest.mocked(startActivityAsync);
+
+  beforeEach(() => {
+    launch.mockReset();
+    launch.mockResolvedValue({ resultCode: 0 });
+  });
+
+  async function confirmWith(reply: unknown) {
+    const view = await setup({ routes: { 'POST /customer/bookings': ok(reply, 201) } });
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await view.user.press(slotChip('11:00'));
+    await view.user.press(confirmButton());
+    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    return view;
+  }
+
+  it('adds the visit from the salon and services chosen, beside "Go to Home"', async () => {
+    // The reply lists no lines: the chosen services give the title and the end.
+    const { user } = await confirmWith(BOOKING);
+    expect(screen.getByRole('button', { name: 'Go to Home' })).toBeTruthy();
+
+    await user.press(
+      screen.getByRole('button', { name: 'Add to Calendar: Gold Leaf Studio, 3 Mar 11:00' }),
+    );
+
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    expect(launch.mock.calls[0]).toEqual([
+      'android.intent.action.INSERT',
+      {
+        data: 'content://com.android.calendar/events',
+        extra: {
+          beginTime: Date.UTC(2026, 2, 3, 5, 30),
+          endTime: Date.UTC(2026, 2, 3, 6, 45),
+          title: 'Haircut, Beard Trim at Gold Leaf Studio',
+          eventLocation: 'Park Street, Kolkata',
+          description: 'Booking Reference: BK-2026-0501',
+        },
+      },
+    ]);
+    // Only "Go to Home" closes the dialog.
+    expect(screen.getByText('Appointment Confirmed!')).toBeTruthy();
+  });
+
+  it.each([
+    ['a date that is no date', { ...BOOKING, scheduled_date: '03/03/2026' }],
+    ['a time that is no time', { ...BOOKING, scheduled_time: '' }],
+    ['a reply whose record cannot be read', { id: 'not a number' }],
+  ])('is not offered for %s, and "Go to Home" still is', async (_case, reply) => {
+    await confirmWith(reply);
+    expect(screen.queryByText('Add to Calendar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Go to Home' })).toBeTruthy();
   });
 });
