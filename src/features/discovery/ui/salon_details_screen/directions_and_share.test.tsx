@@ -41,6 +41,9 @@ async function expectNoMessage() {
 const MESSAGES =
   /^(Link copied|Could not share this salon\.|No maps app could open this address\.)$/;
 
+// The link's name says where it leads, then the address it shows.
+const DIRECTIONS = 'Directions to Glow & Co, 12 Park Street, Kolkata';
+
 const openURL = jest.spyOn(Linking, 'openURL');
 const share = jest.spyOn(Share, 'share');
 
@@ -63,7 +66,7 @@ describe('Directions', () => {
     },
   ])('opens the maps app at $case', async ({ salon, url }) => {
     const { user } = await openSalon(salon);
-    await user.press(screen.getByRole('link', { name: 'Directions to Glow & Co' }));
+    await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(openURL.mock.calls).toEqual([[url]]);
     await expectNoMessage();
   });
@@ -71,7 +74,7 @@ describe('Directions', () => {
   it('says so when no app can open the address', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     const { user } = await openSalon();
-    await user.press(screen.getByRole('link', { name: 'Directions to Glow & Co' }));
+    await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(await screen.findByText('No maps app could open this address.')).toBeOnTheScreen();
   });
 });

@@ -20,6 +20,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);
 const LINK = 'https://trimzel.in/salons/7';
+const DIRECTIONS = 'Directions to Glow & Co, 12 Park Street, Kolkata';
 
 function OpenSalon() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -122,7 +123,7 @@ describe('Directions on the web', () => {
 
   it('opens the maps search in a new tab without a way back to this page', async () => {
     const { user } = await openSalon();
-    await user.press(screen.getByRole('link', { name: 'Directions to Glow & Co' }));
+    await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(open.mock.calls).toEqual([
       [
         'https://www.google.com/maps/search/?api=1&query=12%20Park%20Street%2C%20Kolkata',
@@ -137,7 +138,7 @@ describe('Directions on the web', () => {
       throw new Error('blocked');
     });
     const { user } = await openSalon();
-    await user.press(screen.getByRole('link', { name: 'Directions to Glow & Co' }));
+    await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(await screen.findByText('No maps app could open this address.')).toBeOnTheScreen();
   });
 });

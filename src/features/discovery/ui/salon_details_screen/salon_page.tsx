@@ -48,6 +48,7 @@ export const _SalonPage = memo(function SalonPage({
   const [scrollY] = useState(() => new Animated.Value(0));
   const headerHeight = insets.top + HEADER_EXPANDED;
   const motion = useMemo(() => headerMotion(scrollY, headerHeight), [scrollY, headerHeight]);
+  const address = `${salon.address}, ${salon.city}`;
 
   return (
     <View style={styles.page}>
@@ -69,13 +70,14 @@ export const _SalonPage = memo(function SalonPage({
           </View>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel={`Directions to ${salon.name}`}
+            // The address it shows stays in its name, so it can be called by what it says.
+            accessibilityLabel={`Directions to ${salon.name}, ${address}`}
             onPress={onDirections}
             hitSlop={ADDRESS_HIT_SLOP}
             style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
           >
             <Icon name="map-marker-outline" size={16} color={palette.slate} />
-            <Text style={styles.infoText}>{`${salon.address}, ${salon.city}`}</Text>
+            <Text style={styles.infoText}>{address}</Text>
           </Pressable>
           {salon.phone !== undefined ? (
             <View style={styles.infoRow}>
