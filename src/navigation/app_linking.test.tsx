@@ -121,7 +121,7 @@ describe('links the Android app opens', () => {
 });
 
 describe('the signed-in app on Android', () => {
-  it("opens a shared salon link on the salon's page", async () => {
+  it("opens a shared salon link on the salon's page, once per run", async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://trimzel.in/salons/7');
     const client = new ScriptedClient({
       'GET /categories': ok([]),
@@ -139,5 +139,19 @@ describe('the signed-in app on Android', () => {
     );
     expect(await screen.findByText('12 Park Street, Kolkata')).toBeOnTheScreen();
     expect(client.calls.map((call) => call.path)).toContain('/salons/7');
+
+    // Signed out and in again within the same run: the launch link has been used.
+    screen.unmount();
+    const calls = client.calls.length;
+    await render(
+      <SafeAreaProvider>
+        <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
+          <SignedInApp />
+        </CompositionProvider>
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByRole('tab', { name: /Discover/ })).toBeOnTheScreen();
+    expect(screen.queryByText('12 Park Street, Kolkata')).toBeNull();
+    expect(client.calls.slice(calls).map((call) => call.path)).not.toContain('/salons/7');
   });
 });

@@ -1,6 +1,11 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
@@ -10,6 +15,7 @@ import { Icon, type IconName } from '@/core/ui/icon';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { appLinking, webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
+import type { RootStackParamList } from '@/navigation/routes';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -38,8 +44,20 @@ const paperSettings = {
   ),
 };
 
+let launchLinkTaken = false;
+
+// The link the app was started with opens once: signing out and in again must not reopen it.
+const androidLinking: LinkingOptions<RootStackParamList> = {
+  ...appLinking,
+  getInitialURL: () => {
+    if (launchLinkTaken) return null;
+    launchLinkTaken = true;
+    return Linking.getInitialURL();
+  },
+};
+
 // The browser's addresses, Back and reload; on Android, the web app's links it is opened with.
-const linking = Platform.OS === 'web' ? webLinking : appLinking;
+const linking = Platform.OS === 'web' ? webLinking : androidLinking;
 
 /**
  * Evaluates the component library ahead of time (the theme's first read does), so the first
