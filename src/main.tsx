@@ -11,7 +11,8 @@ import {
 } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { useAppFonts } from '@/core/theme/fonts';
-import { palette, textRoles } from '@/core/theme/tokens';
+import { PaletteProvider, usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette, PaletteLook } from '@/core/theme/tokens';
 import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { AuthButton } from '@/features/auth/ui/auth_button';
@@ -113,6 +114,8 @@ function useRootComposition(options: CompositionOptions): AppComposition {
 }
 
 function LoadingPage() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.loadingPage}>
       <ActivityIndicator
@@ -128,6 +131,7 @@ function LoadingPage() {
 
 /** The session could not be checked: the token is kept, and the check can run again. */
 function UnreachablePage({ onRetry }: { onRetry: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <MainLandmark style={styles.loadingPage}>
       <Text style={styles.unreachableText} accessibilityLiveRegion="polite" {...headingProps(1)}>
@@ -177,7 +181,9 @@ export function AppRoot({ compositionOptions = {} }: AppRootProps) {
   return (
     <SafeAreaProvider>
       <CompositionProvider composition={composition}>
-        <AppFrame />
+        <PaletteProvider>
+          <AppFrame />
+        </PaletteProvider>
       </CompositionProvider>
     </SafeAreaProvider>
   );
@@ -187,14 +193,15 @@ export function OrnavellCustomerApp() {
   return <AppRoot />;
 }
 
-const styles = StyleSheet.create({
-  loadingPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.pageBackground,
-    paddingHorizontal: 32,
-  },
-  unreachableText: { ...textRoles.titleMedium, color: palette.ink, textAlign: 'center' },
-  retry: { marginTop: 20, minWidth: 160 },
-});
+const makeStyles = (palette: Palette, { textRoles }: PaletteLook) =>
+  StyleSheet.create({
+    loadingPage: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.pageBackground,
+      paddingHorizontal: 32,
+    },
+    unreachableText: { ...textRoles.titleMedium, color: palette.ink, textAlign: 'center' },
+    retry: { marginTop: 20, minWidth: 160 },
+  });

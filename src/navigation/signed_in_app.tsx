@@ -10,26 +10,30 @@ import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
 import { useRead } from '@/core/state/composition';
-import { AppTheme, palette } from '@/core/theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
+import { usePaletteLook } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { appLinking, webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 import type { RootStackParamList } from '@/navigation/routes';
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.accentGold,
-    background: palette.pageBackground,
-    card: palette.surfaceWhite,
-    text: palette.ink,
-    border: palette.hairlineGrey,
-    notification: palette.accentGold,
-  },
-};
+function navigationThemeOf(palette: Palette): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: palette.accentGold,
+      background: palette.pageBackground,
+      card: palette.surfaceWhite,
+      text: palette.ink,
+      border: palette.hairlineGrey,
+      notification: palette.accentGold,
+    },
+  };
+}
 
 interface PaperIconProps {
   name: string;
@@ -71,8 +75,10 @@ export function prepareSignedInApp(): void {
 export function SignedInApp() {
   // The salon list is asked for now, so its answer travels while the tabs are being built.
   useRead(DiscoveryProvider);
-  // One theme object for the session: a new one would re-render every themed component.
-  const theme = useMemo(() => AppTheme.luxuryLightTheme, []);
+  // One theme object per look: a new one would re-render every themed component.
+  const look = usePaletteLook();
+  const theme = AppTheme.forLook(look);
+  const navigationTheme = useMemo(() => navigationThemeOf(look.palette), [look]);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer

@@ -1,11 +1,10 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import {
-  componentStyles,
+  brandLook,
   defaultFont,
-  palette,
-  textRoles,
   type ComponentStyles,
+  type PaletteLook,
   type TextRoles,
   type TypeScaleEntry,
   type TypeScaleKey,
@@ -42,29 +41,46 @@ function fontsOf(roles: TextRoles): PaperFonts {
   };
 }
 
+function themeOf({ palette, textRoles, componentStyles }: PaletteLook): AppThemeData {
+  const base = MD3LightTheme;
+  return {
+    ...base,
+    dark: false,
+    colors: {
+      ...base.colors,
+      primary: palette.accentGold,
+      onPrimary: palette.surfaceWhite,
+      secondary: palette.softGold,
+      onSecondary: palette.black,
+      error: palette.errorRed,
+      onError: palette.surfaceWhite,
+      surface: palette.surfaceWhite,
+      onSurface: palette.ink,
+      background: palette.surfaceWhite,
+      onBackground: palette.black,
+    },
+    fonts: fontsOf(textRoles),
+    text: textRoles,
+    components: componentStyles,
+  };
+}
+
+// One theme object per look for the session: a new one would re-render every themed component.
+const themes = new WeakMap<PaletteLook, AppThemeData>();
+
 export const AppTheme = {
   /** A new, equal description on every read; the signed-in app memoises it. */
   get luxuryLightTheme(): AppThemeData {
-    const base = MD3LightTheme;
-    return {
-      ...base,
-      dark: false,
-      colors: {
-        ...base.colors,
-        primary: palette.accentGold,
-        onPrimary: palette.surfaceWhite,
-        secondary: palette.softGold,
-        onSecondary: palette.black,
-        error: palette.errorRed,
-        onError: palette.surfaceWhite,
-        surface: palette.surfaceWhite,
-        onSurface: palette.ink,
-        background: palette.surfaceWhite,
-        onBackground: palette.black,
-      },
-      fonts: fontsOf(textRoles),
-      text: textRoles,
-      components: componentStyles,
-    };
+    return themeOf(brandLook);
+  },
+
+  /** The theme for a look (brand or high contrast), the same object on every call. */
+  forLook(look: PaletteLook): AppThemeData {
+    let theme = themes.get(look);
+    if (theme === undefined) {
+      theme = themeOf(look);
+      themes.set(look, theme);
+    }
+    return theme;
   },
 };

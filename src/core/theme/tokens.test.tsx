@@ -4,10 +4,12 @@ import { AppTheme } from './app_theme';
 import { fontFamilies } from './font_families';
 import {
   defaultFont,
+  highContrastPalette,
   materialTypeScale,
   palette,
   platformFace,
   textRoles,
+  type Palette,
   type TypeScaleKey,
 } from './tokens';
 
@@ -40,5 +42,138 @@ describe('theme tokens', () => {
     }
     expect(theme.fonts.default).toEqual(defaultFont);
     expect(theme.colors.primary).toBe(palette.accentGold);
+  });
+});
+
+/** WCAG 2 relative luminance of an sRGB colour given as #RRGGBB. */
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function rgbOf(hex: string): number[] {
+  const value = parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** A colour at an opacity over an opaque ground, as the screens' tints and badges draw. */
+function over(hex: string, opacity: number, ground: string): number[] {
+  const fg = rgbOf(hex);
+  const bg = rgbOf(ground);
+  return fg.map((channel, i) => channel * opacity + bg[i] * (1 - opacity));
+}
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+type Colour = (p: Palette) => readonly number[];
+const role =
+  (name: Exclude<keyof Palette, 'charcoalGradient' | 'walletGradient'>): Colour =>
+  (p) =>
+    rgbOf(p[name]);
+const tint =
+  (name: Exclude<keyof Palette, 'charcoalGradient' | 'walletGradient'>, opacity: number): Colour =>
+  (p) =>
+    over(p[name], opacity, p.surfaceWhite);
+const wallet =
+  (end: 0 | 1): Colour =>
+  (p) =>
+    rgbOf(p.walletGradient[end]);
+
+const TEXT = 4.5;
+const LARGE_OR_OUTLINE = 3;
+
+// What the screens set on what: [what, foreground, ground, the least ratio it needs].
+const PAIRS: [string, Colour, Colour, number][] = [
+  ['ink text on cards', role('ink'), role('surfaceWhite'), TEXT],
+  ['ink text on the page', role('ink'), role('pageBackground'), TEXT],
+  ['slate text on cards', role('slate'), role('surfaceWhite'), TEXT],
+  ['slate text on idle tiles and the page', role('slate'), role('pageBackground'), TEXT],
+  ['gold prices and links on cards', role('accentGold'), role('surfaceWhite'), TEXT],
+  ['gold text on the page', role('accentGold'), role('pageBackground'), TEXT],
+  ['white labels on gold buttons and chips', role('surfaceWhite'), role('accentGold'), TEXT],
+  ['white labels on the destructive button', role('surfaceWhite'), role('errorRed'), TEXT],
+  ['white text on the ink badges', role('surfaceWhite'), role('ink'), TEXT],
+  ['the confirmed badge', role('accentGold'), tint('accentGold', 0.15), TEXT],
+  ['the completed badge', role('successGreen'), tint('successGreen', 0.15), TEXT],
+  ['the cancelled badge', role('errorRed'), tint('errorRed', 0.15), TEXT],
+  ['the pending badge', role('warningAmber'), tint('warningAmber', 0.15), TEXT],
+  ['error text in its box', role('errorRed'), tint('errorRed', 0.1), TEXT],
+  ['error text under a field', role('errorRed'), role('surfaceWhite'), TEXT],
+  ['the free fee', role('successGreen'), role('surfaceWhite'), TEXT],
+  ['ink on the gone-services notice', role('ink'), tint('warningAmber', 0.1), TEXT],
+  ['slate on the gone-services notice', role('slate'), tint('warningAmber', 0.1), TEXT],
+  ['gold tier and referral code on ink', role('accentOnInk'), role('ink'), TEXT],
+  ['the chosen day on gold', role('inkOnAccent'), role('accentGold'), TEXT],
+  ['wallet caption, light end', role('deepBronze'), wallet(0), TEXT],
+  ['wallet caption, dark end', role('deepBronze'), wallet(1), TEXT],
+  [
+    'wallet badge and points, light end',
+    (p) => over(p.ink, 0.8, p.walletGradient[0]),
+    wallet(0),
+    TEXT,
+  ],
+  [
+    'wallet badge and points, dark end',
+    (p) => over(p.ink, 0.8, p.walletGradient[1]),
+    wallet(1),
+    TEXT,
+  ],
+  ['the wallet balance (34 px)', role('ink'), wallet(1), LARGE_OR_OUTLINE],
+  [
+    'idle chip, tile and day outlines on cards',
+    role('hairlineGrey'),
+    role('surfaceWhite'),
+    LARGE_OR_OUTLINE,
+  ],
+  [
+    'idle tile outlines on the page',
+    role('hairlineGrey'),
+    role('pageBackground'),
+    LARGE_OR_OUTLINE,
+  ],
+  ['field outlines at rest', role('fieldOutlineGrey'), role('surfaceWhite'), LARGE_OR_OUTLINE],
+  ['gold outlines, rings and focus', role('accentGold'), role('surfaceWhite'), LARGE_OR_OUTLINE],
+  ['idle radio rings', role('slate'), role('pageBackground'), LARGE_OR_OUTLINE],
+  ['the cancel button outline', role('errorRed'), role('surfaceWhite'), LARGE_OR_OUTLINE],
+  ['rating stars', role('softGold'), role('surfaceWhite'), LARGE_OR_OUTLINE],
+];
+
+describe('the high-contrast palette', () => {
+  it.each(PAIRS)('%s passes', (_what, foreground, ground, least) => {
+    const ratio = contrast(foreground(highContrastPalette), ground(highContrastPalette));
+    expect(ratio).toBeGreaterThanOrEqual(least);
+  });
+
+  it('is needed: the brand palette fails some of those pairs', () => {
+    const failing = PAIRS.filter(
+      ([, foreground, ground, least]) => contrast(foreground(palette), ground(palette)) < least,
+    ).map(([what]) => what);
+    expect(failing).toEqual(
+      expect.arrayContaining([
+        'white labels on gold buttons and chips',
+        'gold prices and links on cards',
+        'the confirmed badge',
+        'the pending badge',
+        'the cancelled badge',
+      ]),
+    );
+  });
+
+  it('names the same roles as the brand palette', () => {
+    expect(Object.keys(highContrastPalette).sort()).toEqual(Object.keys(palette).sort());
+  });
+
+  it.each([
+    ['white on gold', '#FFFFFF', '#B8860B', 3.25],
+    ['black on white', '#000000', '#FFFFFF', 21],
+    ['equal colours', '#64748B', '#64748B', 1],
+  ])('the ratio function gives %s as %s:1', (_what, a, b, expected) => {
+    expect(contrast(rgbOf(a), rgbOf(b))).toBeCloseTo(expected, 2);
   });
 });

@@ -23,7 +23,37 @@ export const palette = {
   charcoalGradient: ['#23262F', '#14161B'] as const,
   walletGradient: ['#C9A84C', '#8B6F20'] as const,
   deepBronze: '#382C05',
+  // Gold text and icons on an ink ground, and ink on a gold ground: the brand's own pairs, which
+  // the high-contrast palette has to move the other way from gold on white.
+  accentOnInk: '#B8860B',
+  inkOnAccent: '#0F172A',
 } as const;
+
+/** A set of values for the palette roles: the brand's, or its high-contrast variant. */
+export type Palette = {
+  readonly [Role in keyof typeof palette]: (typeof palette)[Role] extends readonly string[]
+    ? readonly [string, string]
+    : string;
+};
+
+/**
+ * The brand's roles where the system asks for more contrast: every text passes 4.5:1 and every
+ * control outline 3:1 on the grounds the screens put it on (the table in tokens.test.tsx).
+ */
+export const highContrastPalette: Palette = {
+  ...palette,
+  accentGold: '#7A5A00',
+  softGold: '#8A6508',
+  slate: '#475569',
+  hairlineGrey: '#767F8C',
+  fieldOutlineGrey: '#6B7280',
+  errorRed: '#B91C1C',
+  successGreen: '#065F46',
+  warningAmber: '#92400E',
+  walletGradient: ['#E0C878', '#C9A84C'],
+  accentOnInk: '#D4AF37',
+  inkOnAccent: '#FFFFFF',
+};
 
 /** A palette colour at the given opacity (0–1), as rgba text. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -62,6 +92,7 @@ export interface TypeScaleEntry {
   fontWeight: FontWeight;
   lineHeight: number;
   fontSize: number;
+  fontVariant?: TextStyle['fontVariant'];
 }
 
 export type TypeScale = Record<TypeScaleKey, TypeScaleEntry>;
@@ -137,15 +168,19 @@ function inInter(role: TypeScaleEntry): TypeScaleEntry {
   };
 }
 
+/** Playfair's default figures are old-style: "(0)" would read as "(o)". */
+const PLAYFAIR_FIGURES: TextStyle['fontVariant'] = ['lining-nums'];
+
 function playfair(role: TypeScaleEntry, fontSize: number, weight: 600 | 700): TypeScaleEntry {
   return {
     ...resized(role, fontSize),
     fontFamily: weight === 700 ? fontFamilies.playfairBold : fontFamilies.playfairSemiBold,
     fontWeight: 'normal',
+    fontVariant: PLAYFAIR_FIGURES,
   };
 }
 
-function buildTextRoles(base: TypeScale): TextRoles {
+function buildTextRoles(base: TypeScale, tones: Palette): TextRoles {
   const keys = Object.keys(base) as TypeScaleKey[];
   const inter = Object.fromEntries(keys.map((key) => [key, inInter(base[key])])) as TypeScale;
   const roles: TypeScale = {
@@ -159,15 +194,15 @@ function buildTextRoles(base: TypeScale): TextRoles {
     bodyMedium: { ...base.bodyMedium, fontSize: 14 },
   };
   const colours: Partial<Record<TypeScaleKey, string>> = {
-    displayLarge: palette.ink,
-    displayMedium: palette.ink,
-    titleLarge: palette.ink,
-    titleMedium: palette.ink,
-    bodyLarge: palette.ink,
-    bodyMedium: palette.slate,
+    displayLarge: tones.ink,
+    displayMedium: tones.ink,
+    titleLarge: tones.ink,
+    titleMedium: tones.ink,
+    bodyLarge: tones.ink,
+    bodyMedium: tones.slate,
   };
   return Object.fromEntries(
-    keys.map((key) => [key, { ...roles[key], color: colours[key] ?? palette.ink }]),
+    keys.map((key) => [key, { ...roles[key], color: colours[key] ?? tones.ink }]),
   ) as TextRoles;
 }
 
@@ -212,23 +247,23 @@ export interface ComponentStyles {
   };
 }
 
-function buildComponentStyles(base: TypeScale): ComponentStyles {
+function buildComponentStyles(base: TypeScale, colours: Palette): ComponentStyles {
   return {
-    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    screen: { flex: 1, backgroundColor: colours.pageBackground },
     appBar: {
-      style: { backgroundColor: palette.surfaceWhite, elevation: 0, shadowOpacity: 0 },
-      titleStyle: { ...playfair(base.titleLarge, 20, 600), color: palette.ink },
-      iconColor: palette.accentGold,
+      style: { backgroundColor: colours.surfaceWhite, elevation: 0, shadowOpacity: 0 },
+      titleStyle: { ...playfair(base.titleLarge, 20, 600), color: colours.ink },
+      iconColor: colours.accentGold,
       mode: 'center-aligned',
       elevated: false,
     },
     filledButton: {
-      buttonColor: palette.accentGold,
-      textColor: palette.surfaceWhite,
+      buttonColor: colours.accentGold,
+      textColor: colours.surfaceWhite,
       style: {
         borderRadius: 12,
         elevation: 1,
-        shadowColor: palette.accentGold,
+        shadowColor: colours.accentGold,
         shadowOpacity: 0.3,
         shadowRadius: 4,
         shadowOffset: { width: 0, height: 2 },
@@ -245,12 +280,12 @@ function buildComponentStyles(base: TypeScale): ComponentStyles {
       },
     },
     textButton: {
-      textColor: palette.accentGold,
+      textColor: colours.accentGold,
       labelStyle: { fontFamily: platformFace.regular, fontWeight: '600' },
     },
     outlinedButton: {
-      textColor: palette.accentGold,
-      style: { borderColor: palette.accentGold, borderWidth: 1.5, borderRadius: 12 },
+      textColor: colours.accentGold,
+      style: { borderColor: colours.accentGold, borderWidth: 1.5, borderRadius: 12 },
       labelStyle: {
         fontFamily: fontFamilies.interMedium,
         fontWeight: 'normal',
@@ -260,42 +295,61 @@ function buildComponentStyles(base: TypeScale): ComponentStyles {
     },
     textField: {
       mode: 'outlined',
-      outlineColor: palette.fieldOutlineGrey,
-      activeOutlineColor: palette.accentGold,
+      outlineColor: colours.fieldOutlineGrey,
+      activeOutlineColor: colours.accentGold,
       outlineStyle: { borderRadius: 12, borderWidth: 1 },
-      style: { backgroundColor: palette.surfaceWhite },
+      style: { backgroundColor: colours.surfaceWhite },
       contentStyle: { paddingHorizontal: 20, paddingVertical: 16 },
-      placeholderTextColor: palette.slate,
-      textColor: palette.ink,
+      placeholderTextColor: colours.slate,
+      textColor: colours.ink,
     },
     card: {
-      backgroundColor: palette.surfaceWhite,
+      backgroundColor: colours.surfaceWhite,
       borderRadius: 16,
       borderWidth: 1,
-      borderColor: palette.hairlineGrey,
+      borderColor: colours.hairlineGrey,
       margin: 0,
       elevation: 1,
-      shadowColor: palette.black,
+      shadowColor: colours.black,
       shadowOpacity: 0.04,
       shadowRadius: 6,
       shadowOffset: { width: 0, height: 2 },
     },
     bottomBar: {
       style: {
-        backgroundColor: palette.surfaceWhite,
-        borderTopColor: palette.hairlineGrey,
+        backgroundColor: colours.surfaceWhite,
+        borderTopColor: colours.hairlineGrey,
         borderTopWidth: 1,
         elevation: 8,
       },
-      activeTintColor: palette.accentGold,
-      inactiveTintColor: palette.slate,
+      activeTintColor: colours.accentGold,
+      inactiveTintColor: colours.slate,
       labelSize: 12,
     },
   };
 }
 
+/** What the screens draw with under one palette: its roles, text roles and component styles. */
+export interface PaletteLook {
+  palette: Palette;
+  textRoles: TextRoles;
+  componentStyles: ComponentStyles;
+}
+
+function lookOf(colours: Palette): PaletteLook {
+  return {
+    palette: colours,
+    textRoles: buildTextRoles(materialTypeScale, colours),
+    componentStyles: buildComponentStyles(materialTypeScale, colours),
+  };
+}
+
+/** The brand's look, and the one for when the system asks for more contrast. */
+export const brandLook: PaletteLook = lookOf(palette);
+export const highContrastLook: PaletteLook = lookOf(highContrastPalette);
+
 /** Text roles by name, each with its colour: `textRoles.titleLarge`. */
-export const textRoles: TextRoles = buildTextRoles(materialTypeScale);
+export const textRoles: TextRoles = brandLook.textRoles;
 
 /** Styles of the themed components, by component. */
-export const componentStyles: ComponentStyles = buildComponentStyles(materialTypeScale);
+export const componentStyles: ComponentStyles = brandLook.componentStyles;
