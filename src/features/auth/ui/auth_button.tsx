@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { componentStyles, defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import { defaultFont, withOpacity, type Palette, type PaletteLook } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 type AuthButtonVariant = 'filled' | 'outlined' | 'text';
@@ -36,6 +37,7 @@ export function AuthButton({
   icon,
   style,
 }: AuthButtonProps) {
+  const { looks, disabledContent, styles } = useThemedStyles(makeLooks);
   const look = looks[variant];
   const contentColor = disabled && variant !== 'filled' ? disabledContent : look.color;
   return (
@@ -78,71 +80,75 @@ export function AuthButton({
   );
 }
 
-const filled = componentStyles.filledButton;
-const outlined = componentStyles.outlinedButton;
-const text = componentStyles.textButton;
-// The library's greyed-out content colour: the surface text at 38 %.
-const disabledContent = withOpacity(palette.ink, 0.38);
-
 const base: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
 
-const sheets = {
-  filled: StyleSheet.create({
-    container: {
-      ...base,
-      ...filled.style,
-      backgroundColor: filled.buttonColor,
-      paddingHorizontal: filled.labelStyle.marginHorizontal,
-      paddingVertical: filled.labelStyle.marginVertical,
-    },
-    containerDisabled: { backgroundColor: withOpacity(palette.accentGold, 0.7) },
-    // The filled label names no face of its own: the platform's, at the theme's size and weight.
-    label: {
-      fontFamily: defaultFont.fontFamily,
-      fontSize: filled.labelStyle.fontSize,
-      fontWeight: filled.labelStyle.fontWeight,
-      lineHeight: filled.labelStyle.lineHeight,
-      letterSpacing: textRoles.labelLarge.letterSpacing,
-    },
-  }),
-  outlined: StyleSheet.create({
-    container: {
-      ...base,
-      ...outlined.style,
-      paddingHorizontal: outlined.labelStyle.marginHorizontal,
-      paddingVertical: outlined.labelStyle.marginVertical,
-    },
-    containerDisabled: {},
-    // Outlined labels keep the label role, which the theme sets in Inter.
-    label: {
-      fontFamily: outlined.labelStyle.fontFamily,
-      fontWeight: outlined.labelStyle.fontWeight,
-      fontSize: textRoles.labelLarge.fontSize,
-      lineHeight: textRoles.labelLarge.lineHeight,
-      letterSpacing: textRoles.labelLarge.letterSpacing,
-    },
-  }),
-  text: StyleSheet.create({
-    container: { ...base, borderRadius: 8, padding: 8 },
-    containerDisabled: {},
-    label: {
-      fontFamily: defaultFont.fontFamily,
-      fontWeight: text.labelStyle.fontWeight,
-      fontSize: 13,
-      lineHeight: 20,
-      letterSpacing: 0.15,
-    },
-  }),
-};
+function makeLooks(palette: Palette, { componentStyles, textRoles }: PaletteLook) {
+  const filled = componentStyles.filledButton;
+  const outlined = componentStyles.outlinedButton;
+  const text = componentStyles.textButton;
+  // The library's greyed-out content colour: the surface text at 38 %.
+  const disabledContent = withOpacity(palette.ink, 0.38);
 
-const looks: Record<AuthButtonVariant, (typeof sheets)[AuthButtonVariant] & { color: string }> = {
-  filled: { ...sheets.filled, color: filled.textColor },
-  outlined: { ...sheets.outlined, color: outlined.textColor },
-  text: { ...sheets.text, color: text.textColor },
-};
+  const sheets = {
+    filled: StyleSheet.create({
+      container: {
+        ...base,
+        ...filled.style,
+        backgroundColor: filled.buttonColor,
+        paddingHorizontal: filled.labelStyle.marginHorizontal,
+        paddingVertical: filled.labelStyle.marginVertical,
+      },
+      containerDisabled: { backgroundColor: withOpacity(palette.accentGold, 0.7) },
+      // The filled label names no face of its own: the platform's, at the theme's size and weight.
+      label: {
+        fontFamily: defaultFont.fontFamily,
+        fontSize: filled.labelStyle.fontSize,
+        fontWeight: filled.labelStyle.fontWeight,
+        lineHeight: filled.labelStyle.lineHeight,
+        letterSpacing: textRoles.labelLarge.letterSpacing,
+      },
+    }),
+    outlined: StyleSheet.create({
+      container: {
+        ...base,
+        ...outlined.style,
+        paddingHorizontal: outlined.labelStyle.marginHorizontal,
+        paddingVertical: outlined.labelStyle.marginVertical,
+      },
+      containerDisabled: {},
+      // Outlined labels keep the label role, which the theme sets in Inter.
+      label: {
+        fontFamily: outlined.labelStyle.fontFamily,
+        fontWeight: outlined.labelStyle.fontWeight,
+        fontSize: textRoles.labelLarge.fontSize,
+        lineHeight: textRoles.labelLarge.lineHeight,
+        letterSpacing: textRoles.labelLarge.letterSpacing,
+      },
+    }),
+    text: StyleSheet.create({
+      container: { ...base, borderRadius: 8, padding: 8 },
+      containerDisabled: {},
+      label: {
+        fontFamily: defaultFont.fontFamily,
+        fontWeight: text.labelStyle.fontWeight,
+        fontSize: 13,
+        lineHeight: 20,
+        letterSpacing: 0.15,
+      },
+    }),
+  };
 
-const styles = StyleSheet.create({
-  busy: { height: filled.labelStyle.lineHeight, justifyContent: 'center' },
-  icon: { marginRight: 4 },
-  pressed: { opacity: 0.85 },
-});
+  const looks: Record<AuthButtonVariant, (typeof sheets)[AuthButtonVariant] & { color: string }> = {
+    filled: { ...sheets.filled, color: filled.textColor },
+    outlined: { ...sheets.outlined, color: outlined.textColor },
+    text: { ...sheets.text, color: text.textColor },
+  };
+
+  const styles = StyleSheet.create({
+    busy: { height: filled.labelStyle.lineHeight, justifyContent: 'center' },
+    icon: { marginRight: 4 },
+    pressed: { opacity: 0.85 },
+  });
+
+  return { looks, disabledContent, styles };
+}

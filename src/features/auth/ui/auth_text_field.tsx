@@ -11,7 +11,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { componentStyles, defaultFont, palette, textRoles } from '@/core/theme/tokens';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { componentStyles, defaultFont } from '@/core/theme/tokens';
+import type { Palette, PaletteLook } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 export interface AuthTextFieldProps extends Omit<
@@ -38,6 +40,8 @@ export function AuthTextField({
   onBlur,
   ...inputProps
 }: AuthTextFieldProps) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
   const failed = errorMessage !== undefined;
 
@@ -72,7 +76,7 @@ export function AuthTextField({
           {...inputProps}
           placeholder={hint}
           accessibilityLabel={hint}
-          placeholderTextColor={componentStyles.textField.placeholderTextColor}
+          placeholderTextColor={palette.slate}
           onFocus={handleFocus}
           onBlur={handleBlur}
           style={[
@@ -88,58 +92,60 @@ export function AuthTextField({
   );
 }
 
+// Shapes only: the colours come from the palette in force.
 const field = componentStyles.textField;
 // The outline widens while focused; the padding gives the width back so the text never moves.
 const FOCUSED_OUTLINE = 2;
 const REST_OUTLINE = field.outlineStyle.borderWidth as number;
 
-const styles = StyleSheet.create({
-  outline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    backgroundColor: palette.surfaceWhite,
-    borderRadius: field.outlineStyle.borderRadius,
-    borderWidth: REST_OUTLINE,
-    borderColor: field.outlineColor,
-    padding: FOCUSED_OUTLINE - REST_OUTLINE,
-  },
-  outlineError: { borderColor: palette.errorRed },
-  outlineFocused: {
-    borderWidth: FOCUSED_OUTLINE,
-    borderColor: field.activeOutlineColor,
-    padding: 0,
-  },
-  outlineFocusedError: { borderColor: palette.errorRed },
-  leading: { marginLeft: 16 - FOCUSED_OUTLINE, width: 24, alignItems: 'center' },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontFamily: textRoles.bodyLarge.fontFamily,
-    fontSize: textRoles.bodyLarge.fontSize,
-    letterSpacing: textRoles.bodyLarge.letterSpacing,
-    lineHeight: textRoles.bodyLarge.lineHeight,
-    color: field.textColor,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 16 - FOCUSED_OUTLINE,
-  },
-  // The outline around the field is the focus mark; the browser's own ring would double it.
-  inputWithoutRing: { outline: 'none' } as TextStyle,
-  inputAtEnd: { paddingRight: 20 - FOCUSED_OUTLINE },
-  // End controls carry an 8-point touch margin of their own around what they show.
-  trailing: {
-    marginRight: 16 - FOCUSED_OUTLINE - 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: {
-    fontFamily: defaultFont.fontFamily,
-    fontSize: 12,
-    lineHeight: 20,
-    letterSpacing: 0.25,
-    color: palette.errorRed,
-    paddingHorizontal: 4,
-    paddingVertical: 4,
-  },
-});
+const makeStyles = (palette: Palette, { textRoles }: PaletteLook) =>
+  StyleSheet.create({
+    outline: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      backgroundColor: palette.surfaceWhite,
+      borderRadius: field.outlineStyle.borderRadius,
+      borderWidth: REST_OUTLINE,
+      borderColor: palette.fieldOutlineGrey,
+      padding: FOCUSED_OUTLINE - REST_OUTLINE,
+    },
+    outlineError: { borderColor: palette.errorRed },
+    outlineFocused: {
+      borderWidth: FOCUSED_OUTLINE,
+      borderColor: palette.accentGold,
+      padding: 0,
+    },
+    outlineFocusedError: { borderColor: palette.errorRed },
+    leading: { marginLeft: 16 - FOCUSED_OUTLINE, width: 24, alignItems: 'center' },
+    input: {
+      flex: 1,
+      minWidth: 0,
+      fontFamily: textRoles.bodyLarge.fontFamily,
+      fontSize: textRoles.bodyLarge.fontSize,
+      letterSpacing: textRoles.bodyLarge.letterSpacing,
+      lineHeight: textRoles.bodyLarge.lineHeight,
+      color: palette.ink,
+      paddingLeft: 16,
+      paddingRight: 8,
+      paddingVertical: 16 - FOCUSED_OUTLINE,
+    },
+    // The outline around the field is the focus mark; the browser's own ring would double it.
+    inputWithoutRing: { outline: 'none' } as TextStyle,
+    inputAtEnd: { paddingRight: 20 - FOCUSED_OUTLINE },
+    // End controls carry an 8-point touch margin of their own around what they show.
+    trailing: {
+      marginRight: 16 - FOCUSED_OUTLINE - 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    message: {
+      fontFamily: defaultFont.fontFamily,
+      fontSize: 12,
+      lineHeight: 20,
+      letterSpacing: 0.25,
+      color: palette.errorRed,
+      paddingHorizontal: 4,
+      paddingVertical: 4,
+    },
+  });

@@ -4,7 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { demoAccount } from '@/core/config';
 import { useRead, useWatch } from '@/core/state/composition';
-import { defaultFont, palette, textRoles, withOpacity } from '@/core/theme/tokens';
+import { usePalette, usePaletteLook, useThemedStyles } from '@/core/theme/palette_provider';
+import { defaultFont, withOpacity } from '@/core/theme/tokens';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
@@ -18,6 +20,9 @@ import { AuthTextField } from './auth_text_field';
  * the platform's own views so the sign-in page loads without the component library.
  */
 export function LoginScreen() {
+  const palette = usePalette();
+  const { textRoles } = usePaletteLook();
+  const styles = useThemedStyles(makeStyles);
   const auth = useWatch(AuthProvider);
   const authForActions = useRead(AuthProvider);
 
@@ -212,6 +217,7 @@ function ModeHalf({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -227,6 +233,8 @@ function ModeHalf({
 
 /** Shows or masks the password; its name says what a tap will do. */
 function EyeButton({ obscured, onPress }: { obscured: boolean; onPress: () => void }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -241,71 +249,72 @@ function EyeButton({ obscured, onPress }: { obscured: boolean; onPress: () => vo
   );
 }
 
-const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: palette.pageBackground },
-  scrollContent: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
-  },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  emblem: {
-    alignSelf: 'center',
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    borderWidth: 2,
-    borderColor: palette.accentGold,
-    backgroundColor: palette.surfaceWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-  },
-  centred: { textAlign: 'center' },
-  subtitle: { marginTop: 8, marginBottom: 28 },
-  modeSwitch: {
-    flexDirection: 'row',
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 4,
-    marginBottom: 20,
-  },
-  modeHalf: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-    borderRadius: 9,
-    backgroundColor: 'transparent',
-  },
-  modeHalfSelected: { backgroundColor: palette.accentGold },
-  modeLabel: {
-    fontFamily: defaultFont.fontFamily,
-    fontWeight: '700',
-    fontSize: 14,
-    color: palette.slate,
-  },
-  modeLabelSelected: { color: palette.surfaceWhite },
-  errorBox: {
-    backgroundColor: withOpacity(palette.errorRed, 0.1),
-    borderColor: withOpacity(palette.errorRed, 0.5),
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginBottom: 16,
-  },
-  errorText: {
-    fontFamily: defaultFont.fontFamily,
-    color: palette.errorRed,
-    fontSize: 13,
-    textAlign: 'center',
-  },
-  field: { marginBottom: 16 },
-  eyeButton: { padding: 8, borderRadius: 20 },
-  demoButton: { marginTop: 16 },
-  footer: { fontSize: 11, marginTop: 28 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    safeArea: { flex: 1, backgroundColor: palette.pageBackground },
+    scrollContent: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 32,
+    },
+    column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+    emblem: {
+      alignSelf: 'center',
+      width: 88,
+      height: 88,
+      borderRadius: 44,
+      borderWidth: 2,
+      borderColor: palette.accentGold,
+      backgroundColor: palette.surfaceWhite,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 24,
+    },
+    centred: { textAlign: 'center' },
+    subtitle: { marginTop: 8, marginBottom: 28 },
+    modeSwitch: {
+      flexDirection: 'row',
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 4,
+      marginBottom: 20,
+    },
+    modeHalf: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 12,
+      borderRadius: 9,
+      backgroundColor: 'transparent',
+    },
+    modeHalfSelected: { backgroundColor: palette.accentGold },
+    modeLabel: {
+      fontFamily: defaultFont.fontFamily,
+      fontWeight: '700',
+      fontSize: 14,
+      color: palette.slate,
+    },
+    modeLabelSelected: { color: palette.surfaceWhite },
+    errorBox: {
+      backgroundColor: withOpacity(palette.errorRed, 0.1),
+      borderColor: withOpacity(palette.errorRed, 0.5),
+      borderWidth: 1,
+      borderRadius: 12,
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      marginBottom: 16,
+    },
+    errorText: {
+      fontFamily: defaultFont.fontFamily,
+      color: palette.errorRed,
+      fontSize: 13,
+      textAlign: 'center',
+    },
+    field: { marginBottom: 16 },
+    eyeButton: { padding: 8, borderRadius: 20 },
+    demoButton: { marginTop: 16 },
+    footer: { fontSize: 11, marginTop: 28 },
+  });
