@@ -134,6 +134,12 @@ export function envelopeClientErrorHandler(
 ): (error: ParseError, socket: Socket) => void {
   return (error, socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // A connection opened ahead of time and never used has asked nothing: a 408 written there would
+    // be read as the answer to the first request the client later sends on it.
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.bytesRead === 0) {
+      socket.destroy();
+      return;
+    }
     // Node links the answer under way to its socket; once its head is out, more bytes would corrupt it.
     const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
     if (socket.writable && (pending == null || !pending.headersSent)) {

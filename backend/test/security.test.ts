@@ -496,7 +496,6 @@ describe('request time limits', () => {
     Array.from({ length: count }, () => [pauseMs, byte]);
 
   it.each([
-    { name: 'a connection that sends nothing', start: '', then: [], limitMs: LIMITS.headersMs },
     {
       name: 'headers that stop half way',
       start: 'GET /api/v1/salons HTTP/1.1\r\nHost: h\r\n',
@@ -531,6 +530,18 @@ describe('request time limits', () => {
     // Node checks for late requests every fifth of the headers limit here.
     expect(elapsedMs).toBeGreaterThanOrEqual(limitMs - 20);
     expect(elapsedMs).toBeLessThan(limitMs + 600);
+  });
+
+  it('closes a connection that never sends a byte without an answer, once the headers limit passes', async () => {
+    // A browser opens connections ahead of time; a 408 there would answer its next request.
+    const { answers, closed, elapsedMs } = await rawExchange(service.origin, '', {
+      then: [],
+      timeoutMs: LIMITS.headersMs + 3000,
+    });
+    expect(closed).toBe(true);
+    expect(answers).toEqual([]);
+    expect(elapsedMs).toBeGreaterThanOrEqual(LIMITS.headersMs - 20);
+    expect(elapsedMs).toBeLessThan(LIMITS.headersMs + 600);
   });
 
   it('gives a request a few seconds by default, checked every second at most', async () => {
