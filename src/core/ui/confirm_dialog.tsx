@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { platformFace } from '@/core/theme/tokens';
 
 import { headingProps } from './landmarks';
@@ -27,6 +28,8 @@ export interface ConfirmDialogHandle {
 }
 
 export function useConfirmDialog(): ConfirmDialogHandle {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { open, close, shown } = useResultDialog<ConfirmRequest, boolean>();
   const dialog = (
     <ResultDialogFrame shown={shown} onDismiss={() => close(undefined)} style={styles.dialog}>
@@ -67,14 +70,15 @@ export function useConfirmDialog(): ConfirmDialogHandle {
   return { confirm: open, dialog };
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surfaceWhite },
-  title: { color: palette.ink },
-  message: { color: palette.slate },
-  cancelLabel: { color: palette.accentGold, fontFamily: platformFace.regular, fontWeight: '600' },
-  confirmLabel: {
-    color: palette.surfaceWhite,
-    fontFamily: platformFace.regular,
-    fontWeight: '600',
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.surfaceWhite },
+    title: { color: palette.ink },
+    message: { color: palette.slate },
+    cancelLabel: { color: palette.accentGold, fontFamily: platformFace.regular, fontWeight: '600' },
+    confirmLabel: {
+      color: palette.surfaceWhite,
+      fontFamily: platformFace.regular,
+      fontWeight: '600',
+    },
+  });

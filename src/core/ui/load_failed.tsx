@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 
 /**
  * A load that failed says so, with a way to try again: in place of the content when nothing is
@@ -17,6 +19,8 @@ export const LoadFailedNotice = memo(function LoadFailedNotice({
   onRetry: () => void;
   variant: 'page' | 'banner';
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const banner = variant === 'banner';
   return (
     <View style={banner ? styles.banner : styles.page}>
@@ -37,31 +41,32 @@ export const LoadFailedNotice = memo(function LoadFailedNotice({
   );
 });
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    minHeight: 240,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    paddingHorizontal: 32,
-    paddingVertical: 32,
-  },
-  pageText: { color: palette.slate, fontSize: 15, textAlign: 'center' },
-  retry: { borderColor: palette.accentGold },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    gap: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.errorRed, 0.5),
-    backgroundColor: withOpacity(palette.errorRed, 0.1),
-    paddingLeft: 12,
-    paddingVertical: 2,
-    marginBottom: 14,
-  },
-  bannerText: { flexShrink: 1, color: palette.errorRed, fontSize: 13 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      minHeight: 240,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 16,
+      paddingHorizontal: 32,
+      paddingVertical: 32,
+    },
+    pageText: { color: palette.slate, fontSize: 15, textAlign: 'center' },
+    retry: { borderColor: palette.accentGold },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      flexWrap: 'wrap',
+      gap: 4,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: withOpacity(palette.errorRed, 0.5),
+      backgroundColor: withOpacity(palette.errorRed, 0.1),
+      paddingLeft: 12,
+      paddingVertical: 2,
+      marginBottom: 14,
+    },
+    bannerText: { flexShrink: 1, color: palette.errorRed, fontSize: 13 },
+  });

@@ -1,10 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 
 /** The app's page bar: white, flat, with the title centred in the heading face; a pushed page gets "Back". */
 export function ScreenAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
@@ -16,7 +19,8 @@ export function ScreenAppBar({ title, onBack }: { title: string; onBack?: () => 
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.surfaceWhite },
-  title: { color: palette.ink },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: palette.surfaceWhite },
+    title: { color: palette.ink },
+  });
