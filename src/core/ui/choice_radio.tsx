@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
-  View,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useRovingChoice, type RovingChoice } from './choice_group';
 
 /** One choice of a single-choice group: a radio that says whether it is the chosen one. */
 export function ChoiceRadio({
@@ -25,8 +26,12 @@ export function ChoiceRadio({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const { group, index } = useRovingChoice();
+  const register = group?.register;
+  const ref = useCallback((node: unknown) => register?.(index, node), [register, index]);
   return (
     <Pressable
+      ref={group === undefined ? undefined : ref}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
@@ -34,7 +39,9 @@ export function ChoiceRadio({
       aria-disabled={disabled || undefined}
       disabled={disabled}
       onPress={onPress}
-      {...(Platform.OS === 'web' && !disabled ? spaceChecks(onPress) : undefined)}
+      {...(Platform.OS === 'web'
+        ? webKeys(disabled ? undefined : onPress, group, index)
+        : undefined)}
       style={style}
     >
       {children}
@@ -42,31 +49,23 @@ export function ChoiceRadio({
   );
 }
 
-/** The web's Pressable answers only Enter on a radio; Space checks one as well. */
-function spaceChecks(onPress: () => void): PressableProps {
+/**
+ * The web's Pressable answers only Enter on a radio: Space checks one as well, and inside a
+ * group the radio is a Tab stop only when it is the group's, and the arrows move on.
+ */
+function webKeys(
+  onPress: (() => void) | undefined,
+  group: RovingChoice | undefined,
+  index: number,
+): PressableProps {
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== ' ' || event.repeat) return;
+    if (group?.keyDown(index, event) === true) return;
+    if (onPress === undefined || event.key !== ' ' || event.repeat) return;
     // Space would scroll the page as well.
     event.preventDefault();
     onPress();
   };
   // react-native-web hands DOM key events to Pressable; React Native's types lack the prop.
-  return { onKeyDown } as PressableProps;
-}
-
-/** Holds the radios of one choice, named after what is chosen. */
-export function ChoiceGroup({
-  label,
-  style,
-  children,
-}: {
-  label: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={style}>
-      {children}
-    </View>
-  );
+  const keys = { onKeyDown } as PressableProps;
+  return group === undefined ? keys : { ...keys, tabIndex: group.stop === index ? 0 : -1 };
 }

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { isSameDay, toDateText } from '@/core/format/date_text';
 import { dayStrip, type StripDay } from '@/core/format/day_strip';
 import { palette } from '@/core/theme/app_theme';
-import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
+import { ChoiceGroup } from '@/core/ui/choice_group';
+import { ChoiceRadio } from '@/core/ui/choice_radio';
 
 /** The seven days from today, one card each; the chosen day's card is filled. */
 export function _DayStrip({
@@ -14,10 +15,16 @@ export function _DayStrip({
   selectedDate: Date;
   onSelectDay: (date: Date) => void;
 }) {
+  const days = dayStrip(new Date());
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <ChoiceGroup label="Select Date" style={styles.dateStrip}>
-        {dayStrip(new Date()).map((day) => (
+      <ChoiceGroup
+        label="Select Date"
+        choices={days.map((day) => ({ checked: isSameDay(day.date, selectedDate) }))}
+        onChoose={(index) => onSelectDay(days[index].date)}
+        style={styles.dateStrip}
+      >
+        {days.map((day) => (
           <_DayCard
             key={toDateText(day.date)}
             day={day}

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
-import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
+import { ChoiceGroup } from '@/core/ui/choice_group';
+import { ChoiceRadio } from '@/core/ui/choice_radio';
 import type { PaymentMode } from '@/features/booking/booking_provider';
 import { PAYMENT_OPTIONS } from '@/features/booking/checkout_choices';
 
@@ -16,7 +17,12 @@ export function _PaymentTiles({
   onSelect: (value: PaymentMode) => void;
 }) {
   return (
-    <ChoiceGroup label="Payment Option" style={styles.paymentList}>
+    <ChoiceGroup
+      label="Payment Option"
+      choices={PAYMENT_OPTIONS.map((option) => ({ checked: option.value === selected }))}
+      onChoose={(index) => onSelect(PAYMENT_OPTIONS[index].value)}
+      style={styles.paymentList}
+    >
       {PAYMENT_OPTIONS.map((option) => (
         <_PaymentOptionTile
           key={option.value}

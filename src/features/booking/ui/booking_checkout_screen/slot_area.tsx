@@ -4,7 +4,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { TimeSlot } from '@/core/models/models';
 import { palette, withOpacity } from '@/core/theme/app_theme';
-import { ChoiceGroup, ChoiceRadio } from '@/core/ui/choice_radio';
+import { ChoiceGroup } from '@/core/ui/choice_group';
+import { ChoiceRadio } from '@/core/ui/choice_radio';
 import { headingProps } from '@/core/ui/landmarks';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 
@@ -38,12 +39,20 @@ export function _SlotArea({
         ) : null}
       </View>
       {slots.length > 0 || isLoading ? (
-        <ChoiceGroup label="Available Time Slots" style={styles.slotFlow}>
+        <ChoiceGroup
+          label="Available Time Slots"
+          choices={slots.map((slot) => ({
+            checked: isChosen(slot, selectedSlot),
+            disabled: !slot.isAvailable,
+          }))}
+          onChoose={(index) => onSelect(slots[index])}
+          style={styles.slotFlow}
+        >
           {slots.map((slot, index) => (
             <_SlotChip
               key={`${slot.start}#${index}`}
               slot={slot}
-              selected={selectedSlot !== undefined && selectedSlot.start === slot.start}
+              selected={isChosen(slot, selectedSlot)}
               onSelect={onSelect}
             />
           ))}
@@ -59,6 +68,10 @@ export function _SlotArea({
       )}
     </>
   );
+}
+
+function isChosen(slot: TimeSlot, selectedSlot: TimeSlot | undefined): boolean {
+  return selectedSlot !== undefined && selectedSlot.start === slot.start;
 }
 
 const _SlotChip = memo(function SlotChip({

@@ -3,7 +3,7 @@ import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Category } from '@/core/models/models';
 import { palette } from '@/core/theme/app_theme';
-import { ChoiceGroup } from '@/core/ui/choice_radio';
+import { ChoiceGroup } from '@/core/ui/choice_group';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
@@ -83,7 +83,15 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <ChoiceGroup label="Categories" style={styles.chipRow}>
+        <ChoiceGroup
+          label="Categories"
+          choices={[
+            { checked: selectedCategoryId === undefined },
+            ...categories.map((category) => ({ checked: selectedCategoryId === category.id })),
+          ]}
+          onChoose={(index) => onSelectCategory(categories[index - 1]?.id)}
+          style={styles.chipRow}
+        >
           <_CategoryChip
             name="All Services"
             selected={selectedCategoryId === undefined}
