@@ -3,8 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/state/composition';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
 import { fontFamilies } from '@/core/theme/font_families';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
@@ -30,6 +32,8 @@ const SUPPORT_ROWS: readonly { icon: IconName; title: string }[] = [
 
 /** Who is signed in, placeholder account entries, and sign-out behind a confirmation. */
 export function ProfileScreen() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const auth = useWatch(AuthProvider);
   const authForActions = useRead(AuthProvider);
   const { confirm, dialog } = useConfirmDialog();
@@ -114,6 +118,8 @@ const _MenuTile = memo(function MenuTile({
   title: string;
   onTap: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <TouchableRipple
       onPress={onTap}
@@ -131,40 +137,46 @@ const _MenuTile = memo(function MenuTile({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 20, gap: 20 },
-  header: { alignItems: 'center', gap: 6, paddingVertical: 8 },
-  avatarRing: {
-    borderRadius: 56,
-    borderWidth: 2,
-    borderColor: palette.accentGold,
-    padding: 4,
-    marginBottom: 8,
-  },
-  avatar: {
-    width: 92,
-    height: 92,
-    borderRadius: 46,
-    backgroundColor: palette.surfaceWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Title large at weight 700: the bold face itself, since a CSS weight would be synthesised.
-  name: { color: palette.ink, fontSize: 20, fontFamily: fontFamilies.playfairBold },
-  phone: { color: palette.slate, fontSize: 14, minHeight: 20 },
-  card: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
-  divider: { backgroundColor: palette.hairlineGrey, height: 1 },
-  tile: { paddingHorizontal: 16, paddingVertical: 16 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tileTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '500' },
-  signOut: { borderColor: withOpacity(palette.errorRed, 0.5), borderRadius: 12 },
-  signOutContent: { paddingVertical: 6 },
-  version: { textAlign: 'center', color: palette.slate, fontSize: 11 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    content: { padding: 20, gap: 20 },
+    header: { alignItems: 'center', gap: 6, paddingVertical: 8 },
+    avatarRing: {
+      borderRadius: 56,
+      borderWidth: 2,
+      borderColor: palette.accentGold,
+      padding: 4,
+      marginBottom: 8,
+    },
+    avatar: {
+      width: 92,
+      height: 92,
+      borderRadius: 46,
+      backgroundColor: palette.surfaceWhite,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // Title large at weight 700: the bold face itself, since a CSS weight would be synthesised.
+    name: {
+      color: palette.ink,
+      fontSize: 20,
+      fontFamily: fontFamilies.playfairBold,
+      fontVariant: ['lining-nums'],
+    },
+    phone: { color: palette.slate, fontSize: 14, minHeight: 20 },
+    card: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 16,
+      overflow: 'hidden',
+    },
+    divider: { backgroundColor: palette.hairlineGrey, height: 1 },
+    tile: { paddingHorizontal: 16, paddingVertical: 16 },
+    tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    tileTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '500' },
+    signOut: { borderColor: withOpacity(palette.errorRed, 0.5), borderRadius: 12 },
+    signOutContent: { paddingVertical: 6 },
+    version: { textAlign: 'center', color: palette.slate, fontSize: 11 },
+  });

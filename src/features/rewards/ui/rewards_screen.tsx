@@ -4,7 +4,9 @@ import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { useMessageQueue } from '@/core/ui/message_queue';
@@ -39,6 +41,8 @@ const PERKS: readonly Perk[] = [
 
 /** The fixed wallet, referral offer and perks; its one action copies the referral code. */
 export function RewardsScreen() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const messages = useMessageQueue();
   const { show } = messages;
 
@@ -88,7 +92,7 @@ export function RewardsScreen() {
             </Text>
             <IconButton
               icon={({ size, color }) => <Icon name="content-copy" size={size} color={color} />}
-              iconColor={palette.accentGold}
+              iconColor={palette.accentOnInk}
               size={20}
               onPress={_copyReferralCode}
               accessibilityLabel="Copy referral code"
@@ -115,6 +119,8 @@ export function RewardsScreen() {
 }
 
 const _PerkTile = memo(function PerkTile({ icon, title, subtitle }: Perk) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.perkCard}>
       <Icon name={icon} size={26} color={palette.accentGold} />
@@ -126,82 +132,83 @@ const _PerkTile = memo(function PerkTile({ icon, title, subtitle }: Perk) {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 20, gap: 16, alignItems: 'stretch' },
-  walletCard: {
-    borderRadius: 20,
-    padding: 20,
-    gap: 6,
-    boxShadow: `0px 8px 20px ${withOpacity(palette.accentGold, 0.25)}`,
-  },
-  walletTopRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 10,
-  },
-  programmeBadge: { color: palette.ink, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  tierBadge: {
-    backgroundColor: palette.ink,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  tierText: { color: palette.accentGold, fontSize: 10, fontWeight: '700' },
-  balanceCaption: { color: palette.deepBronze, fontSize: 13, fontWeight: '600' },
-  balance: { color: palette.ink, fontSize: 34, fontWeight: '900' },
-  pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  pointsText: {
-    flexShrink: 1,
-    color: withOpacity(palette.ink, 0.8),
-    fontSize: 12,
-    fontWeight: '600',
-  },
-  referralCard: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 14,
-  },
-  referralHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  giftBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.accentGold, 0.15),
-  },
-  referralTexts: { flex: 1, gap: 2 },
-  referralHeadline: { color: palette.ink, fontSize: 15, fontWeight: '700' },
-  referralLine: { color: palette.slate, fontSize: 12 },
-  codeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: palette.ink,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 16,
-  },
-  codeText: { color: palette.accentGold, fontSize: 13, fontWeight: '700', letterSpacing: 1 },
-  copyButton: { margin: 4 },
-  perksHeading: { color: palette.ink, fontSize: 17, marginTop: 8 },
-  perkCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-  },
-  perkTexts: { flex: 1, gap: 2 },
-  perkTitle: { color: palette.ink, fontSize: 14, fontWeight: '600' },
-  perkSubtitle: { color: palette.slate, fontSize: 12 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    content: { padding: 20, gap: 16, alignItems: 'stretch' },
+    walletCard: {
+      borderRadius: 20,
+      padding: 20,
+      gap: 6,
+      boxShadow: `0px 8px 20px ${withOpacity(palette.accentGold, 0.25)}`,
+    },
+    walletTopRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 10,
+    },
+    programmeBadge: { color: palette.ink, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+    tierBadge: {
+      backgroundColor: palette.ink,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+    },
+    tierText: { color: palette.accentOnInk, fontSize: 10, fontWeight: '700' },
+    balanceCaption: { color: palette.deepBronze, fontSize: 13, fontWeight: '600' },
+    balance: { color: palette.ink, fontSize: 34, fontWeight: '900' },
+    pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+    pointsText: {
+      flexShrink: 1,
+      color: withOpacity(palette.ink, 0.8),
+      fontSize: 12,
+      fontWeight: '600',
+    },
+    referralCard: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 16,
+      gap: 14,
+    },
+    referralHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    giftBadge: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withOpacity(palette.accentGold, 0.15),
+    },
+    referralTexts: { flex: 1, gap: 2 },
+    referralHeadline: { color: palette.ink, fontSize: 15, fontWeight: '700' },
+    referralLine: { color: palette.slate, fontSize: 12 },
+    codeBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: palette.ink,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 12,
+      paddingLeft: 16,
+    },
+    codeText: { color: palette.accentOnInk, fontSize: 13, fontWeight: '700', letterSpacing: 1 },
+    copyButton: { margin: 4 },
+    perksHeading: { color: palette.ink, fontSize: 17, marginTop: 8 },
+    perkCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 16,
+    },
+    perkTexts: { flex: 1, gap: 2 },
+    perkTitle: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+    perkSubtitle: { color: palette.slate, fontSize: 12 },
+  });
