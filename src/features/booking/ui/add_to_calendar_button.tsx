@@ -2,7 +2,8 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { platformFace } from '@/core/theme/tokens';
 import { addToCalendar } from '@/features/booking/add_to_calendar';
 import type { CalendarEvent } from '@/features/booking/calendar_event';
@@ -25,6 +26,8 @@ export const AddToCalendarButton = memo(function AddToCalendarButton({
   mode: 'outlined' | 'text';
   style?: StyleProp<ViewStyle>;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const [failed, setFailed] = useState(false);
   // A second tap while the calendar is opening would start a second one.
   const opening = useRef(false);
@@ -64,11 +67,12 @@ export const AddToCalendarButton = memo(function AddToCalendarButton({
   );
 });
 
-const styles = StyleSheet.create({
-  outlined: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
-  text: { borderRadius: 12 },
-  label: { fontFamily: platformFace.regular, fontWeight: '600' },
-  failed: { color: palette.errorRed, fontSize: 12, marginTop: 4 },
-  // In line with the text button's label rather than its padding.
-  failedUnderText: { paddingHorizontal: 12 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    outlined: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
+    text: { borderRadius: 12 },
+    label: { fontFamily: platformFace.regular, fontWeight: '600' },
+    failed: { color: palette.errorRed, fontSize: 12, marginTop: 4 },
+    // In line with the text button's label rather than its padding.
+    failedUnderText: { paddingHorizontal: 12 },
+  });

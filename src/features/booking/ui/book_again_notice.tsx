@@ -4,7 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { useComposition, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { chooseVisitServices, matchVisitServices } from '@/features/booking/book_again';
 import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
@@ -15,6 +17,7 @@ import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
  * that the salon still offers, and says so when some are gone.
  */
 export function BookAgainNotice({ salonId }: { salonId: number }) {
+  const styles = useThemedStyles(makeStyles);
   const composition = useComposition();
   const menu = useWatch(
     DiscoveryProvider,
@@ -49,18 +52,19 @@ export function BookAgainNotice({ salonId }: { salonId: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    marginHorizontal: 20,
-    marginTop: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.warningAmber, 0.5),
-    backgroundColor: withOpacity(palette.warningAmber, 0.1),
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 2,
-  },
-  title: { color: palette.ink, fontSize: 13, fontWeight: '600' },
-  names: { color: palette.slate, fontSize: 12 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    notice: {
+      marginHorizontal: 20,
+      marginTop: 16,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: withOpacity(palette.warningAmber, 0.5),
+      backgroundColor: withOpacity(palette.warningAmber, 0.1),
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      gap: 2,
+    },
+    title: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+    names: { color: palette.slate, fontSize: 12 },
+  });

@@ -9,7 +9,9 @@ import { isCancellable, statusKind, type StatusKind } from '@/core/models/bookin
 import type { Booking, Salon } from '@/core/models/models';
 import { useComposition, useRead, useWatch, type AppComposition } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
@@ -58,6 +60,8 @@ function canBookAgain(booking: Booking): boolean {
 
 /** The customer's bookings as cards, reloadable by pulling, each cancellable while still open. */
 export function MyBookingsScreen() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const booking = useRead(BookingProvider);
   // The tab stays mounted while a booking is being made: only the list and its flag redraw it.
   const { myBookings, isLoadingBookings, bookingsLoadFailed, cancellingBookingIds } = useWatch(
@@ -213,10 +217,13 @@ function bookingKey(item: Booking): string {
 }
 
 function CardGap() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.cardGap} />;
 }
 
 function EmptyState() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
       <Icon name="calendar-blank-outline" size={72} color={withOpacity(palette.slate, 0.6)} />
@@ -243,6 +250,8 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   bookAgain: (booking: Booking) => void;
   heldSalon: (salonId: number | undefined) => Salon | undefined;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const colourRole = STATUS_COLOURS[statusKind(booking.status)];
   const colour = palette[colourRole];
   const shown = useRef(true);
@@ -348,45 +357,46 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { flexGrow: 1, padding: 20 },
-  emptyContent: { flexGrow: 1 },
-  cardGap: { height: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { color: palette.ink, textAlign: 'center', marginTop: 8 },
-  emptyLine: { color: palette.slate, textAlign: 'center' },
-  card: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-  },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bookingNumber: { color: palette.accentGold, fontSize: 13, fontWeight: '700' },
-  badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
-  salonName: { color: palette.ink, fontSize: 17 },
-  whenRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  whenText: { color: palette.slate, fontSize: 13 },
-  divider: { backgroundColor: palette.hairlineGrey, height: 1 },
-  itemRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  itemName: { flex: 1, color: palette.ink, fontSize: 13 },
-  itemPrice: { color: palette.slate, fontSize: 13 },
-  // Tall enough for the cancel button, so a card keeps its height when the button goes.
-  bottomRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-  },
-  totalCaption: { color: palette.slate, fontSize: 11 },
-  totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
-  cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },
-  bookAgainButton: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
-  // The text button's own padding is pulled back, so its icon lines up with the clock's.
-  calendarAction: { alignItems: 'flex-start', marginLeft: -8, marginVertical: -4 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    listContent: { flexGrow: 1, padding: 20 },
+    emptyContent: { flexGrow: 1 },
+    cardGap: { height: 16 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+    emptyTitle: { color: palette.ink, textAlign: 'center', marginTop: 8 },
+    emptyLine: { color: palette.slate, textAlign: 'center' },
+    card: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 16,
+      gap: 10,
+    },
+    topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    bookingNumber: { color: palette.accentGold, fontSize: 13, fontWeight: '700' },
+    badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+    badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
+    salonName: { color: palette.ink, fontSize: 17 },
+    whenRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    whenText: { color: palette.slate, fontSize: 13 },
+    divider: { backgroundColor: palette.hairlineGrey, height: 1 },
+    itemRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+    itemName: { flex: 1, color: palette.ink, fontSize: 13 },
+    itemPrice: { color: palette.slate, fontSize: 13 },
+    // Tall enough for the cancel button, so a card keeps its height when the button goes.
+    bottomRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 44,
+    },
+    totalCaption: { color: palette.slate, fontSize: 11 },
+    totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+    cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },
+    bookAgainButton: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
+    // The text button's own padding is pulled back, so its icon lines up with the clock's.
+    calendarAction: { alignItems: 'flex-start', marginLeft: -8, marginVertical: -4 },
+  });

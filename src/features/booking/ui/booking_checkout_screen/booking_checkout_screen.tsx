@@ -8,7 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import type { Booking, TimeSlot } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { platformFace } from '@/core/theme/tokens';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
@@ -30,6 +32,8 @@ import { _SlotArea } from './slot_area';
 const NO_SLOT_TEXT = 'Please select an available time slot';
 
 export function BookingCheckoutScreen() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const booking = useWatch(BookingProvider);
   const bookingReader = useRead(BookingProvider);
   const auth = useRead(AuthProvider);
@@ -138,7 +142,7 @@ export function BookingCheckoutScreen() {
         <View style={styles.summaryCard}>
           <View style={styles.summaryRow}>
             <View style={styles.storeSquare}>
-              <Icon name="storefront" size={24} color={palette.accentGold} />
+              <Icon name="storefront" size={24} color={palette.accentOnInk} />
             </View>
             <View style={styles.summaryText}>
               <Text style={styles.salonName} numberOfLines={1}>
@@ -187,7 +191,7 @@ export function BookingCheckoutScreen() {
           textColor={palette.ink}
           style={styles.notes}
           contentStyle={styles.notesContent}
-          left={fieldIcon('note-text-outline')}
+          left={fieldIcon('note-text-outline', palette.slate)}
         />
 
         <_PriceSummary services={selectedServices} totalText={totalText} />
@@ -233,55 +237,56 @@ export function BookingCheckoutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  centredPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.pageBackground,
-  },
-  noBooking: { color: palette.slate, fontSize: 15 },
-  column: { padding: 20 },
-  summaryCard: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-  },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  storeSquare: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: palette.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  summaryText: { flex: 1, gap: 4 },
-  salonName: { color: palette.ink, fontSize: 16, fontWeight: '700' },
-  summaryLine: { color: palette.accentGold, fontSize: 12 },
-  heading: { fontSize: 17, color: palette.ink, marginTop: 24, marginBottom: 12 },
-  notes: { marginTop: 20, backgroundColor: palette.surfaceWhite, minHeight: 72 },
-  notesOutline: { borderRadius: 12 },
-  notesContent: { color: palette.ink, fontSize: 14 },
-  errorBox: {
-    marginTop: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.errorRed, 0.5),
-    backgroundColor: withOpacity(palette.errorRed, 0.1),
-    padding: 12,
-  },
-  errorText: { color: palette.errorRed, fontSize: 13 },
-  checking: { marginTop: 16, color: palette.slate, fontSize: 13, textAlign: 'center' },
-  confirm: { marginTop: 20, borderRadius: 12 },
-  confirmBusy: { backgroundColor: withOpacity(palette.accentGold, 0.6) },
-  confirmLabel: {
-    fontFamily: platformFace.regular,
-    fontSize: 16,
-    fontWeight: '600',
-    marginVertical: 16,
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    centredPage: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.pageBackground,
+    },
+    noBooking: { color: palette.slate, fontSize: 15 },
+    column: { padding: 20 },
+    summaryCard: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 16,
+    },
+    summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    storeSquare: {
+      width: 48,
+      height: 48,
+      borderRadius: 12,
+      backgroundColor: palette.ink,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    summaryText: { flex: 1, gap: 4 },
+    salonName: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+    summaryLine: { color: palette.accentGold, fontSize: 12 },
+    heading: { fontSize: 17, color: palette.ink, marginTop: 24, marginBottom: 12 },
+    notes: { marginTop: 20, backgroundColor: palette.surfaceWhite, minHeight: 72 },
+    notesOutline: { borderRadius: 12 },
+    notesContent: { color: palette.ink, fontSize: 14 },
+    errorBox: {
+      marginTop: 16,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: withOpacity(palette.errorRed, 0.5),
+      backgroundColor: withOpacity(palette.errorRed, 0.1),
+      padding: 12,
+    },
+    errorText: { color: palette.errorRed, fontSize: 13 },
+    checking: { marginTop: 16, color: palette.slate, fontSize: 13, textAlign: 'center' },
+    confirm: { marginTop: 20, borderRadius: 12 },
+    confirmBusy: { backgroundColor: withOpacity(palette.accentGold, 0.6) },
+    confirmLabel: {
+      fontFamily: platformFace.regular,
+      fontSize: 16,
+      fontWeight: '600',
+      marginVertical: 16,
+    },
+  });

@@ -2,7 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Booking, Salon, SalonService } from '@/core/models/models';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { platformFace } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
@@ -19,7 +21,7 @@ export interface ConfirmedBooking {
 }
 
 /** "Appointment Confirmed!" with the booking's reference and time; only "Back" or "Go to Home" close it. */
-export function _ConfirmedDialog({
+export const _ConfirmedDialog = function ConfirmedDialog({
   shown,
   onGoHome,
   onDismiss,
@@ -28,6 +30,8 @@ export function _ConfirmedDialog({
   onGoHome: () => void;
   onDismiss: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <ResultDialogFrame
       shown={shown}
@@ -82,44 +86,45 @@ export function _ConfirmedDialog({
       }}
     </ResultDialogFrame>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: palette.surfaceWhite,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: palette.accentGold,
-  },
-  dialogContent: { alignItems: 'center', gap: 8, paddingTop: 24 },
-  dialogBadge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: withOpacity(palette.accentGold, 0.15),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  dialogTitle: { color: palette.ink, textAlign: 'center' },
-  dialogReference: {
-    color: palette.accentGold,
-    fontSize: 14,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  dialogDate: { color: palette.slate, fontSize: 13, textAlign: 'center' },
-  dialogNote: { color: palette.slate, fontSize: 12, textAlign: 'center' },
-  // "Go to Home" stays first and filled; the calendar sits under it, so neither is squeezed at 320.
-  dialogActions: {
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingBottom: 20,
-  },
-  calendarAction: { alignItems: 'center' },
-  // Dialog.Actions spaces buttons in a row; in this column the home button stays centred.
-  homeButton: { borderRadius: 12, paddingHorizontal: 12, marginRight: 0 },
-  homeLabel: { fontFamily: platformFace.regular, fontWeight: '600' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    dialog: {
+      backgroundColor: palette.surfaceWhite,
+      borderRadius: 20,
+      borderWidth: 1.5,
+      borderColor: palette.accentGold,
+    },
+    dialogContent: { alignItems: 'center', gap: 8, paddingTop: 24 },
+    dialogBadge: {
+      width: 80,
+      height: 80,
+      borderRadius: 40,
+      backgroundColor: withOpacity(palette.accentGold, 0.15),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 8,
+    },
+    dialogTitle: { color: palette.ink, textAlign: 'center' },
+    dialogReference: {
+      color: palette.accentGold,
+      fontSize: 14,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+    dialogDate: { color: palette.slate, fontSize: 13, textAlign: 'center' },
+    dialogNote: { color: palette.slate, fontSize: 12, textAlign: 'center' },
+    // "Go to Home" stays first and filled; the calendar sits under it, so neither is squeezed at 320.
+    dialogActions: {
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+      paddingBottom: 20,
+    },
+    calendarAction: { alignItems: 'center' },
+    // Dialog.Actions spaces buttons in a row; in this column the home button stays centred.
+    homeButton: { borderRadius: 12, paddingHorizontal: 12, marginRight: 0 },
+    homeLabel: { fontFamily: platformFace.regular, fontWeight: '600' },
+  });

@@ -3,18 +3,20 @@ import { Text } from 'react-native-paper';
 
 import { isSameDay, toDateText } from '@/core/format/date_text';
 import { dayStrip, type StripDay } from '@/core/format/day_strip';
-import { palette } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 
 /** The seven days from today, one card each; the chosen day's card is filled. */
-export function _DayStrip({
+export const _DayStrip = function DayStrip({
   selectedDate,
   onSelectDay,
 }: {
   selectedDate: Date;
   onSelectDay: (date: Date) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const days = dayStrip(new Date());
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -35,9 +37,9 @@ export function _DayStrip({
       </ChoiceGroup>
     </ScrollView>
   );
-}
+};
 
-function _DayCard({
+const _DayCard = function DayCard({
   day,
   selected,
   onPress,
@@ -46,6 +48,7 @@ function _DayCard({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const dayOfMonth = day.date.getDate();
   return (
     <ChoiceRadio
@@ -57,25 +60,29 @@ function _DayCard({
       <Text style={[styles.dayLabel, selected ? styles.dayLabelSelected : styles.dayLabelIdle]}>
         {day.label}
       </Text>
-      <Text style={styles.dayNumber}>{String(dayOfMonth)}</Text>
+      <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>
+        {String(dayOfMonth)}
+      </Text>
     </ChoiceRadio>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  dateStrip: { flexDirection: 'row', gap: 10 },
-  dayCard: {
-    width: 64,
-    paddingVertical: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    gap: 4,
-  },
-  dayCardSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
-  dayCardIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
-  dayLabel: { fontSize: 11, fontWeight: '700' },
-  dayLabelSelected: { color: palette.ink },
-  dayLabelIdle: { color: palette.slate },
-  dayNumber: { fontSize: 18, fontWeight: '700', color: palette.ink },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    dateStrip: { flexDirection: 'row', gap: 10 },
+    dayCard: {
+      width: 64,
+      paddingVertical: 12,
+      borderRadius: 14,
+      borderWidth: 1,
+      alignItems: 'center',
+      gap: 4,
+    },
+    dayCardSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+    dayCardIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+    dayLabel: { fontSize: 11, fontWeight: '700' },
+    dayLabelSelected: { color: palette.inkOnAccent },
+    dayLabelIdle: { color: palette.slate },
+    dayNumber: { fontSize: 18, fontWeight: '700', color: palette.ink },
+    dayNumberSelected: { color: palette.inkOnAccent },
+  });

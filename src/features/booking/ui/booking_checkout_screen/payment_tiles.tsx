@@ -2,20 +2,22 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 import type { PaymentMode } from '@/features/booking/booking_provider';
 import { PAYMENT_OPTIONS } from '@/features/booking/checkout_choices';
 
 /** The ways to pay as one radio group. */
-export function _PaymentTiles({
+export const _PaymentTiles = function PaymentTiles({
   selected,
   onSelect,
 }: {
   selected: PaymentMode;
   onSelect: (value: PaymentMode) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <ChoiceGroup
       label="Payment Option"
@@ -35,7 +37,7 @@ export function _PaymentTiles({
       ))}
     </ChoiceGroup>
   );
-}
+};
 
 interface PaymentOptionTileProps {
   title: string;
@@ -53,6 +55,7 @@ const _PaymentOptionTile = memo(function PaymentOptionTile({
   selectedValue,
   onSelect,
 }: PaymentOptionTileProps) {
+  const styles = useThemedStyles(makeStyles);
   const selected = value === selectedValue;
   return (
     <ChoiceRadio
@@ -72,37 +75,38 @@ const _PaymentOptionTile = memo(function PaymentOptionTile({
   );
 });
 
-const styles = StyleSheet.create({
-  paymentList: { gap: 8 },
-  paymentTile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 14,
-    padding: 14,
-  },
-  paymentTileSelected: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.accentGold,
-    borderWidth: 1.5,
-  },
-  paymentTileIdle: {
-    backgroundColor: palette.pageBackground,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-  },
-  radioRing: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioRingSelected: { borderColor: palette.accentGold },
-  radioRingIdle: { borderColor: palette.slate },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accentGold },
-  paymentText: { flex: 1, gap: 2 },
-  paymentTitle: { color: palette.ink, fontSize: 14, fontWeight: '600' },
-  paymentSubtitle: { color: palette.slate, fontSize: 11 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    paymentList: { gap: 8 },
+    paymentTile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      borderRadius: 14,
+      padding: 14,
+    },
+    paymentTileSelected: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.accentGold,
+      borderWidth: 1.5,
+    },
+    paymentTileIdle: {
+      backgroundColor: palette.pageBackground,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+    },
+    radioRing: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioRingSelected: { borderColor: palette.accentGold },
+    radioRingIdle: { borderColor: palette.slate },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accentGold },
+    paymentText: { flex: 1, gap: 2 },
+    paymentTitle: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+    paymentSubtitle: { color: palette.slate, fontSize: 11 },
+  });

@@ -3,16 +3,18 @@ import { Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
 import type { SalonService } from '@/core/models/models';
-import { palette } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 
 /** A line per chosen service, the free convenience fee and the total payable. */
-export function _PriceSummary({
+export const _PriceSummary = function PriceSummary({
   services,
   totalText,
 }: {
   services: readonly SalonService[];
   totalText: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.priceCard}>
       {services.map((service) => (
@@ -32,24 +34,25 @@ export function _PriceSummary({
       </View>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  priceCard: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    marginTop: 20,
-    gap: 10,
-  },
-  priceRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  priceName: { flex: 1, color: palette.ink, fontSize: 13 },
-  priceValue: { color: palette.ink, fontSize: 13 },
-  divider: { height: 1, backgroundColor: palette.hairlineGrey },
-  feeLabel: { color: palette.slate, fontSize: 13 },
-  feeValue: { color: palette.successGreen, fontSize: 13, fontWeight: '700' },
-  totalLabel: { color: palette.ink, fontSize: 16, fontWeight: '700' },
-  totalValue: { color: palette.accentGold, fontSize: 18, fontWeight: '700' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    priceCard: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+      borderRadius: 16,
+      padding: 16,
+      marginTop: 20,
+      gap: 10,
+    },
+    priceRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+    priceName: { flex: 1, color: palette.ink, fontSize: 13 },
+    priceValue: { color: palette.ink, fontSize: 13 },
+    divider: { height: 1, backgroundColor: palette.hairlineGrey },
+    feeLabel: { color: palette.slate, fontSize: 13 },
+    feeValue: { color: palette.successGreen, fontSize: 13, fontWeight: '700' },
+    totalLabel: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+    totalValue: { color: palette.accentGold, fontSize: 18, fontWeight: '700' },
+  });

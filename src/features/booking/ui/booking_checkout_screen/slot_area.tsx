@@ -3,14 +3,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { TimeSlot } from '@/core/models/models';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 import { headingProps } from '@/core/ui/landmarks';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 
 /** The day's slots as chips under their heading, a spinner while they load, or a note of none. */
-export function _SlotArea({
+export const _SlotArea = function SlotArea({
   slots,
   isLoading,
   selectedSlot,
@@ -24,6 +26,8 @@ export function _SlotArea({
   /** Given when the day's slots could not be loaded: no chips is then no answer. */
   onRetry?: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <>
       <View style={styles.slotsHeadingRow}>
@@ -68,7 +72,7 @@ export function _SlotArea({
       )}
     </>
   );
-}
+};
 
 function isChosen(slot: TimeSlot, selectedSlot: TimeSlot | undefined): boolean {
   return selectedSlot !== undefined && selectedSlot.start === slot.start;
@@ -83,6 +87,7 @@ const _SlotChip = memo(function SlotChip({
   selected: boolean;
   onSelect: (slot: TimeSlot) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   const available = slot.isAvailable;
   return (
@@ -107,29 +112,30 @@ const _SlotChip = memo(function SlotChip({
   );
 });
 
-const styles = StyleSheet.create({
-  headingInline: { fontSize: 17, color: palette.ink },
-  slotsHeadingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 24,
-    marginBottom: 12,
-  },
-  slotFlow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  slotChip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
-  slotChipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
-  slotChipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
-  slotText: { fontSize: 13, lineHeight: 18 },
-  slotTextAvailable: { color: palette.ink },
-  slotTextUnavailable: { color: withOpacity(palette.slate, 0.3) },
-  slotTextSelected: { fontWeight: '700' },
-  slotTextRegular: { fontWeight: '400' },
-  noSlotsBox: {
-    backgroundColor: palette.surfaceWhite,
-    borderRadius: 12,
-    paddingVertical: 24,
-    paddingHorizontal: 16,
-  },
-  noSlotsText: { color: palette.slate, textAlign: 'center', fontSize: 13 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    headingInline: { fontSize: 17, color: palette.ink },
+    slotsHeadingRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: 24,
+      marginBottom: 12,
+    },
+    slotFlow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+    slotChip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
+    slotChipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+    slotChipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+    slotText: { fontSize: 13, lineHeight: 18 },
+    slotTextAvailable: { color: palette.ink },
+    slotTextUnavailable: { color: withOpacity(palette.slate, 0.3) },
+    slotTextSelected: { fontWeight: '700' },
+    slotTextRegular: { fontWeight: '400' },
+    noSlotsBox: {
+      backgroundColor: palette.surfaceWhite,
+      borderRadius: 12,
+      paddingVertical: 24,
+      paddingHorizontal: 16,
+    },
+    noSlotsText: { color: palette.slate, textAlign: 'center', fontSize: 13 },
+  });
