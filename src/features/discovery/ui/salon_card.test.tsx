@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Salon } from '@/core/models/models';
-import { AppTheme } from '@/core/theme/app_theme';
+import { AppTheme, palette } from '@/core/theme/app_theme';
 import { salonJson } from '@/test_support/salon_json';
 
 import { _SalonCard, cardLooksOf } from './salon_card';
 
-const looks = cardLooksOf(AppTheme.luxuryLightTheme);
+const looks = cardLooksOf(AppTheme.luxuryLightTheme, palette);
 
 // Review counts differ by salon, so the count's text changes too.
 function salon(id: number, extra: Record<string, unknown> = {}): Salon {

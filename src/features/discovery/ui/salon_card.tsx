@@ -25,7 +25,9 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { formatRating } from '@/core/format/rating';
 import type { Salon } from '@/core/models/models';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 
 const BAND_HEIGHT = 140;
@@ -41,11 +43,15 @@ export function hasDescription(salon: Salon): boolean {
 /** Text styles and the card's inside, resolved once from the theme and shared by every card. */
 export interface CardLooks {
   text: ReturnType<typeof cardTextStyles>;
+  /** The card's own style while pressed and at rest. */
+  card: (state: PressableStateCallbackType) => ViewStyle;
   /** The inside of a card with a description and of one without; each text reads its salon. */
   inside: { described: ReactElement; plain: ReactElement };
 }
 
-function cardTextStyles(theme: MD3Theme) {
+type CardStyles = ReturnType<typeof makeStyles>;
+
+function cardTextStyles(theme: MD3Theme, styles: CardStyles) {
   // What Paper's Text would add, resolved once instead of on every card.
   const plain: TextStyle = {
     textAlign: 'left',
@@ -63,9 +69,19 @@ function cardTextStyles(theme: MD3Theme) {
   });
 }
 
-export function cardLooksOf(theme: MD3Theme): CardLooks {
-  const text = cardTextStyles(theme);
-  return { text, inside: { described: cardInside(text, true), plain: cardInside(text, false) } };
+/** Resolved once per theme and palette: the list memoises it on both. */
+export function cardLooksOf(theme: MD3Theme, palette: Palette): CardLooks {
+  const styles = makeStyles(palette);
+  const text = cardTextStyles(theme, styles);
+  const icons = cardIcons(palette);
+  return {
+    text,
+    card: ({ pressed }) => (pressed ? styles.cardPressed : styles.card),
+    inside: {
+      described: cardInside(text, styles, icons, true),
+      plain: cardInside(text, styles, icons, false),
+    },
+  };
 }
 
 /** The salon a card shows, for the few texts that change when a card is given another salon. */
@@ -101,16 +117,21 @@ function ReviewsText() {
  * Made once: a card the list gives another salon then redraws its six strings, not its views
  * and texts, which is less work in every frame of a fast scroll.
  */
-function cardInside(text: CardLooks['text'], described: boolean): ReactElement {
+function cardInside(
+  text: CardLooks['text'],
+  styles: CardStyles,
+  icons: ReturnType<typeof cardIcons>,
+  described: boolean,
+): ReactElement {
   return (
     <>
       <_Band>
-        {STOREFRONT_ICON}
+        {icons.storefront}
         <PlainText style={text.tier}>
           <TierText />
         </PlainText>
         <View style={styles.ratingBadge}>
-          {STAR_ICON}
+          {icons.star}
           <PlainText style={text.rating}>
             <RatingText />
           </PlainText>
@@ -122,7 +143,7 @@ function cardInside(text: CardLooks['text'], described: boolean): ReactElement {
           <NameText />
         </PlainText>
         <View style={styles.addressRow}>
-          {PIN_ICON}
+          {icons.pin}
           <PlainText numberOfLines={1} style={text.address}>
             <AddressText />
           </PlainText>
@@ -133,12 +154,12 @@ function cardInside(text: CardLooks['text'], described: boolean): ReactElement {
           </PlainText>
         ) : null}
         <View style={styles.cardFoot}>
-          <PlainText style={text.reviews}>
+          <PlainText numberOfLines={1} ellipsizeMode="tail" style={text.reviews}>
             <ReviewsText />
           </PlainText>
           <View style={styles.bookButton}>
             <PlainText style={text.book}>Book Service</PlainText>
-            {ARROW_ICON}
+            {icons.arrow}
           </View>
         </View>
       </View>
@@ -146,28 +167,23 @@ function cardInside(text: CardLooks['text'], described: boolean): ReactElement {
   );
 }
 
-// Icons that never change, made once so a card's redraw skips them.
-const STOREFRONT_ICON = (
-  <Icon name="storefront-outline" size={64} color={withOpacity(palette.accentGold, 0.35)} />
-);
-const STAR_ICON = <Icon name="star" size={13} color={palette.softGold} />;
-const PIN_ICON = <Icon name="map-marker-outline" size={14} color={palette.slate} />;
-const ARROW_ICON = <Icon name="arrow-right" size={14} color={palette.surfaceWhite} />;
+// Icons that never change, made once per palette so a card's redraw skips them.
+function cardIcons(palette: Palette) {
+  return {
+    storefront: (
+      <Icon name="storefront-outline" size={64} color={withOpacity(palette.accentGold, 0.35)} />
+    ),
+    star: <Icon name="star" size={13} color={palette.softGold} />,
+    pin: <Icon name="map-marker-outline" size={14} color={palette.slate} />,
+    arrow: <Icon name="arrow-right" size={14} color={palette.surfaceWhite} />,
+  };
+}
 
-/** The web draws the band as a CSS gradient: the gradient view measures itself once per card. */
-const bandStyles = StyleSheet.create({
-  web: {
-    height: BAND_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundImage: `linear-gradient(to bottom right, ${palette.charcoalGradient.join(', ')})`,
-    borderTopLeftRadius: BAND_RADIUS,
-    borderTopRightRadius: BAND_RADIUS,
-  } as ViewStyle,
-});
-
-function _Band({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={bandStyles.web}>{children}</View>;
+const _Band = function Band({ children }: { children: ReactNode }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
+  // The web draws the band as a CSS gradient: the gradient view measures itself once per card.
+  if (Platform.OS === 'web') return <View style={styles.bandWeb}>{children}</View>;
   return (
     <LinearGradient
       colors={palette.charcoalGradient}
@@ -178,14 +194,10 @@ function _Band({ children }: { children: ReactNode }) {
       {children}
     </LinearGradient>
   );
-}
+};
 
 const GRADIENT_START = { x: 0, y: 0 };
 const GRADIENT_END = { x: 1, y: 1 };
-
-function cardStyle({ pressed }: PressableStateCallbackType): ViewStyle {
-  return pressed ? styles.cardPressed : styles.card;
-}
 
 export interface SalonCardProps {
   salon: Salon;
@@ -206,7 +218,11 @@ export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: Salo
   const described = hasDescription(salon);
   const card = useMemo(
     () => (
-      <Pressable accessibilityRole="button" onPress={() => onOpen(shown.current)} style={cardStyle}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(shown.current)}
+        style={looks.card}
+      >
         {described ? looks.inside.described : looks.inside.plain}
       </Pressable>
     ),
@@ -215,78 +231,93 @@ export const _SalonCard = memo(function SalonCard({ salon, onOpen, looks }: Salo
   return <CardSalon.Provider value={salon}>{card}</CardSalon.Provider>;
 });
 
-const CARD: ViewStyle = {
-  backgroundColor: palette.surfaceWhite,
-  borderColor: palette.hairlineGrey,
-  borderWidth: 1,
-  borderRadius: CARD_RADIUS,
-};
+function cardOf(palette: Palette): ViewStyle {
+  return {
+    backgroundColor: palette.surfaceWhite,
+    borderColor: palette.hairlineGrey,
+    borderWidth: 1,
+    borderRadius: CARD_RADIUS,
+  };
+}
 
-const styles = StyleSheet.create({
-  card: CARD,
-  cardPressed: { ...CARD, opacity: 0.92 },
-  band: {
-    height: BAND_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopLeftRadius: BAND_RADIUS,
-    borderTopRightRadius: BAND_RADIUS,
-    overflow: 'hidden',
-  },
-  tierText: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    backgroundColor: palette.accentGold,
-    borderRadius: 6,
-    // The web rounds a text's background without a clip, and each clip adds paint work per card.
-    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    color: palette.surfaceWhite,
-    fontSize: 10,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-  },
-  ratingBadge: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: withOpacity(palette.ink, 0.85),
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  ratingText: { color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' },
-  cardBody: { padding: 16, gap: 6 },
-  cardName: { fontSize: 18, color: palette.ink },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  addressText: { flex: 1, color: palette.slate, fontSize: 13 },
-  description: { color: palette.slate, fontSize: 12, lineHeight: 17 },
-  cardFoot: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 6,
-  },
-  reviews: { color: palette.slate, fontSize: 12 },
-  bookButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: palette.accentGold,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    elevation: 2,
-    shadowColor: palette.accentGold,
-    shadowOpacity: 0.3,
-    // A blurred shadow measurably slows the scrolling list on the web; a crisp one reads as raised.
-    shadowRadius: Platform.OS === 'web' ? 0 : 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  bookText: { color: palette.surfaceWhite, fontSize: 13, fontWeight: '600' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    card: cardOf(palette),
+    cardPressed: { ...cardOf(palette), opacity: 0.92 },
+    bandWeb: {
+      height: BAND_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundImage: `linear-gradient(to bottom right, ${palette.charcoalGradient.join(', ')})`,
+      borderTopLeftRadius: BAND_RADIUS,
+      borderTopRightRadius: BAND_RADIUS,
+    } as ViewStyle,
+    band: {
+      height: BAND_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderTopLeftRadius: BAND_RADIUS,
+      borderTopRightRadius: BAND_RADIUS,
+      overflow: 'hidden',
+    },
+    tierText: {
+      position: 'absolute',
+      top: 12,
+      left: 12,
+      backgroundColor: palette.accentGold,
+      borderRadius: 6,
+      // The web rounds a text's background without a clip, and each clip adds paint work per card.
+      overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      color: palette.surfaceWhite,
+      fontSize: 10,
+      fontWeight: '700',
+      letterSpacing: 0.8,
+    },
+    ratingBadge: {
+      position: 'absolute',
+      top: 12,
+      right: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 3,
+      backgroundColor: withOpacity(palette.ink, 0.85),
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    ratingText: { color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' },
+    cardBody: { padding: 16, gap: 6 },
+    cardName: { fontSize: 18, color: palette.ink },
+    addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    addressText: { flex: 1, color: palette.slate, fontSize: 13 },
+    description: { color: palette.slate, fontSize: 12, lineHeight: 17 },
+    // On a narrow phone the button goes under the count, at the end, rather than squeeze it.
+    cardFoot: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      gap: 8,
+      marginTop: 6,
+    },
+    reviews: { flexShrink: 1, color: palette.slate, fontSize: 12 },
+    bookButton: {
+      marginLeft: 'auto',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      backgroundColor: palette.accentGold,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 9,
+      elevation: 2,
+      shadowColor: palette.accentGold,
+      shadowOpacity: 0.3,
+      // A blurred shadow measurably slows the scrolling list on the web; a crisp one reads as raised.
+      shadowRadius: Platform.OS === 'web' ? 0 : 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    bookText: { color: palette.surfaceWhite, fontSize: 13, fontWeight: '600' },
+  });

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 
 /** One category filter, a radio of the category row; the chosen one is filled. */
@@ -15,6 +16,7 @@ export const _CategoryChip = memo(function CategoryChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   return (
     <ChoiceRadio
@@ -36,11 +38,12 @@ export const _CategoryChip = memo(function CategoryChip({
   );
 });
 
-const styles = StyleSheet.create({
-  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
-  chipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
-  chipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
-  chipText: { fontSize: 13, lineHeight: 18 },
-  chipTextSelected: { fontWeight: '700', color: palette.surfaceWhite },
-  chipTextIdle: { fontWeight: '500', color: palette.ink },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
+    chipSelected: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+    chipIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+    chipText: { fontSize: 13, lineHeight: 18 },
+    chipTextSelected: { fontWeight: '700', color: palette.surfaceWhite },
+    chipTextIdle: { fontWeight: '500', color: palette.ink },
+  });

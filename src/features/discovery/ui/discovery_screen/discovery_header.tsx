@@ -1,14 +1,18 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Category } from '@/core/models/models';
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 
 import { _CategoryChip } from './category_chip';
+
+// A hint cut on a narrow phone ends in an ellipsis (the web draws it; Android ends the line).
+const HINT_ELLIPSIS = { textOverflow: 'ellipsis' } as TextStyle;
 
 interface DiscoveryHeaderProps {
   searchText: string;
@@ -23,7 +27,9 @@ interface DiscoveryHeaderProps {
 }
 
 /** Above the cards: the place, the headline, the search field, the category chips and the count. */
-export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
+export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderProps) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { categories, selectedCategoryId, onSelectCategory } = props;
   return (
     <View style={styles.header}>
@@ -64,8 +70,9 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
         activeOutlineColor={palette.accentGold}
         outlineStyle={styles.searchOutline}
         style={styles.search}
+        contentStyle={HINT_ELLIPSIS}
         textColor={palette.ink}
-        left={fieldIcon('magnify')}
+        left={fieldIcon('magnify', palette.slate)}
         right={
           props.searchQuery !== '' ? (
             <TextInput.Icon
@@ -118,39 +125,40 @@ export function _DiscoveryHeader(props: DiscoveryHeaderProps) {
       </View>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  header: { paddingTop: 12 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  locationLabel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderColor: palette.hairlineGrey,
-    backgroundColor: palette.surfaceWhite,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  locationText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
-  bell: {
-    margin: 0,
-    borderColor: palette.hairlineGrey,
-    backgroundColor: palette.surfaceWhite,
-  },
-  headline: { fontSize: 26, marginTop: 18, color: palette.ink },
-  subline: { marginTop: 4, color: palette.slate },
-  search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
-  searchOutline: { borderRadius: 12 },
-  chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 16 },
-  sectionRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 14,
-  },
-  sectionTitle: { fontSize: 18, color: palette.ink },
-  verified: { color: palette.accentGold, fontSize: 12, fontWeight: '600' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    header: { paddingTop: 12 },
+    topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    locationLabel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      borderWidth: 1,
+      borderColor: palette.hairlineGrey,
+      backgroundColor: palette.surfaceWhite,
+      borderRadius: 20,
+      paddingHorizontal: 12,
+      paddingVertical: 7,
+    },
+    locationText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+    bell: {
+      margin: 0,
+      borderColor: palette.hairlineGrey,
+      backgroundColor: palette.surfaceWhite,
+    },
+    headline: { fontSize: 26, marginTop: 18, color: palette.ink },
+    subline: { marginTop: 4, color: palette.slate },
+    search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
+    searchOutline: { borderRadius: 12 },
+    chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 16 },
+    sectionRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginBottom: 14,
+    },
+    sectionTitle: { fontSize: 18, color: palette.ink },
+    verified: { color: palette.accentGold, fontSize: 12, fontWeight: '600' },
+  });

@@ -9,7 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Salon } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -24,6 +25,8 @@ import { _EmptyBody, _LoadingBody } from './list_bodies';
 const REPEAT_TAP_WINDOW_MS = 1000;
 
 export function DiscoveryScreen() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const discovery = useRead(DiscoveryProvider);
   // The salon page's loads notify this holder too; the list redraws only for what it shows.
   const shown = useWatch(
@@ -96,7 +99,7 @@ export function DiscoveryScreen() {
   );
 
   const theme = useTheme();
-  const looks = useMemo(() => cardLooksOf(theme), [theme]);
+  const looks = useMemo(() => cardLooksOf(theme, palette), [theme, palette]);
 
   const renderSalon = useCallback<ListRenderItem<Salon>>(
     ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} looks={looks} />,
@@ -171,14 +174,16 @@ function salonCardType(salon: Salon): string {
   return hasDescription(salon) ? 'described' : 'plain';
 }
 
-function _CardGap() {
+const _CardGap = function CardGap() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.cardGap} />;
-}
+};
 
 const CARD_GAP = 16;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  listContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  cardGap: { height: CARD_GAP },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.pageBackground },
+    listContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+    cardGap: { height: CARD_GAP },
+  });

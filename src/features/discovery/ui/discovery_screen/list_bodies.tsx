@@ -1,12 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 
 /** In place of the cards while the list loads. */
-export function _LoadingBody() {
+export const _LoadingBody = function LoadingBody() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.centredBody}>
       <ActivityIndicator
@@ -16,10 +19,12 @@ export function _LoadingBody() {
       />
     </View>
   );
-}
+};
 
 /** In place of the cards when no salon matches. */
-export function _EmptyBody() {
+export const _EmptyBody = function EmptyBody() {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.centredBody}>
       <Icon name="magnify-remove-outline" size={56} color={palette.slate} />
@@ -31,16 +36,17 @@ export function _EmptyBody() {
       </Text>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  centredBody: {
-    flex: 1,
-    minHeight: 240,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 32,
-  },
-  emptyTitle: { fontSize: 18, marginTop: 12, color: palette.ink },
-  emptyText: { marginTop: 4, color: palette.slate, textAlign: 'center' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    centredBody: {
+      flex: 1,
+      minHeight: 240,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 32,
+    },
+    emptyTitle: { fontSize: 18, marginTop: 12, color: palette.ink },
+    emptyText: { marginTop: 4, color: palette.slate, textAlign: 'center' },
+  });

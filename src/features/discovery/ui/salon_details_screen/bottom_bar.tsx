@@ -4,7 +4,8 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '@/core/format/money';
-import { palette } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { platformFace } from '@/core/theme/tokens';
 
 /** Under the menu once a service is chosen: the count, minutes and amount, and "Select Slot". */
@@ -19,9 +20,13 @@ export const _BottomBar = memo(function BottomBar({
   totalAmount: number;
   onSelectSlot: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 14 }]}>
+    <View
+      style={[styles.bottomBar, { paddingBottom: insets.bottom + 14 }]}
+      testID="salon-bottom-bar"
+    >
       <View>
         <Text style={styles.barSummary}>{`${count} items • ${totalDuration} mins`}</Text>
         <Text style={styles.barAmount}>{formatMoney(totalAmount)}</Text>
@@ -40,28 +45,29 @@ export const _BottomBar = memo(function BottomBar({
   );
 });
 
-const styles = StyleSheet.create({
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: palette.surfaceWhite,
-    borderTopColor: palette.hairlineGrey,
-    borderTopWidth: 1,
-    paddingHorizontal: 20,
-    paddingTop: 14,
-    elevation: 12,
-    shadowColor: palette.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: -3 },
-  },
-  barSummary: { color: palette.slate, fontSize: 12 },
-  barAmount: { color: palette.accentGold, fontSize: 22, fontWeight: '700', marginTop: 2 },
-  barButton: { borderRadius: 12 },
-  barButtonLabel: { fontFamily: platformFace.regular, fontSize: 15, fontWeight: '600' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    bottomBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: palette.surfaceWhite,
+      borderTopColor: palette.hairlineGrey,
+      borderTopWidth: 1,
+      paddingHorizontal: 20,
+      paddingTop: 14,
+      elevation: 12,
+      shadowColor: palette.black,
+      shadowOpacity: 0.08,
+      shadowRadius: 10,
+      shadowOffset: { width: 0, height: -3 },
+    },
+    barSummary: { color: palette.slate, fontSize: 12 },
+    barAmount: { color: palette.accentGold, fontSize: 22, fontWeight: '700', marginTop: 2 },
+    barButton: { borderRadius: 12 },
+    barButtonLabel: { fontFamily: platformFace.regular, fontSize: 15, fontWeight: '600' },
+  });

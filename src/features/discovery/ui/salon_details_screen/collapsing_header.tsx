@@ -1,13 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet } from 'react-native';
 
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 
 import type { HeaderMotion } from './header_motion';
 
 /** The charcoal header with the storefront art, sliding up to a pinned bar as the page scrolls. */
-export function _CollapsingHeader({
+export const _CollapsingHeader = function CollapsingHeader({
   height,
   topInset,
   motion,
@@ -16,9 +18,12 @@ export function _CollapsingHeader({
   topInset: number;
   motion: HeaderMotion;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Animated.View
       pointerEvents="none"
+      testID="salon-header"
       style={[
         styles.header,
         {
@@ -48,21 +53,22 @@ export function _CollapsingHeader({
       />
     </Animated.View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    overflow: 'hidden',
-    backgroundColor: palette.headerCharcoal,
-  },
-  headerArt: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.headerCharcoal,
-  },
-  pinnedInk: { backgroundColor: palette.ink },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    header: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      overflow: 'hidden',
+      backgroundColor: palette.headerCharcoal,
+    },
+    headerArt: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.headerCharcoal,
+    },
+    pinnedInk: { backgroundColor: palette.ink },
+  });

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 
 /**
@@ -18,6 +19,8 @@ export const _ProgressPage = memo(function ProgressPage({
   /** Given once the load has ended without a salon. */
   onRetry?: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.progressPage}>
@@ -41,12 +44,13 @@ export const _ProgressPage = memo(function ProgressPage({
   );
 });
 
-const styles = StyleSheet.create({
-  progressPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.pageBackground,
-  },
-  progressBack: { position: 'absolute', left: 8, zIndex: 1 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    progressPage: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.pageBackground,
+    },
+    progressBack: { position: 'absolute', left: 8, zIndex: 1 },
+  });

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRating } from '@/core/format/rating';
 import type { Salon, SalonService } from '@/core/models/models';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { BookAgainNotice } from '@/features/booking/ui/book_again_notice';
@@ -44,6 +46,8 @@ export const _SalonPage = memo(function SalonPage({
   messageBar,
   onRetryServices,
 }: SalonPageProps) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const headerHeight = insets.top + HEADER_EXPANDED;
@@ -132,31 +136,32 @@ export const _SalonPage = memo(function SalonPage({
 // The address line keeps its look; the slop widens its touch target to the rows around it.
 const ADDRESS_HIT_SLOP = { top: 10, bottom: 10 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.surfaceWhite },
-  scrollContent: { flexGrow: 1 },
-  headerBack: { position: 'absolute', left: 8, margin: 0 },
-  headerShare: { position: 'absolute', right: 8, margin: 0 },
-  salonBlock: { backgroundColor: palette.surfaceWhite, paddingHorizontal: 20, paddingTop: 20 },
-  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  salonName: { flex: 1, fontSize: 24, color: palette.ink },
-  ratingBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.accentGold,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    marginTop: 4,
-  },
-  ratingText: { color: palette.ink, fontSize: 13, fontWeight: '700' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  infoText: { flex: 1, color: palette.slate, fontSize: 13 },
-  pressed: { opacity: 0.6 },
-  divider: { backgroundColor: palette.hairlineGrey, marginVertical: 18 },
-  menuTitle: { fontSize: 20, color: palette.ink },
-  menuSubtitle: { color: palette.slate, fontSize: 13, marginTop: 4 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.surfaceWhite },
+    scrollContent: { flexGrow: 1 },
+    headerBack: { position: 'absolute', left: 8, margin: 0 },
+    headerShare: { position: 'absolute', right: 8, margin: 0 },
+    salonBlock: { backgroundColor: palette.surfaceWhite, paddingHorizontal: 20, paddingTop: 20 },
+    nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+    salonName: { flex: 1, fontSize: 24, color: palette.ink },
+    ratingBadge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.accentGold,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      marginTop: 4,
+    },
+    ratingText: { color: palette.ink, fontSize: 13, fontWeight: '700' },
+    infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+    infoText: { flex: 1, color: palette.slate, fontSize: 13 },
+    pressed: { opacity: 0.6 },
+    divider: { backgroundColor: palette.hairlineGrey, marginVertical: 18 },
+    menuTitle: { fontSize: 20, color: palette.ink },
+    menuSubtitle: { color: palette.slate, fontSize: 13, marginTop: 4 },
+  });

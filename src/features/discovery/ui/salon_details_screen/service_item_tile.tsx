@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
 import type { SalonService } from '@/core/models/models';
-import { palette } from '@/core/theme/app_theme';
+import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 
 interface ServiceItemTileProps {
@@ -19,6 +20,8 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
   isSelected,
   onToggle,
 }: ServiceItemTileProps) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.tile, isSelected ? styles.tileChosen : styles.tileIdle]}>
       <View style={styles.tileText}>
@@ -51,39 +54,40 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
   );
 });
 
-const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 10,
-    gap: 12,
-  },
-  tileChosen: {
-    backgroundColor: palette.surfaceWhite,
-    borderColor: palette.accentGold,
-    borderWidth: 1.5,
-  },
-  tileIdle: {
-    backgroundColor: palette.pageBackground,
-    borderColor: palette.hairlineGrey,
-    borderWidth: 1,
-  },
-  tileText: { flex: 1, gap: 4 },
-  serviceName: { color: palette.ink, fontSize: 15, fontWeight: '600' },
-  serviceDescription: { color: palette.slate, fontSize: 12, lineHeight: 17 },
-  serviceMeta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  serviceMinutes: { color: palette.slate, fontSize: 12, marginRight: 10 },
-  serviceAmount: { color: palette.accentGold, fontSize: 14, fontWeight: '700' },
-  toggle: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  toggleChosen: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
-  toggleIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 14,
+      padding: 14,
+      marginBottom: 10,
+      gap: 12,
+    },
+    tileChosen: {
+      backgroundColor: palette.surfaceWhite,
+      borderColor: palette.accentGold,
+      borderWidth: 1.5,
+    },
+    tileIdle: {
+      backgroundColor: palette.pageBackground,
+      borderColor: palette.hairlineGrey,
+      borderWidth: 1,
+    },
+    tileText: { flex: 1, gap: 4 },
+    serviceName: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+    serviceDescription: { color: palette.slate, fontSize: 12, lineHeight: 17 },
+    serviceMeta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+    serviceMinutes: { color: palette.slate, fontSize: 12, marginRight: 10 },
+    serviceAmount: { color: palette.accentGold, fontSize: 14, fontWeight: '700' },
+    toggle: {
+      width: 36,
+      height: 36,
+      borderRadius: 10,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    toggleChosen: { backgroundColor: palette.accentGold, borderColor: palette.accentGold },
+    toggleIdle: { backgroundColor: palette.surfaceWhite, borderColor: palette.hairlineGrey },
+  });

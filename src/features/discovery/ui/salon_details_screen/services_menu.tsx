@@ -2,14 +2,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SalonService } from '@/core/models/models';
-import { palette, withOpacity } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
+import { useThemedStyles } from '@/core/theme/palette_provider';
+import type { Palette } from '@/core/theme/tokens';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 import type { ServiceGroups } from '@/features/discovery/discovery_provider';
 
 import { _ServiceItemTile } from './service_item_tile';
 
 /** The salon's services under their group labels, in the backend's order. */
-export function _ServicesMenu({
+export const _ServicesMenu = function ServicesMenu({
   groups,
   isSelected,
   onToggle,
@@ -21,6 +23,7 @@ export function _ServicesMenu({
   /** Given when the services could not be loaded: an empty menu is then no answer. */
   onRetry?: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.menu}>
       {groups.size === 0 && onRetry !== undefined ? (
@@ -46,21 +49,27 @@ export function _ServicesMenu({
       )}
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  menu: { paddingHorizontal: 20, paddingTop: 16, backgroundColor: palette.surfaceWhite },
-  noServices: { color: palette.slate, textAlign: 'center', paddingVertical: 32 },
-  group: { marginBottom: 8 },
-  groupLabel: {
-    alignSelf: 'flex-start',
-    borderColor: withOpacity(palette.accentGold, 0.5),
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginBottom: 10,
-    marginTop: 6,
-  },
-  groupLabelText: { color: palette.accentGold, fontSize: 11, fontWeight: '700', letterSpacing: 2 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    menu: { paddingHorizontal: 20, paddingTop: 16, backgroundColor: palette.surfaceWhite },
+    noServices: { color: palette.slate, textAlign: 'center', paddingVertical: 32 },
+    group: { marginBottom: 8 },
+    groupLabel: {
+      alignSelf: 'flex-start',
+      borderColor: withOpacity(palette.accentGold, 0.5),
+      borderWidth: 1,
+      borderRadius: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      marginBottom: 10,
+      marginTop: 6,
+    },
+    groupLabelText: {
+      color: palette.accentGold,
+      fontSize: 11,
+      fontWeight: '700',
+      letterSpacing: 2,
+    },
+  });
