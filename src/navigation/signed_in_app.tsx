@@ -15,6 +15,7 @@ import { usePaletteLook } from '@/core/theme/palette_provider';
 import type { Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import { useFocusFollowsScreen } from '@/navigation/focus_follows_screen';
 import { appLinking, webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -79,9 +80,12 @@ export function SignedInApp() {
   const look = usePaletteLook();
   const theme = AppTheme.forLook(look);
   const navigationTheme = useMemo(() => navigationThemeOf(look.palette), [look]);
+  // Web: each new screen takes the focus to its heading.
+  const focusFollowsScreen = useFocusFollowsScreen();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer
+        {...focusFollowsScreen}
         theme={navigationTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
         linking={linking}

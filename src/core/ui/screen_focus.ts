@@ -1,0 +1,2 @@
+/** Android: TalkBack moves to the new screen by itself. */
+export function focusShownHeading(): void {}
