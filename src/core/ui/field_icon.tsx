@@ -1,15 +1,13 @@
 import { TextInput } from 'react-native-paper';
 
-import { palette } from '@/core/theme/tokens';
-
 import type { IconName } from './icon';
 
 /**
  * A field's leading icon. Paper draws it as a button; here it is decoration only: never a tab
  * stop, never a nameless button for a screen reader. A tap still lands in the field. The colour is
- * the slate of the palette in force; the brand's when none is given.
+ * the slate of the palette in force.
  */
-export function fieldIcon(icon: IconName, color: string = palette.slate) {
+export function fieldIcon(icon: IconName, color: string) {
   return (
     <TextInput.Icon
       icon={icon}
