@@ -14,6 +14,8 @@ interface Message {
 export interface MessageQueueHandle {
   /** Queues a message; it shows once every earlier one has had its time. */
   show: (text: string) => void;
+  /** Takes every message down at once, as when what they ask for has been done. */
+  dismissAll: () => void;
   /** Render this at the screen root: the bar sits at the bottom of its parent. */
   bar: ReactElement;
 }
@@ -21,11 +23,14 @@ export interface MessageQueueHandle {
 export interface MessageQueueOptions {
   /** For a page without the tab bar under it: the bar keeps clear of the device's bottom inset. */
   aboveBottomInset?: boolean;
+  /** How far above the bottom of its parent the bar must sit, to leave a control under it clear. */
+  clearance?: number;
 }
 
 /** A message bar that shows its messages one after another instead of replacing them. */
 export function useMessageQueue({
   aboveBottomInset = false,
+  clearance = 0,
 }: MessageQueueOptions = {}): MessageQueueHandle {
   const insets = useSafeAreaInsets();
   const [queue, setQueue] = useState<readonly Message[]>([]);
@@ -43,6 +48,10 @@ export function useMessageQueue({
     setQueue((current) => current.slice(1));
   }, []);
 
+  const dismissAll = useCallback(() => {
+    setQueue((current) => (current.length === 0 ? current : []));
+  }, []);
+
   const head = queue[0];
   const shown = head ?? last;
   const bar =
@@ -55,14 +64,17 @@ export function useMessageQueue({
         visible={head !== undefined}
         onDismiss={dismissHead}
         duration={MESSAGE_DURATION_MS}
-        wrapperStyle={[styles.wrapper, aboveBottomInset && { bottom: insets.bottom }]}
+        wrapperStyle={[
+          styles.wrapper,
+          { bottom: Math.max(aboveBottomInset ? insets.bottom : 0, clearance) },
+        ]}
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
         {shown.text}
       </Snackbar>
     );
-  return { show, bar };
+  return { show, dismissAll, bar };
 }
 
 const styles = StyleSheet.create({

@@ -297,6 +297,45 @@ describe('BookingCheckoutScreen', () => {
     expect(bookingPosts(client)).toHaveLength(0);
   });
 
+  it('takes the message down as soon as a slot is chosen, not after its four seconds', async () => {
+    const { user } = await setup();
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await user.press(confirmButton());
+    expect(await screen.findByText('Please select an available time slot')).toBeTruthy();
+
+    const chosenAt = Date.now();
+    await user.press(slotChip('11:00'));
+    await waitFor(
+      () => expect(screen.queryByText('Please select an available time slot')).toBeNull(),
+      {
+        timeout: 1500,
+      },
+    );
+    expect(Date.now() - chosenAt).toBeLessThan(2000);
+  });
+
+  it('keeps what was confirmed under the dialog until it closes', async () => {
+    const { user, booking } = await setup();
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await user.press(slotChip('11:00'));
+    await user.press(confirmButton());
+    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+
+    // The holder has emptied its choice; the page still shows the booking just made.
+    expect(booking.selectedServices).toHaveLength(0);
+    expect(booking.selectedSlot).toBeUndefined();
+    expect(screen.getByText('2 service(s) • Total 75 mins')).toBeTruthy();
+    expect(screen.getByText('Haircut')).toBeTruthy();
+    expect(screen.getByText('₹399')).toBeTruthy();
+    expect(screen.getByText('₹649')).toBeTruthy();
+    expect(confirmButton()).toHaveTextContent('Confirm Appointment • ₹649');
+    expect(slotChip('11:00')).toBeChecked();
+
+    await user.press(screen.getByRole('button', { name: 'Go to Home' }));
+    await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
+    expect(screen.queryByText('Total Payable')).toBeNull();
+  });
+
   it.each([
     {
       name: 'defaults, notes of spaces',
@@ -409,7 +448,7 @@ describe('BookingCheckoutScreen', () => {
     const stored = { ...BOOKING, id: 502, booking_number: 'BK-2026-0502', scheduled_time: '10:00' };
     await act(async () => held.release(ok([stored, BOOKING])));
 
-    expect(await screen.findByText('Booking Reference: BK-2026-0502')).toBeTruthy();
+    expect(await screen.findByLabelText('Booking Reference: BK-2026-0502')).toBeTruthy();
     expect(screen.queryByText('Checking your booking…')).toBeNull();
     expect(screen.queryByText('Booking failed. Please try again.')).toBeNull();
     expect(bookingPosts(client)).toHaveLength(1);
@@ -464,7 +503,10 @@ describe('BookingCheckoutScreen', () => {
     await user.press(confirmButton());
 
     expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
-    expect(screen.getByText('Booking Reference: BK-2026-0501')).toBeTruthy();
+    // Read out as sent; drawn with hyphens that never start a new line.
+    expect(screen.getByLabelText('Booking Reference: BK-2026-0501')).toHaveTextContent(
+      'Booking Reference: BK\u20112026\u20110501',
+    );
     expect(screen.getByText('Date: 2026-03-03 at 11:00:00')).toBeTruthy();
     expect(
       screen.getByText('You can track or reschedule your visit anytime under My Bookings.'),

@@ -6,7 +6,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '@/core/format/money';
-import type { Booking, TimeSlot } from '@/core/models/models';
+import type { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { withOpacity } from '@/core/theme/app_theme';
 import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
@@ -30,6 +30,40 @@ import { _PriceSummary } from './price_summary';
 import { _SlotArea } from './slot_area';
 
 const NO_SLOT_TEXT = 'Please select an available time slot';
+// The message bar's height with its margins: a button within this of the bottom would be under it.
+const MESSAGE_BAR_ROOM = 64;
+
+/** What the checkout draws of the booking: the holder's now, or what it held when confirming. */
+interface ShownBooking {
+  salon: Salon | undefined;
+  services: readonly SalonService[];
+  totalAmount: number;
+  totalDuration: number;
+  selectedDate: Date;
+  slots: readonly TimeSlot[];
+  selectedSlot: TimeSlot | undefined;
+}
+
+function shownBookingOf(holder: BookingProvider): ShownBooking {
+  return {
+    salon: holder.activeSalon,
+    services: holder.selectedServices,
+    totalAmount: holder.totalAmount,
+    totalDuration: holder.totalDuration,
+    selectedDate: holder.selectedDate,
+    slots: holder.slots,
+    selectedSlot: holder.selectedSlot,
+  };
+}
+
+/** Where the confirm button sits, so the message bar can stay clear of it. */
+interface ButtonPlace {
+  pageHeight: number;
+  listTop: number;
+  buttonTop: number;
+  buttonHeight: number;
+  scrolled: number;
+}
 
 export function BookingCheckoutScreen() {
   const palette = usePalette();
@@ -46,7 +80,25 @@ export function BookingCheckoutScreen() {
     draft?.paymentMode ?? DEFAULT_PAYMENT_MODE,
   );
   const [notes, setNotes] = useState(draft?.notes ?? '');
-  const messages = useMessageQueue({ aboveBottomInset: true });
+  // Filled in as the page, the list and the button are laid out and scrolled.
+  const place = useRef<ButtonPlace>({
+    pageHeight: 0,
+    listTop: 0,
+    buttonTop: 0,
+    buttonHeight: 0,
+    scrolled: 0,
+  });
+  const [clearance, setClearance] = useState(0);
+  const updateClearance = useCallback(() => {
+    const { pageHeight, listTop, buttonTop, buttonHeight, scrolled } = place.current;
+    const top = listTop + buttonTop - scrolled;
+    const underBar =
+      top < pageHeight && top + buttonHeight > pageHeight - MESSAGE_BAR_ROOM - insets.bottom;
+    setClearance(underBar ? pageHeight - top : 0);
+  }, [insets.bottom]);
+  const messages = useMessageQueue({ aboveBottomInset: true, clearance });
+  // Shown from the moment a confirm starts until its dialog closes: the holder empties the choice.
+  const [confirming, setConfirming] = useState<ShownBooking | undefined>(undefined);
   const confirmed = useResultDialog<ConfirmedBooking, 'goHome'>();
   const isMounted = useRef(true);
 
@@ -99,6 +151,8 @@ export function BookingCheckoutScreen() {
       const choice = await openConfirmed({ booking: placed, ...chosen });
       // The dialog lives in the root portal: it is hidden before the pages under it go.
       if (choice === 'goHome') navigation.popToTop();
+      // Closed another way, the page shows the holder's emptied choice again.
+      else if (isMounted.current) setConfirming(undefined);
     },
     [openConfirmed, navigation],
   );
@@ -110,15 +164,27 @@ export function BookingCheckoutScreen() {
       show(NO_SLOT_TEXT);
       return;
     }
-    // A placed booking empties the services: the calendar event needs them as they were.
-    const chosen = { salon: holder.activeSalon, services: holder.selectedServices };
+    // A placed booking empties the services: the calendar event and the page need them as they were.
+    const shownAtConfirm = shownBookingOf(holder);
+    const chosen = { salon: shownAtConfirm.salon, services: shownAtConfirm.services };
+    setConfirming(shownAtConfirm);
     const placed = await holder.confirmBooking(notesToSend(notes), selectedPaymentMode);
-    if (placed && isMounted.current) void _showSuccessDialog(holder.lastConfirmedBooking, chosen);
+    if (!isMounted.current) return;
+    if (placed) void _showSuccessDialog(holder.lastConfirmedBooking, chosen);
+    else setConfirming(undefined);
   }, [bookingReader, notes, selectedPaymentMode, show, _showSuccessDialog]);
 
   const onSelectSlot = useCallback((slot: TimeSlot) => booking.selectSlot(slot), [booking]);
 
-  const salon = booking.activeSalon;
+  // A chosen slot answers "Please select an available time slot": it goes at once.
+  const { dismissAll } = messages;
+  const chosenSlot = booking.selectedSlot;
+  useEffect(() => {
+    if (chosenSlot !== undefined) dismissAll();
+  }, [chosenSlot, dismissAll]);
+
+  const shown = confirming ?? shownBookingOf(booking);
+  const salon = shown.salon;
   if (salon === undefined) {
     return (
       <View style={[styles.centredPage, { paddingTop: insets.top }]}>
@@ -127,17 +193,32 @@ export function BookingCheckoutScreen() {
     );
   }
 
-  const selectedServices = booking.selectedServices;
+  const selectedServices = shown.services;
   const isSubmitting = booking.isSubmittingBooking;
-  const totalText = formatMoney(booking.totalAmount);
+  const totalText = formatMoney(shown.totalAmount);
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      onLayout={(event) => {
+        place.current.pageHeight = event.nativeEvent.layout.height;
+        updateClearance();
+      }}
+    >
       <ScreenAppBar title="Schedule & Checkout" onBack={() => navigation.goBack()} />
 
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
+        onLayout={(event) => {
+          place.current.listTop = event.nativeEvent.layout.y;
+          updateClearance();
+        }}
+        onScroll={(event) => {
+          place.current.scrolled = event.nativeEvent.contentOffset.y;
+          updateClearance();
+        }}
+        scrollEventThrottle={32}
       >
         <View style={styles.summaryCard}>
           <View style={styles.summaryRow}>
@@ -149,7 +230,7 @@ export function BookingCheckoutScreen() {
                 {salon.name}
               </Text>
               <Text style={styles.summaryLine}>
-                {`${selectedServices.length} service(s) • Total ${booking.totalDuration} mins`}
+                {`${selectedServices.length} service(s) • Total ${shown.totalDuration} mins`}
               </Text>
             </View>
           </View>
@@ -159,14 +240,14 @@ export function BookingCheckoutScreen() {
           Select Date
         </Text>
         <_DayStrip
-          selectedDate={booking.selectedDate}
+          selectedDate={shown.selectedDate}
           onSelectDay={(date) => booking.setDate(date)}
         />
 
         <_SlotArea
-          slots={booking.slots}
+          slots={shown.slots}
           isLoading={booking.isLoadingSlots}
-          selectedSlot={booking.selectedSlot}
+          selectedSlot={shown.selectedSlot}
           onSelect={onSelectSlot}
           onRetry={booking.slotsLoadFailed ? () => void booking.fetchAvailability() : undefined}
         />
@@ -217,6 +298,11 @@ export function BookingCheckoutScreen() {
           textColor={palette.surfaceWhite}
           style={[styles.confirm, isSubmitting && styles.confirmBusy]}
           labelStyle={styles.confirmLabel}
+          onLayout={(event) => {
+            place.current.buttonTop = event.nativeEvent.layout.y;
+            place.current.buttonHeight = event.nativeEvent.layout.height;
+            updateClearance();
+          }}
         >
           {isSubmitting ? (
             <ActivityIndicator size="small" color={palette.ink} />

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Booking, Salon, SalonService } from '@/core/models/models';
@@ -9,6 +9,7 @@ import { platformFace } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { ResultDialogFrame, type ShownDialog } from '@/core/ui/result_dialog';
+import { UnbrokenText } from '@/core/ui/unbroken_text';
 import { calendarEventOfConfirmation } from '@/features/booking/calendar_event';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
 
@@ -19,6 +20,11 @@ export interface ConfirmedBooking {
   salon?: Salon;
   services?: readonly SalonService[];
 }
+
+const reference = (booking: Booking | undefined) => booking?.bookingNumber ?? 'BK-CONFIRMED';
+
+// Below this width the dialog gives its margins to its title, which keeps its size and one line.
+const NARROW_WIDTH = 360;
 
 /** "Appointment Confirmed!" with the booking's reference and time; only "Back" or "Go to Home" close it. */
 export const _ConfirmedDialog = function ConfirmedDialog({
@@ -32,27 +38,32 @@ export const _ConfirmedDialog = function ConfirmedDialog({
 }) {
   const palette = usePalette();
   const styles = useThemedStyles(makeStyles);
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <ResultDialogFrame
       shown={shown}
       onDismiss={onDismiss}
       dismissableByTapOutside={false}
-      style={styles.dialog}
+      style={[styles.dialog, narrow && narrowStyles.dialog]}
     >
       {({ booking, salon, services = [] }) => {
         const event =
           booking === undefined ? undefined : calendarEventOfConfirmation(booking, salon, services);
         return (
           <>
-            <Dialog.Content style={styles.dialogContent}>
+            <Dialog.Content style={[styles.dialogContent, narrow && narrowStyles.content]}>
               <View style={styles.dialogBadge}>
                 <Icon name="check-circle" size={48} color={palette.accentGold} />
               </View>
               <Text variant="titleLarge" style={styles.dialogTitle} {...headingProps(2)}>
                 Appointment Confirmed!
               </Text>
-              <Text style={styles.dialogReference}>
-                {`Booking Reference: ${booking?.bookingNumber ?? 'BK-CONFIRMED'}`}
+              <Text
+                style={styles.dialogReference}
+                accessibilityLabel={`Booking Reference: ${reference(booking)}`}
+              >
+                {'Booking Reference: '}
+                <UnbrokenText>{reference(booking)}</UnbrokenText>
               </Text>
               <Text style={styles.dialogDate}>
                 {`Date: ${booking?.scheduledDate ?? ''} at ${booking?.scheduledTime ?? ''}`}
@@ -128,3 +139,8 @@ const makeStyles = (palette: Palette) =>
     homeButton: { borderRadius: 12, paddingHorizontal: 12, marginRight: 0 },
     homeLabel: { fontFamily: platformFace.regular, fontWeight: '600' },
   });
+
+const narrowStyles = StyleSheet.create({
+  dialog: { marginHorizontal: 12 },
+  content: { paddingHorizontal: 16 },
+});
