@@ -1,9 +1,9 @@
-// Renders a screen the way the app does: composition, theme, safe area and the root stack,
+// Renders a screen the way the app does: composition, palette, theme, safe area and the root stack,
 // so pushes to the salon page and the checkout work in screen tests.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, userEvent } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { AppTheme } from '@/core/theme/app_theme';
+import { PaletteProvider, usePaletteLook } from '@/core/theme/palette_provider';
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
 import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -28,10 +29,14 @@ export interface RenderWithAppOptions {
   withoutNavigation?: boolean;
 }
 
+/** The component library's theme for the palette in force, as the signed-in app gives it. */
+function ThemedPaper({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={AppTheme.forLook(usePaletteLook())}>{children}</PaperProvider>;
+}
+
 export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
   const client = options.client ?? new ScriptedClient();
   const composition = new AppComposition({ createClient: () => client, seed: options.holders });
-  const theme = AppTheme.luxuryLightTheme;
   const user = userEvent.setup();
   const tree = options.withoutNavigation ? (
     ui
@@ -47,7 +52,9 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   const result = await render(
     <SafeAreaProvider>
       <CompositionProvider composition={composition}>
-        <PaperProvider theme={theme}>{tree}</PaperProvider>
+        <PaletteProvider>
+          <ThemedPaper>{tree}</ThemedPaper>
+        </PaletteProvider>
       </CompositionProvider>
     </SafeAreaProvider>,
   );

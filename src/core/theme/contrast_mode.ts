@@ -59,7 +59,5 @@ function fixedSource(): ContrastSource {
 
 /** The system's contrast request on this platform; the root reads it and provides the palette. */
 export function systemContrastSource(): ContrastSource {
-  if (Platform.OS === 'web') return webSource();
-  if (Platform.OS === 'android') return androidSource();
-  return fixedSource();
+  return Platform.select({ web: webSource, android: androidSource, default: fixedSource })();
 }
