@@ -69,6 +69,7 @@ async function buildOutputs() {
   /** @type {Map<string, string | Uint8Array>} */
   const outputs = new Map();
   const palette = readPalette(join(ROOT, 'src/core/theme/tokens.ts'));
+  const highContrast = readPalette(join(ROOT, 'src/core/theme/tokens.ts'), 'highContrastPalette');
   const colours = { accent: palette.accentGold, disc: palette.surfaceWhite };
 
   const textFaces = await makeTextFaces();
@@ -125,7 +126,12 @@ async function buildOutputs() {
     'public/index.html',
     await prettierFormatted(
       'public/index.html',
-      indexHtml({ themeColour: palette.accentGold, faces }),
+      indexHtml({
+        themeColour: palette.accentGold,
+        pageBackground: palette.pageBackground,
+        highContrastBackground: highContrast.pageBackground,
+        faces,
+      }),
     ),
   );
   return outputs;

@@ -45,7 +45,14 @@ const TEXT_FEATURES = [
   'rlig',
 ];
 
-/** The web text faces: the family name the page declares, the file stem, the source TTF. */
+// Playfair draws old-style figures unless asked: the app asks for lining ones wherever its digits
+// are set in Playfair, so its subsets keep the feature.
+const LINING_FIGURES = 'lnum';
+
+/**
+ * The web text faces: the family name the page declares, the file stem, the source TTF, and any
+ * features beyond the defaults.
+ */
 const TEXT_FACES = [
   {
     family: 'Inter_400Regular',
@@ -61,11 +68,13 @@ const TEXT_FACES = [
     family: 'PlayfairDisplay_600SemiBold',
     stem: 'playfair-display-600',
     source: '@expo-google-fonts/playfair-display/600SemiBold/PlayfairDisplay_600SemiBold.ttf',
+    features: [LINING_FIGURES],
   },
   {
     family: 'PlayfairDisplay_700Bold',
     stem: 'playfair-display-700',
     source: '@expo-google-fonts/playfair-display/700Bold/PlayfairDisplay_700Bold.ttf',
+    features: [LINING_FIGURES],
   },
 ];
 
@@ -123,7 +132,7 @@ export async function makeTextFaces() {
     const source = readFileSync(require.resolve(face.source));
     const bytes = await subsetFont(source, text, {
       targetFormat: 'woff2',
-      keepFeatures: TEXT_FEATURES,
+      keepFeatures: [...TEXT_FEATURES, ...(face.features ?? [])],
     });
     checkCoverage(face.family, fontCodepoints(source), bytes, wanted, [RUPEE]);
     faces.push({ ...face, bytes, fileName: hashedName(face.stem, bytes) });

@@ -38,12 +38,39 @@ export function manifestText({ themeColour, backgroundColour }) {
 export const ROBOTS_TEXT = 'User-agent: *\nAllow: /\n';
 
 /**
+ * The page's own background, the app's, so nothing flashes white before the script draws; the
+ * high-contrast one while the system asks for more contrast, when it differs.
+ * @param {string} pageBackground
+ * @param {string} highContrastBackground
+ */
+function backgroundRules(pageBackground, highContrastBackground) {
+  const rules = [
+    '      html,',
+    '      body {',
+    `        background-color: ${pageBackground};`,
+    '      }',
+  ];
+  if (highContrastBackground.toUpperCase() !== pageBackground.toUpperCase()) {
+    rules.push(
+      '      @media (prefers-contrast: more) {',
+      '        html,',
+      '        body {',
+      `          background-color: ${highContrastBackground};`,
+      '        }',
+      '      }',
+    );
+  }
+  return rules.join('\n');
+}
+
+/**
  * The page template Expo's web export fills in (it adds the script tag before `</body>`): Expo's
- * default template with the reset style and root element, plus the app's metadata and faces.
- * @param {{ themeColour: string,
+ * default template with the reset style and root element, plus the app's metadata, background
+ * and faces.
+ * @param {{ themeColour: string, pageBackground: string, highContrastBackground: string,
  *   faces: { family: string, url: string, display: string, preload: boolean }[] }} options
  */
-export function indexHtml({ themeColour, faces }) {
+export function indexHtml({ themeColour, pageBackground, highContrastBackground, faces }) {
   const preloads = faces
     .filter((face) => face.preload)
     .map(
@@ -89,6 +116,9 @@ ${preloads.join('\n')}
         height: 100%;
         flex: 1;
       }
+    </style>
+    <style id="trimzel-page">
+${backgroundRules(pageBackground, highContrastBackground)}
     </style>
     <style id="trimzel-fonts">
 ${fontFaces.join('\n')}

@@ -3,11 +3,13 @@ import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 
 /**
- * The app's `palette` (role to colour text), read from the theme tokens so the two never drift.
+ * A palette of the theme tokens (role to colour text), `palette` unless named, read from the
+ * source so the two never drift; a spread of another palette there takes that one's roles.
  * @param {string} tokensPath
+ * @param {string} [name]
  * @returns {Record<string, string>}
  */
-export function readPalette(tokensPath) {
+export function readPalette(tokensPath, name = 'palette') {
   const source = ts.createSourceFile(
     tokensPath,
     readFileSync(tokensPath, 'utf8'),
@@ -19,7 +21,7 @@ export function readPalette(tokensPath) {
   let found;
   /** @param {import('typescript').Node} node */
   const visit = (node) => {
-    if (ts.isVariableDeclaration(node) && node.name.getText(source) === 'palette') found = node;
+    if (ts.isVariableDeclaration(node) && node.name.getText(source) === name) found = node;
     else ts.forEachChild(node, visit);
   };
   visit(source);
@@ -30,12 +32,14 @@ export function readPalette(tokensPath) {
     value = value.expression;
   }
   if (value === undefined || !ts.isObjectLiteralExpression(value)) {
-    throw new Error(`${tokensPath}: no \`palette\` object literal`);
+    throw new Error(`${tokensPath}: no \`${name}\` object literal`);
   }
   /** @type {Record<string, string>} */
   const palette = {};
   for (const property of value.properties) {
-    if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.initializer)) {
+    if (ts.isSpreadAssignment(property) && ts.isIdentifier(property.expression)) {
+      Object.assign(palette, readPalette(tokensPath, property.expression.text));
+    } else if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.initializer)) {
       palette[property.name.getText(source)] = property.initializer.text;
     }
   }

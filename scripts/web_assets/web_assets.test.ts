@@ -104,8 +104,8 @@ describe('the committed text faces', () => {
   it.each([
     ['Inter_400Regular', ['calt']],
     ['Inter_500Medium', ['calt']],
-    ['PlayfairDisplay_600SemiBold', ['liga', 'calt']],
-    ['PlayfairDisplay_700Bold', ['liga', 'calt']],
+    ['PlayfairDisplay_600SemiBold', ['liga', 'calt', 'lnum']],
+    ['PlayfairDisplay_700Bold', ['liga', 'calt', 'lnum']],
   ])('%s covers Latin text, prices and the rupee sign, with kerning and %j', (family, gsub) => {
     expect(faces[family]).toBeDefined();
     const path = join(ROOT, 'public/fonts', faces[family]);
