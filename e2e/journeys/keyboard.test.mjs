@@ -1,10 +1,19 @@
-// A booking made with the keyboard alone: Tab, Shift+Tab, Enter and Space to move and act, and
-// typing into the field that has focus. No pointer, no tap, no locator that clicks or fills.
+// A booking made with the keyboard alone: Tab and Shift+Tab between controls, each radio group one
+// Tab stop whose arrows move and check, Enter to act, and typing into the field that has focus.
+// No pointer, no tap, no locator that clicks or fills. Each new screen takes the focus to its h1.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { requireDemoAccount } from '../../scripts/lib/project_env.cjs';
-import { describeFocus, tabTo } from '../keyboard.mjs';
+import {
+  assertFocusOnHeading,
+  countTabStops,
+  describeFocus,
+  focusedRadio,
+  radiosOf,
+  tabIntoGroup,
+  tabTo,
+} from '../keyboard.mjs';
 import { appUrl, journeyHooks, newPage, screenshot, waitForDiscover } from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
@@ -13,6 +22,7 @@ const CATEGORY = 'Hair';
 const SERVICE = 'Signature Haircut & Style';
 // A payment tile is named by its title, then its line of detail.
 const PAYMENT = /^Online Payment \(Instant Confirmed\), /;
+const DISCOVER_HEADING = 'Elevate Your Style';
 
 const browser = journeyHooks();
 
@@ -43,27 +53,136 @@ async function typeInto(page, name, text) {
 }
 
 /**
- * Tabs to a radio and chooses it with Space, as a radio group is used from the keyboard.
+ * Presses `key` on the focused radio and checks that the focus moved to `expected` in the same
+ * group and checked it there, with that radio the group's one Tab stop.
  * @param {import('playwright-core').Page} page
- * @param {string | RegExp} name
- * @param {{ disabled?: boolean }} [state]
- * @returns {Promise<string>} the chosen radio's accessible name
+ * @param {string} group
+ * @param {string} key
+ * @param {string} expected the radio's accessible name
  */
-async function chooseRadio(page, name, state = {}) {
-  const radio = await tabTo(page, 'radio', name, state);
-  const chosenName = (await radio.getAttribute('aria-label')) ?? (await radio.innerText());
-  await page.keyboard.press('Space');
-  try {
-    await page
-      .getByRole('radio', { name: chosenName, exact: true, checked: true })
-      .waitFor({ timeout: 5_000 });
-  } catch (error) {
-    throw new Error(
-      `Space on the radio "${chosenName}" did not check it; focus is on ${await describeFocus(page)}`,
-      { cause: error },
-    );
+async function arrowTo(page, group, key, expected) {
+  await page.keyboard.press(key);
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const radio = await focusedRadio(page);
+    const stops = (await radiosOf(page, group)).filter((each) => each.tabStop);
+    if (radio?.name === expected && radio.checked && stops.length === 1) {
+      assert.equal(stops[0].name, expected, `the Tab stop of "${group}" is not the checked radio`);
+      return;
+    }
+    if (Date.now() > deadline) {
+      assert.fail(
+        `${key} in "${group}" should focus and check "${expected}"; focus is on ` +
+          `${await describeFocus(page)} (checked: ${radio?.checked}), Tab stops: ` +
+          `${stops.map((each) => each.name).join(', ') || 'none'}`,
+      );
+    }
+    await page.waitForTimeout(50);
   }
-  return chosenName;
+}
+
+/**
+ * Tab enters `group` once and leaves it with the next press; Shift+Tab comes back to the same
+ * radio.
+ * @param {import('playwright-core').Page} page
+ * @param {string} group
+ * @param {string} expected the radio Tab should land on
+ */
+async function tabInAndOut(page, group, expected) {
+  assert.equal(await tabIntoGroup(page, group), expected, `Tab entered "${group}" elsewhere`);
+  await page.keyboard.press('Tab');
+  const after = await focusedRadio(page);
+  assert.notEqual(after?.group, group, `a second Tab stayed in "${group}" on ${after?.name}`);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal((await focusedRadio(page))?.name, expected, `Shift+Tab came back elsewhere`);
+}
+
+/**
+ * Talks to the stand-in directly, to set up what the journey needs (another customer's booking).
+ * @param {string} method
+ * @param {string} path
+ * @param {{ token?: string, body?: unknown }} [options]
+ */
+async function api(method, path, { token, body } = {}) {
+  /** @type {Record<string, string>} */
+  const headers = { Accept: 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${appUrl}/api/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+/** Tomorrow's date in Kolkata, as the page (in that time zone) sends it. */
+function tomorrowText() {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Kolkata',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() + 24 * 60 * 60_000));
+}
+
+/**
+ * Another customer books tomorrow's second free slot at the salon, so the slot row has a taken
+ * slot between two free ones.
+ * @returns {Promise<string>} the taken slot's start
+ */
+async function takeTomorrowsSecondSlot() {
+  const salons = await api('GET', `/salons?search=${encodeURIComponent(SALON)}`);
+  const salon = salons.body.data.data.find((/** @type {any} */ each) => each.name === SALON);
+  assert.ok(salon, `the stand-in lists ${SALON}`);
+  const date = tomorrowText();
+  const day = await api('GET', `/salons/${salon.id}/availability?date=${date}`);
+  const free = day.body.data.slots.filter((/** @type {any} */ slot) => slot.available);
+  assert.ok(free.length >= 3, 'tomorrow has three free slots');
+  const services = await api('GET', `/salons/${salon.id}/services`);
+  const [service] = Object.values(services.body.data).flat();
+  const stamp = Date.now();
+  const registered = await api('POST', '/auth/register', {
+    body: {
+      name: 'Other Keyboard',
+      email: `other.keys.${stamp}@example.com`,
+      password: `pass-${stamp}`,
+    },
+  });
+  assert.equal(registered.status, 201);
+  const taken = await api('POST', '/customer/bookings', {
+    token: registered.body.data.token,
+    body: {
+      salon_id: salon.id,
+      booking_date: date,
+      start_time: free[1].start,
+      services: [{ id: /** @type {any} */ (service).id }],
+      payment_mode: 'cash',
+    },
+  });
+  assert.equal(taken.status, 201, `the other customer's booking answered ${taken.status}`);
+  return /** @type {string} */ (free[1].start);
+}
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} group
+ */
+async function enabledRadios(page, group) {
+  return (await radiosOf(page, group))
+    .filter((radio) => !radio.disabled)
+    .map((radio) => radio.name);
+}
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} group
+ */
+async function checkedName(page, group) {
+  const checked = (await radiosOf(page, group)).find((radio) => radio.checked);
+  assert.ok(checked, `nothing is checked in "${group}"`);
+  return checked.name;
 }
 
 /**
@@ -77,7 +196,8 @@ async function pressButton(page, name) {
 }
 
 describe('booking by keyboard alone', { timeout: 180_000 }, () => {
-  it('signs in, finds a salon, chooses a service, a day, a slot and a payment, and books', async () => {
+  it('signs in, finds a salon, chooses a service, a day, a slot and a payment, and books', async (t) => {
+    const takenSlot = await takeTomorrowsSecondSlot();
     const page = await newPage(browser());
     const demo = requireDemoAccount();
     await page.goto(appUrl);
@@ -90,33 +210,92 @@ describe('booking by keyboard alone', { timeout: 180_000 }, () => {
     await waitForDiscover(page);
     await page.getByText('Featured Salons (').first().waitFor();
 
-    // 2. Search, then narrow to a category.
+    // 2. Search, then the category row: one Tab stop at "All Services", arrows to the category.
     await typeInto(page, 'Search salons', SEARCH);
     await page.getByRole('button', { name: new RegExp(SALON) }).waitFor();
-    await chooseRadio(page, CATEGORY);
+    await tabInAndOut(page, 'Categories', 'All Services');
+    const categories = await enabledRadios(page, 'Categories');
+    assert.ok(categories.includes(CATEGORY), `the categories are ${categories.join(', ')}`);
+    // Left from the first wraps to the last; each step checks and filters.
+    await arrowTo(page, 'Categories', 'ArrowLeft', categories[categories.length - 1]);
+    await arrowTo(page, 'Categories', 'ArrowRight', categories[0]);
+    for (const name of categories.slice(1, categories.indexOf(CATEGORY) + 1)) {
+      await arrowTo(page, 'Categories', 'ArrowRight', name);
+    }
     await page.getByText('Featured Salons (1)').waitFor();
     await screenshot(page, 'keyboard_01_discover');
 
-    // 3. The salon page, and one service added.
+    // 3. The salon page takes the focus to its name; one service added.
     await pressButton(page, new RegExp(SALON));
-    await page.getByText('Services Menu').waitFor();
+    await assertFocusOnHeading(page, SALON, 'opening the salon');
     await pressButton(page, `Add ${SERVICE}`);
     await page.getByRole('button', { name: `Remove ${SERVICE}` }).waitFor();
     await pressButton(page, 'Select Slot');
-    await page.getByText('Schedule & Checkout').waitFor();
+    await assertFocusOnHeading(page, 'Schedule & Checkout', 'opening the checkout');
 
-    // 4. A day, a free slot and a way to pay, each a radio.
-    await chooseRadio(page, /^Tomorrow\b/);
-    await page
-      .getByRole('radio', { name: /^\d\d:\d\d/, disabled: false })
-      .first()
-      .waitFor();
-    const slot = await chooseRadio(page, /^\d\d:\d\d/, { disabled: false });
-    const slotTime = slot.slice(0, 5);
-    await chooseRadio(page, PAYMENT);
+    // Back to the salon page and on to the checkout again, the focus following each time.
+    await tabTo(page, 'button', 'Back', { backwards: true });
+    await page.keyboard.press('Enter');
+    await assertFocusOnHeading(page, SALON, 'Back from the checkout');
+    await pressButton(page, 'Select Slot');
+    await assertFocusOnHeading(page, 'Schedule & Checkout', 'opening the checkout again');
+
+    // 4. The day strip: in at the chosen day, Right to tomorrow.
+    const days = await radiosOf(page, 'Select Date');
+    const today = days.find((day) => day.checked);
+    assert.match(today?.name ?? '', /^Today\b/, 'the strip opens on today');
+    await tabInAndOut(page, 'Select Date', today?.name ?? '');
+    const tomorrow = days[1].name;
+    await arrowTo(page, 'Select Date', 'ArrowRight', tomorrow);
+    const takenName = `${takenSlot}, unavailable`;
+    await page.getByRole('radio', { name: takenName, exact: true }).waitFor();
+    // Back and forth: Left from today wraps to the strip's last day.
+    await arrowTo(page, 'Select Date', 'ArrowLeft', today?.name ?? '');
+    await arrowTo(page, 'Select Date', 'ArrowLeft', days[days.length - 1].name);
+    await arrowTo(page, 'Select Date', 'ArrowRight', today?.name ?? '');
+    await arrowTo(page, 'Select Date', 'ArrowRight', tomorrow);
+    await page.getByRole('radio', { name: takenName, exact: true }).waitFor();
+
+    // 5. The slots: none chosen, so Tab enters at the first free one; Right skips the taken one.
+    const slots = await radiosOf(page, 'Available Time Slots');
+    assert.equal(slots.filter((slot) => slot.checked).length, 0, 'a slot is chosen already');
+    const free = slots.filter((slot) => !slot.disabled).map((slot) => slot.name);
+    const takenAt = slots.findIndex((slot) => slot.name === takenName);
+    assert.ok(slots[takenAt].disabled && takenAt > 0, 'the taken slot is disabled');
+    const [firstFree] = free;
+    await tabInAndOut(page, 'Available Time Slots', firstFree);
+    // The first free slot is not checked by Tab alone: the arrows check.
+    assert.equal((await focusedRadio(page))?.checked, false);
+    const beforeTaken = free.indexOf(slots[takenAt - 1].name);
+    for (const name of free.slice(1, beforeTaken + 1)) {
+      await arrowTo(page, 'Available Time Slots', 'ArrowRight', name);
+    }
+    await arrowTo(page, 'Available Time Slots', 'ArrowRight', free[beforeTaken + 1]);
+    await arrowTo(page, 'Available Time Slots', 'ArrowLeft', free[beforeTaken]);
+    // The visit after the taken one, so it overlaps no other customer's.
+    await arrowTo(page, 'Available Time Slots', 'ArrowRight', free[beforeTaken + 1]);
+    const slotTime = free[beforeTaken + 1].slice(0, 5);
+
+    // 6. The ways to pay: in at cash, Down twice to online.
+    await tabInAndOut(page, 'Payment Option', await checkedName(page, 'Payment Option'));
+    const payments = (await radiosOf(page, 'Payment Option')).map((radio) => radio.name);
+    await arrowTo(page, 'Payment Option', 'ArrowDown', payments[1]);
+    await arrowTo(page, 'Payment Option', 'ArrowDown', payments[2]);
+    assert.match(payments[2], PAYMENT);
     await screenshot(page, 'keyboard_02_checkout');
 
-    // 5. Confirm: the dialog shows the number the backend gave the booking.
+    // What a keyboard user goes through now: each group one stop instead of one per radio.
+    const stops = await countTabStops(page);
+    let radios = 0;
+    for (const group of ['Select Date', 'Available Time Slots', 'Payment Option']) {
+      radios += (await enabledRadios(page, group)).length;
+    }
+    t.diagnostic(
+      `checkout Tab stops: ${stops} (one per enabled radio would be ${stops - 3 + radios})`,
+    );
+    assert.ok(stops < 20, `the checkout has ${stops} Tab stops`);
+
+    // 7. Confirm: the dialog shows the number the backend gave the booking.
     const answered = page.waitForResponse(
       (response) =>
         response.request().method() === 'POST' &&
@@ -124,17 +303,46 @@ describe('booking by keyboard alone', { timeout: 180_000 }, () => {
     );
     await pressButton(page, /^Confirm Appointment/);
     const reply = await (await answered).json();
-    assert.equal(reply.success, true);
+    assert.equal(reply.success, true, reply.message);
     const sent = JSON.parse((await answered).request().postData() ?? '{}');
     assert.equal(sent.payment_mode, 'online', 'the booking was sent with another way to pay');
+    assert.equal(
+      String(sent.start_time).slice(0, 5),
+      slotTime,
+      'the booking was sent for another slot',
+    );
     const bookingNumber = reply.data.booking_number;
     await page.getByText(`Booking Reference: ${bookingNumber}`).waitFor();
     assert.ok(await page.getByText(new RegExp(`^Date: .+ at ${slotTime}`)).isVisible());
 
-    // 6. Home again from the dialog.
+    // 8. Home again from the dialog: the tabs take the focus to Discover's heading.
     await pressButton(page, 'Go to Home');
     await page.getByText('Appointment Confirmed!').waitFor({ state: 'hidden' });
     await waitForDiscover(page);
+    await assertFocusOnHeading(page, DISCOVER_HEADING, '"Go to Home"');
+
+    // 9. Tab switches, there and back.
+    await tabTo(page, 'tab', 'Bookings');
+    await page.keyboard.press('Enter');
+    await assertFocusOnHeading(page, 'My Appointments', 'switching to Bookings');
+    await tabTo(page, 'tab', 'Discover');
+    await page.keyboard.press('Enter');
+    await assertFocusOnHeading(page, DISCOVER_HEADING, 'switching back to Discover');
+    await page.context().close();
+  });
+
+  it("moves the focus to the h1 on the browser's Back and Forward between Discover and a salon", async () => {
+    const page = await newPage(browser());
+    await page.goto(appUrl);
+    await pressButton(page, /^1-Click Demo Customer/);
+    await waitForDiscover(page);
+    await pressButton(page, new RegExp(SALON));
+    await assertFocusOnHeading(page, SALON, 'opening the salon');
+    await page.goBack();
+    await waitForDiscover(page);
+    await assertFocusOnHeading(page, DISCOVER_HEADING, "the browser's Back");
+    await page.goForward();
+    await assertFocusOnHeading(page, SALON, "the browser's Forward");
     await page.context().close();
   });
 });
