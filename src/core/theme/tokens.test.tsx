@@ -109,7 +109,7 @@ const PAIRS: [string, Colour, Colour, number][] = [
   ['ink on the gone-services notice', role('ink'), tint('warningAmber', 0.1), TEXT],
   ['slate on the gone-services notice', role('slate'), tint('warningAmber', 0.1), TEXT],
   ['gold tier and referral code on ink', role('accentOnInk'), role('ink'), TEXT],
-  ['the chosen day on gold', role('inkOnAccent'), role('accentGold'), TEXT],
+  ['the chosen day and slot on gold', role('inkOnAccent'), role('accentGold'), TEXT],
   ['wallet caption, light end', role('deepBronze'), wallet(0), TEXT],
   ['wallet caption, dark end', role('deepBronze'), wallet(1), TEXT],
   [

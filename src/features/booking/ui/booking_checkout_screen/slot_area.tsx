@@ -129,7 +129,7 @@ const makeStyles = (palette: Palette) =>
     slotText: { fontSize: 13, lineHeight: 18 },
     slotTextAvailable: { color: palette.ink },
     slotTextUnavailable: { color: withOpacity(palette.slate, 0.3) },
-    slotTextSelected: { fontWeight: '700' },
+    slotTextSelected: { fontWeight: '700', color: palette.inkOnAccent },
     slotTextRegular: { fontWeight: '400' },
     noSlotsBox: {
       backgroundColor: palette.surfaceWhite,
