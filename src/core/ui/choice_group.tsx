@@ -12,13 +12,13 @@ import {
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What the group needs to know of each of its radios, in the order they are shown. */
-export interface ChoiceState {
+interface ChoiceState {
   checked: boolean;
   disabled?: boolean;
 }
 
 /** The radio Tab lands on: the checked one when it can be used, else the first enabled one. */
-export function tabStopOf(choices: readonly ChoiceState[]): number | undefined {
+function tabStopOf(choices: readonly ChoiceState[]): number | undefined {
   const checked = choices.findIndex((choice) => choice.checked && choice.disabled !== true);
   if (checked >= 0) return checked;
   const firstEnabled = choices.findIndex((choice) => choice.disabled !== true);
@@ -26,7 +26,7 @@ export function tabStopOf(choices: readonly ChoiceState[]): number | undefined {
 }
 
 /** The radio a key moves to from `from`: arrows step over disabled ones and wrap around. */
-export function choiceAfterKey(
+function choiceAfterKey(
   choices: readonly ChoiceState[],
   from: number,
   key: string,
