@@ -63,7 +63,9 @@ export function RewardsScreen() {
           style={styles.walletCard}
         >
           <View style={styles.walletTopRow}>
-            <Text style={styles.programmeBadge}>ORNAVELL PRIVILEGE</Text>
+            <Text style={styles.programmeBadge} numberOfLines={1} ellipsizeMode="tail">
+              ORNAVELL PRIVILEGE
+            </Text>
             <View style={styles.tierBadge}>
               <Text style={styles.tierText}>GOLD TIER</Text>
             </View>
@@ -146,10 +148,20 @@ const makeStyles = (palette: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
+      // On a narrow phone the tier badge goes under the programme's name rather than cut it.
+      flexWrap: 'wrap',
+      gap: 8,
       marginBottom: 10,
     },
-    programmeBadge: { color: palette.ink, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+    programmeBadge: {
+      flexShrink: 1,
+      color: palette.ink,
+      fontSize: 12,
+      fontWeight: '800',
+      letterSpacing: 1.5,
+    },
     tierBadge: {
+      flexShrink: 0,
       backgroundColor: palette.ink,
       borderRadius: 8,
       paddingHorizontal: 10,

@@ -289,27 +289,31 @@ export function BookingCheckoutScreen() {
           </Text>
         ) : null}
 
-        <Button
-          mode="contained"
-          disabled={isSubmitting}
-          onPress={() => void _onConfirmBooking()}
-          accessibilityLabel={isSubmitting ? 'Confirming appointment' : undefined}
-          buttonColor={palette.accentGold}
-          textColor={palette.surfaceWhite}
-          style={[styles.confirm, isSubmitting && styles.confirmBusy]}
-          labelStyle={styles.confirmLabel}
+        <View
+          style={styles.confirmPlace}
           onLayout={(event) => {
             place.current.buttonTop = event.nativeEvent.layout.y;
             place.current.buttonHeight = event.nativeEvent.layout.height;
             updateClearance();
           }}
         >
-          {isSubmitting ? (
-            <ActivityIndicator size="small" color={palette.ink} />
-          ) : (
-            `Confirm Appointment • ${totalText}`
-          )}
-        </Button>
+          <Button
+            mode="contained"
+            disabled={isSubmitting}
+            onPress={() => void _onConfirmBooking()}
+            accessibilityLabel={isSubmitting ? 'Confirming appointment' : undefined}
+            buttonColor={palette.accentGold}
+            textColor={palette.surfaceWhite}
+            style={[styles.confirm, isSubmitting && styles.confirmBusy]}
+            labelStyle={styles.confirmLabel}
+          >
+            {isSubmitting ? (
+              <ActivityIndicator size="small" color={palette.ink} />
+            ) : (
+              `Confirm Appointment • ${totalText}`
+            )}
+          </Button>
+        </View>
       </ScrollView>
 
       {messages.bar}
@@ -367,7 +371,9 @@ const makeStyles = (palette: Palette) =>
     },
     errorText: { color: palette.errorRed, fontSize: 13 },
     checking: { marginTop: 16, color: palette.slate, fontSize: 13, textAlign: 'center' },
-    confirm: { marginTop: 20, borderRadius: 12 },
+    // The button's place is measured on this box, so the message bar can stay clear of it.
+    confirmPlace: { marginTop: 20 },
+    confirm: { borderRadius: 12 },
     confirmBusy: { backgroundColor: withOpacity(palette.accentGold, 0.6) },
     confirmLabel: {
       fontFamily: platformFace.regular,
