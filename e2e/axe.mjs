@@ -1,6 +1,7 @@
 // The accessibility audit: axe-core over the whole page with its default rules (best-practice
 // ones included). Every finding fails except colour contrast, which is counted and printed: white
-// on the brand's accent gold is a known, accepted 3.25:1.
+// on the brand's accent gold is a known, accepted 3.25:1. Under the high-contrast palette the
+// audit enforces colour contrast too.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,7 +14,7 @@ const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output', 'axe')
 /** The axe-core release the audit injects. */
 export const AXE_VERSION = axe.version;
 
-/** The one rule that is reported but never fails the audit. */
+/** The one rule that is reported but fails the audit only when asked to. */
 const ACCEPTED_RULE = 'color-contrast';
 
 const TARGETS_SHOWN = 3;
@@ -88,12 +89,13 @@ function describeViolations(violations) {
 /**
  * Audits the page as it is now. Prints one line per screen with the colour-contrast count and
  * every rule found, keeps the full list in `e2e/output/axe/<screen>.json`, and fails on any
- * violation but colour contrast.
+ * violation but colour contrast, and on that one too with `enforceContrast`.
  * @param {import('playwright-core').Page} page
  * @param {string} screen a short name for the messages and the output file
+ * @param {{ enforceContrast?: boolean }} [options]
  * @returns {Promise<{ contrastNodes: number, violations: Violation[] }>}
  */
-export async function auditPage(page, screen) {
+export async function auditPage(page, screen, { enforceContrast = false } = {}) {
   const violations = await axeViolations(page);
   const contrast = violations.find((violation) => violation.id === ACCEPTED_RULE);
   const contrastNodes = contrast?.nodes.length ?? 0;
@@ -103,7 +105,9 @@ export async function auditPage(page, screen) {
   const file = `${screen.replace(/[^a-z0-9]+/gi, '_').toLowerCase()}.json`;
   writeFileSync(join(outputDir, file), `${JSON.stringify(violations, null, 2)}\n`);
 
-  const failing = violations.filter((violation) => violation.id !== ACCEPTED_RULE);
+  const failing = violations.filter(
+    (violation) => enforceContrast || violation.id !== ACCEPTED_RULE,
+  );
   assert.ok(
     failing.length === 0,
     `axe found ${failing.length} rule(s) broken on ${screen}:\n${describeViolations(failing)}`,

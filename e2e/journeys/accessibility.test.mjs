@@ -55,6 +55,20 @@ const FIXTURES = [
     fails: [],
     contrastNodes: 1,
   },
+  {
+    name: 'white on the accent gold fails where contrast is enforced',
+    body: '<main><h1>x</h1><p style="color:#fff;background:#b8860b">Gold</p></main>',
+    enforceContrast: true,
+    fails: ['color-contrast (serious, 1 node(s))', '<p>Gold</p>'],
+    contrastNodes: 1,
+  },
+  {
+    name: 'white on the high-contrast gold passes where contrast is enforced',
+    body: '<main><h1>x</h1><p style="color:#fff;background:#7a5a00">Gold</p></main>',
+    enforceContrast: true,
+    fails: [],
+    contrastNodes: 0,
+  },
 ];
 
 describe('the accessibility audit itself', { timeout: 60_000 }, () => {
@@ -62,11 +76,12 @@ describe('the accessibility audit itself', { timeout: 60_000 }, () => {
     it(fixtureCase.name, async () => {
       const page = await newPage(browser());
       await page.setContent(fixture(fixtureCase.body));
+      const options = { enforceContrast: fixtureCase.enforceContrast ?? false };
       if (fixtureCase.fails.length === 0) {
-        const { contrastNodes } = await auditPage(page, `fixture ${fixtureCase.name}`);
+        const { contrastNodes } = await auditPage(page, `fixture ${fixtureCase.name}`, options);
         assert.equal(contrastNodes, fixtureCase.contrastNodes);
       } else {
-        await assert.rejects(auditPage(page, `fixture ${fixtureCase.name}`), (error) => {
+        await assert.rejects(auditPage(page, `fixture ${fixtureCase.name}`, options), (error) => {
           assert.ok(error instanceof Error);
           for (const text of fixtureCase.fails) {
             assert.ok(error.message.includes(text), `"${text}" missing from:\n${error.message}`);
@@ -145,6 +160,29 @@ async function openSalon(page) {
   await page.getByRole('button', { name: /^Add / }).first().waitFor();
 }
 
+/** @param {import('playwright-core').Page} page */
+async function openCheckoutWithSlot(page) {
+  await openSalon(page);
+  await page.getByRole('button', { name: /^Add / }).first().click();
+  await page.getByRole('button', { name: 'Select Slot' }).click();
+  await page.getByText('Schedule & Checkout').waitFor();
+  // By what they show, so the screen opens the same whatever roles the cards carry.
+  await page.getByText('Tomorrow', { exact: true }).click();
+  const freeSlot = page
+    .locator('[role="radio"], [role="button"]')
+    .filter({ hasText: /^\d\d:\d\d$/ })
+    .and(page.locator(':not([aria-disabled="true"])'))
+    .first();
+  await freeSlot.click();
+  await page
+    .locator('[aria-checked="true"], [aria-selected="true"]')
+    .filter({
+      hasText: /^\d\d:\d\d$/,
+    })
+    .waitFor();
+  await settle(page, page.getByRole('button', { name: /^Confirm Appointment/ }));
+}
+
 /**
  * Each screen and how to bring it up, settled, from a fresh page.
  * @type {{ screen: string, open: (page: import('playwright-core').Page) => Promise<void> }[]}
@@ -182,27 +220,7 @@ const SCREENS = [
   },
   {
     screen: 'checkout',
-    open: async (page) => {
-      await openSalon(page);
-      await page.getByRole('button', { name: /^Add / }).first().click();
-      await page.getByRole('button', { name: 'Select Slot' }).click();
-      await page.getByText('Schedule & Checkout').waitFor();
-      // By what they show, so the screen opens the same whatever roles the cards carry.
-      await page.getByText('Tomorrow', { exact: true }).click();
-      const freeSlot = page
-        .locator('[role="radio"], [role="button"]')
-        .filter({ hasText: /^\d\d:\d\d$/ })
-        .and(page.locator(':not([aria-disabled="true"])'))
-        .first();
-      await freeSlot.click();
-      await page
-        .locator('[aria-checked="true"], [aria-selected="true"]')
-        .filter({
-          hasText: /^\d\d:\d\d$/,
-        })
-        .waitFor();
-      await settle(page, page.getByRole('button', { name: /^Confirm Appointment/ }));
-    },
+    open: openCheckoutWithSlot,
   },
   {
     screen: 'my bookings',
@@ -249,3 +267,40 @@ describe('every screen passes the accessibility audit', { timeout: 90_000 }, () 
     });
   }
 });
+
+/** The dialogs a booking brings up, audited with the screens under the high-contrast palette. */
+const DIALOGS = [
+  {
+    screen: 'confirmation dialog',
+    open: async (/** @type {import('playwright-core').Page} */ page) => {
+      await openCheckoutWithSlot(page);
+      await page.getByRole('button', { name: /^Confirm Appointment/ }).click();
+      await settle(page, page.getByRole('button', { name: 'Go to Home' }));
+    },
+  },
+  {
+    screen: 'cancel dialog',
+    open: async (/** @type {import('playwright-core').Page} */ page) => {
+      await signInDemo(page);
+      await openTab(page, 'Bookings');
+      await page.getByRole('button', { name: 'Cancel Visit' }).first().click();
+      await settle(page, page.getByRole('button', { name: 'Yes, Cancel' }));
+    },
+  },
+];
+
+describe(
+  'under prefers-contrast: more, every screen and dialog passes with colour contrast enforced',
+  { timeout: 90_000 },
+  () => {
+    for (const { screen, open } of [...SCREENS, ...DIALOGS]) {
+      it(`the ${screen}`, async () => {
+        const page = await newPage(browser());
+        await page.emulateMedia({ contrast: 'more' });
+        await open(page);
+        await auditPage(page, `${screen} (more contrast)`, { enforceContrast: true });
+        await page.context().close();
+      });
+    }
+  },
+);
