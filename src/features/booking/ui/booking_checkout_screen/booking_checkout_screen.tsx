@@ -57,14 +57,6 @@ function shownBookingOf(holder: BookingProvider): ShownBooking {
 }
 
 /** Where the confirm button sits, so the message bar can stay clear of it. */
-interface ButtonPlace {
-  pageHeight: number;
-  listTop: number;
-  buttonTop: number;
-  buttonHeight: number;
-  scrolled: number;
-}
-
 export function BookingCheckoutScreen() {
   const palette = usePalette();
   const styles = useThemedStyles(makeStyles);
@@ -80,22 +72,9 @@ export function BookingCheckoutScreen() {
     draft?.paymentMode ?? DEFAULT_PAYMENT_MODE,
   );
   const [notes, setNotes] = useState(draft?.notes ?? '');
-  // Filled in as the page, the list and the button are laid out and scrolled.
-  const place = useRef<ButtonPlace>({
-    pageHeight: 0,
-    listTop: 0,
-    buttonTop: 0,
-    buttonHeight: 0,
-    scrolled: 0,
-  });
+  const pageRef = useRef<View>(null);
+  const confirmRef = useRef<View>(null);
   const [clearance, setClearance] = useState(0);
-  const updateClearance = useCallback(() => {
-    const { pageHeight, listTop, buttonTop, buttonHeight, scrolled } = place.current;
-    const top = listTop + buttonTop - scrolled;
-    const underBar =
-      top < pageHeight && top + buttonHeight > pageHeight - MESSAGE_BAR_ROOM - insets.bottom;
-    setClearance(underBar ? pageHeight - top : 0);
-  }, [insets.bottom]);
   const messages = useMessageQueue({ aboveBottomInset: true, clearance });
   // Shown from the moment a confirm starts until its dialog closes: the holder empties the choice.
   const [confirming, setConfirming] = useState<ShownBooking | undefined>(undefined);
@@ -158,10 +137,29 @@ export function BookingCheckoutScreen() {
   );
 
   const { show } = messages;
+  // The bar shows at once; where the button is on screen then decides how high it must sit.
+  const showClearOfConfirm = useCallback(
+    (text: string) => {
+      show(text);
+      const page = pageRef.current;
+      const button = confirmRef.current;
+      if (page === null || button === null) return;
+      page.measureInWindow((_pageX, pageY, _pageWidth, pageHeight) => {
+        button.measureInWindow((_x, buttonY, _width, buttonHeight) => {
+          const pageBottom = pageY + pageHeight;
+          const underBar =
+            buttonY < pageBottom &&
+            buttonY + buttonHeight > pageBottom - MESSAGE_BAR_ROOM - insets.bottom;
+          if (isMounted.current) setClearance(underBar ? pageBottom - buttonY : 0);
+        });
+      });
+    },
+    [show, insets.bottom],
+  );
   const _onConfirmBooking = useCallback(async () => {
     const holder = bookingReader;
     if (holder.selectedSlot === undefined) {
-      show(NO_SLOT_TEXT);
+      showClearOfConfirm(NO_SLOT_TEXT);
       return;
     }
     // A placed booking empties the services: the calendar event and the page need them as they were.
@@ -172,7 +170,7 @@ export function BookingCheckoutScreen() {
     if (!isMounted.current) return;
     if (placed) void _showSuccessDialog(holder.lastConfirmedBooking, chosen);
     else setConfirming(undefined);
-  }, [bookingReader, notes, selectedPaymentMode, show, _showSuccessDialog]);
+  }, [bookingReader, notes, selectedPaymentMode, showClearOfConfirm, _showSuccessDialog]);
 
   const onSelectSlot = useCallback((slot: TimeSlot) => booking.selectSlot(slot), [booking]);
 
@@ -198,27 +196,12 @@ export function BookingCheckoutScreen() {
   const totalText = formatMoney(shown.totalAmount);
 
   return (
-    <View
-      style={styles.screen}
-      onLayout={(event) => {
-        place.current.pageHeight = event.nativeEvent.layout.height;
-        updateClearance();
-      }}
-    >
+    <View ref={pageRef} style={styles.screen}>
       <ScreenAppBar title="Schedule & Checkout" onBack={() => navigation.goBack()} />
 
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => {
-          place.current.listTop = event.nativeEvent.layout.y;
-          updateClearance();
-        }}
-        onScroll={(event) => {
-          place.current.scrolled = event.nativeEvent.contentOffset.y;
-          updateClearance();
-        }}
-        scrollEventThrottle={32}
       >
         <View style={styles.summaryCard}>
           <View style={styles.summaryRow}>
@@ -289,14 +272,7 @@ export function BookingCheckoutScreen() {
           </Text>
         ) : null}
 
-        <View
-          style={styles.confirmPlace}
-          onLayout={(event) => {
-            place.current.buttonTop = event.nativeEvent.layout.y;
-            place.current.buttonHeight = event.nativeEvent.layout.height;
-            updateClearance();
-          }}
-        >
+        <View ref={confirmRef} style={styles.confirmPlace}>
           <Button
             mode="contained"
             disabled={isSubmitting}
