@@ -248,6 +248,30 @@ export async function requestLog() {
 }
 
 /**
+ * One call to the stand-in's API as a customer's client makes it, for what a journey sets up
+ * around the page (another customer's booking, say).
+ * @param {string} method
+ * @param {string} path under /api/v1
+ * @param {{ token?: string, body?: unknown }} [options]
+ * @returns {Promise<{ status: number, body: any }>}
+ */
+export async function callApi(method, path, { token, body } = {}) {
+  assert.ok(appUrl, 'E2E_APP_URL is not set (run through `npm run test:e2e`)');
+  /** @type {Record<string, string>} */
+  const headers = { Accept: 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${appUrl}/api/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
+}
+
+/**
  * Asks `check` again every 100 ms, as `expect.poll` does, until it gives something truthy, and
  * returns that; fails with `message` once `timeoutMs` has passed.
  * @template T

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
-  appUrl,
+  callApi,
   clearFaults,
   journeyHooks,
   newPage,
@@ -31,34 +31,12 @@ const CANCEL_REFUSED = 'Visits within two hours of their start cannot be cancell
 const browser = journeyHooks();
 
 /**
- * One call to the stand-in's API from Node, as another device or customer would make it.
- * @param {string} method
- * @param {string} path under /api/v1
- * @param {{ token?: string, body?: unknown }} [options]
- * @returns {Promise<{ status: number, body: any }>}
- */
-async function api(method, path, { token, body } = {}) {
-  /** @type {Record<string, string>} */
-  const headers = { Accept: 'application/json' };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${appUrl}/api/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
-}
-
-/**
  * The customer's bookings as the service lists them now.
  * @param {string} token
  * @returns {Promise<any[]>}
  */
 async function storedBookings(token) {
-  const { status, body } = await api('GET', '/customer/bookings', { token });
+  const { status, body } = await callApi('GET', '/customer/bookings', { token });
   assert.equal(status, 200, `the bookings list answered ${status}`);
   return body.data.data;
 }
@@ -87,7 +65,7 @@ function tomorrowText() {
 }
 
 async function salonIdOf(name = SALON) {
-  const { body } = await api('GET', `/salons?search=${encodeURIComponent(name)}`);
+  const { body } = await callApi('GET', `/salons?search=${encodeURIComponent(name)}`);
   const salon = body.data.data.find((/** @type {{ name: string }} */ each) => each.name === name);
   assert.ok(salon, `the stand-in lists ${name}`);
   return /** @type {number} */ (salon.id);
@@ -95,7 +73,7 @@ async function salonIdOf(name = SALON) {
 
 /** @param {number} salonId */
 async function firstServiceIdOf(salonId) {
-  const { body } = await api('GET', `/salons/${salonId}/services`);
+  const { body } = await callApi('GET', `/salons/${salonId}/services`);
   const [first] = Object.values(body.data).flat();
   assert.ok(first, 'the salon offers a service');
   return /** @type {number} */ (first.id);
@@ -106,7 +84,7 @@ async function firstServiceIdOf(salonId) {
  * @param {string} tag
  */
 async function registerCustomer(tag) {
-  const { status, body } = await api('POST', '/auth/register', {
+  const { status, body } = await callApi('POST', '/auth/register', {
     body: {
       name: `Other ${tag}`,
       email: `other.${tag}.${Date.now()}@example.com`,
@@ -237,10 +215,10 @@ describe('a slot taken by another customer meanwhile', { timeout: 120_000 }, () 
       services: [{ id: await firstServiceIdOf(salonId) }],
       payment_mode: 'cash',
     };
-    const taken = await api('POST', '/customer/bookings', { token: otherToken, body: booking });
+    const taken = await callApi('POST', '/customer/bookings', { token: otherToken, body: booking });
     assert.equal(taken.status, 201, `the other customer's booking answered ${taken.status}`);
     // The service's own words for a taken slot, as any later request for it is answered.
-    const again = await api('POST', '/customer/bookings', { token: otherToken, body: booking });
+    const again = await callApi('POST', '/customer/bookings', { token: otherToken, body: booking });
     assert.equal(again.status, 409);
     const refusal = again.body.message;
     assert.ok(typeof refusal === 'string' && refusal !== '', 'the 409 carries a message');
@@ -355,9 +333,9 @@ describe('a session revoked on the service mid-use', { timeout: 120_000 }, () =>
 
     const token = await storedToken(page);
     assert.ok(token, 'the page holds a session token');
-    const revoked = await api('POST', '/auth/logout', { token });
+    const revoked = await callApi('POST', '/auth/logout', { token });
     assert.equal(revoked.status, 200, `the revoke answered ${revoked.status}`);
-    assert.equal((await api('GET', '/auth/me', { token })).status, 401, 'the token is revoked');
+    assert.equal((await callApi('GET', '/auth/me', { token })).status, 401, 'the token is revoked');
     const logouts = watchRequests(
       page,
       (request) =>
@@ -456,10 +434,10 @@ describe('a refused cancellation', { timeout: 120_000 }, () => {
     const otherToken = await registerCustomer('cancel');
     const salonId = await salonIdOf();
     const date = tomorrowText();
-    const { body: day } = await api('GET', `/salons/${salonId}/availability?date=${date}`);
+    const { body: day } = await callApi('GET', `/salons/${salonId}/availability?date=${date}`);
     const free = day.data.slots.find((/** @type {{ available: boolean }} */ s) => s.available);
     assert.ok(free, 'tomorrow has a free slot');
-    const placedElsewhere = await api('POST', '/customer/bookings', {
+    const placedElsewhere = await callApi('POST', '/customer/bookings', {
       token: otherToken,
       body: {
         salon_id: salonId,

@@ -14,7 +14,14 @@ import {
   tabIntoGroup,
   tabTo,
 } from '../keyboard.mjs';
-import { appUrl, journeyHooks, newPage, screenshot, waitForDiscover } from '../support.mjs';
+import {
+  appUrl,
+  callApi,
+  journeyHooks,
+  newPage,
+  screenshot,
+  waitForDiscover,
+} from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
 const SEARCH = 'Aurum Ha';
@@ -97,26 +104,6 @@ async function tabInAndOut(page, group, expected) {
   assert.equal((await focusedRadio(page))?.name, expected, `Shift+Tab came back elsewhere`);
 }
 
-/**
- * Talks to the stand-in directly, to set up what the journey needs (another customer's booking).
- * @param {string} method
- * @param {string} path
- * @param {{ token?: string, body?: unknown }} [options]
- */
-async function api(method, path, { token, body } = {}) {
-  /** @type {Record<string, string>} */
-  const headers = { Accept: 'application/json' };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${appUrl}/api/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
 /** Tomorrow's date in Kolkata, as the page (in that time zone) sends it. */
 function tomorrowText() {
   return new Intl.DateTimeFormat('en-CA', {
@@ -133,17 +120,17 @@ function tomorrowText() {
  * @returns {Promise<string>} the taken slot's start
  */
 async function takeTomorrowsSecondSlot() {
-  const salons = await api('GET', `/salons?search=${encodeURIComponent(SALON)}`);
+  const salons = await callApi('GET', `/salons?search=${encodeURIComponent(SALON)}`);
   const salon = salons.body.data.data.find((/** @type {any} */ each) => each.name === SALON);
   assert.ok(salon, `the stand-in lists ${SALON}`);
   const date = tomorrowText();
-  const day = await api('GET', `/salons/${salon.id}/availability?date=${date}`);
+  const day = await callApi('GET', `/salons/${salon.id}/availability?date=${date}`);
   const free = day.body.data.slots.filter((/** @type {any} */ slot) => slot.available);
   assert.ok(free.length >= 3, 'tomorrow has three free slots');
-  const services = await api('GET', `/salons/${salon.id}/services`);
+  const services = await callApi('GET', `/salons/${salon.id}/services`);
   const [service] = Object.values(services.body.data).flat();
   const stamp = Date.now();
-  const registered = await api('POST', '/auth/register', {
+  const registered = await callApi('POST', '/auth/register', {
     body: {
       name: 'Other Keyboard',
       email: `other.keys.${stamp}@example.com`,
@@ -151,7 +138,7 @@ async function takeTomorrowsSecondSlot() {
     },
   });
   assert.equal(registered.status, 201);
-  const taken = await api('POST', '/customer/bookings', {
+  const taken = await callApi('POST', '/customer/bookings', {
     token: registered.body.data.token,
     body: {
       salon_id: salon.id,
