@@ -15,6 +15,8 @@ const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 export const appUrl = process.env.E2E_APP_URL ?? '';
 
 const REQUEST_TIMEOUT_MS = 10_000;
+// The salons' zone: every page runs in it, and dates sent to the stand-in are read in it.
+const PAGE_TIME_ZONE = 'Asia/Kolkata';
 const SIGNED_IN_TIMEOUT_MS = 20_000;
 
 /**
@@ -31,7 +33,7 @@ const SIGNED_IN_TIMEOUT_MS = 20_000;
 export async function newPage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: PAGE_TIME_ZONE,
     locale: 'en-US',
     hasTouch: true,
     permissions: options.permissions ?? [],
@@ -245,6 +247,16 @@ export function clearFaults() {
 export async function requestLog() {
   const log = await callBackend('GET', '/__test/requests');
   return Array.isArray(log) ? log : (log?.data ?? []);
+}
+
+/** Tomorrow's date in the pages' time zone, as the page sends it (YYYY-MM-DD). */
+export function tomorrowText() {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: PAGE_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() + 24 * 60 * 60_000));
 }
 
 /**

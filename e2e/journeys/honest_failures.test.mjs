@@ -15,6 +15,7 @@ import {
   screenshot,
   setFault,
   signInDemo,
+  tomorrowText,
   waitForDiscover,
   watchRequests,
 } from '../support.mjs';
@@ -52,16 +53,6 @@ function bookingsAt(bookings, { salonId, date, time }) {
       booking.scheduled_date === date &&
       String(booking.scheduled_time).slice(0, 5) === time,
   );
-}
-
-/** Tomorrow's date in Kolkata, as the page (in that time zone) sends it. */
-function tomorrowText() {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kolkata',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(Date.now() + 24 * 60 * 60_000));
 }
 
 async function salonIdOf(name = SALON) {

@@ -20,6 +20,7 @@ import {
   journeyHooks,
   newPage,
   screenshot,
+  tomorrowText,
   waitForDiscover,
 } from '../support.mjs';
 
@@ -102,16 +103,6 @@ async function tabInAndOut(page, group, expected) {
   assert.notEqual(after?.group, group, `a second Tab stayed in "${group}" on ${after?.name}`);
   await page.keyboard.press('Shift+Tab');
   assert.equal((await focusedRadio(page))?.name, expected, `Shift+Tab came back elsewhere`);
-}
-
-/** Tomorrow's date in Kolkata, as the page (in that time zone) sends it. */
-function tomorrowText() {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Kolkata',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(Date.now() + 24 * 60 * 60_000));
 }
 
 /**

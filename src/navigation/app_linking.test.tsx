@@ -1,10 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
@@ -14,23 +9,8 @@ import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import { appLinking } from '@/navigation/linking';
 import type { MainTabParamList, RootStackParamList } from '@/navigation/routes';
 import { SignedInApp } from '@/navigation/signed_in_app';
+import { focused } from '@/test_support/focused_route';
 import { ok, ScriptedClient } from '@/test_support/scripted_client';
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-/** The focused route's chain of names, outermost first, with the innermost params. */
-function focused(state: AnyState | undefined): { names: string[]; params: unknown } {
-  const names: string[] = [];
-  let params: unknown;
-  let level = state;
-  while (level !== undefined) {
-    const route = level.routes[level.index ?? level.routes.length - 1];
-    names.push(route.name);
-    params = route.params;
-    level = route.state as AnyState | undefined;
-  }
-  return { names, params };
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -120,6 +100,17 @@ describe('links the Android app opens', () => {
   });
 });
 
+/** The real signed-in app over `client`, as a sign-in mounts it. */
+function renderSignedInApp(client: ScriptedClient) {
+  return render(
+    <SafeAreaProvider>
+      <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
+        <SignedInApp />
+      </CompositionProvider>
+    </SafeAreaProvider>,
+  );
+}
+
 describe('the signed-in app on Android', () => {
   it("opens a shared salon link on the salon's page, once per run", async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://trimzel.in/salons/7');
@@ -130,26 +121,14 @@ describe('the signed-in app on Android', () => {
       'GET /salons/7': ok({ id: 7, name: 'Glow & Co', address: '12 Park Street', city: 'Kolkata' }),
       'GET /salons/7/services': ok({}),
     });
-    await render(
-      <SafeAreaProvider>
-        <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
-          <SignedInApp />
-        </CompositionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderSignedInApp(client);
     expect(await screen.findByText('12 Park Street, Kolkata')).toBeOnTheScreen();
     expect(client.calls.map((call) => call.path)).toContain('/salons/7');
 
     // Signed out and in again within the same run: the launch link has been used.
     screen.unmount();
     const calls = client.calls.length;
-    await render(
-      <SafeAreaProvider>
-        <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
-          <SignedInApp />
-        </CompositionProvider>
-      </SafeAreaProvider>,
-    );
+    await renderSignedInApp(client);
     expect(await screen.findByRole('tab', { name: /Discover/ })).toBeOnTheScreen();
     expect(screen.queryByText('12 Park Street, Kolkata')).toBeNull();
     expect(client.calls.slice(calls).map((call) => call.path)).not.toContain('/salons/7');

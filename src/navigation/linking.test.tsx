@@ -1,22 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
 import { webLinking } from '@/navigation/linking';
-
-type State = NonNullable<ReturnType<NonNullable<typeof webLinking.getStateFromPath>>>;
-
-/** The focused route's chain of names, outermost first, with the innermost params. */
-function focused(state: State | undefined): { names: string[]; params: unknown } {
-  const names: string[] = [];
-  let params: unknown;
-  let level: State | undefined = state;
-  while (level !== undefined) {
-    const route = level.routes[level.index ?? level.routes.length - 1];
-    names.push(route.name);
-    params = route.params;
-    level = route.state as State | undefined;
-  }
-  return { names, params };
-}
+import { focused } from '@/test_support/focused_route';
 
 const toState = (path: string) => webLinking.getStateFromPath!(path, webLinking.config);
 
