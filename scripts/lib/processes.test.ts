@@ -76,20 +76,22 @@ describe('the process helpers', () => {
     await gone(result.pids);
   });
 
+  // The limit leaves a loaded machine time to start Node and print before the stop.
   it('stops a command that outlasts its limit and reports it', async () => {
     const result = await runModule(`
       const began = Date.now();
       try {
-        await processes.runToEnd('sleeper', process.execPath, ['-e', 'console.log("up"); setInterval(() => {}, 1000)'], { timeoutMs: 300 });
+        await processes.runToEnd('sleeper', process.execPath, ['-e', 'console.log("up"); setInterval(() => {}, 1000)'], { timeoutMs: 2_500 });
         console.log(JSON.stringify({ resolved: true }));
       } catch (error) {
         console.log(JSON.stringify({ failure: error instanceof processes.ProcessFailure, message: error.message, ms: Date.now() - began }));
       }
     `);
     expect(result.failure).toBe(true);
-    expect(result.message).toMatch(/^sleeper: no end after 0\.3 s\nup/);
-    expect(result.ms).toBeLessThan(4_000);
-  });
+    expect(result.message).toMatch(/^sleeper: no end after 2\.5 s\nup/);
+    expect(result.ms).toBeGreaterThanOrEqual(2_400);
+    expect(result.ms).toBeLessThan(8_000);
+  }, 20_000);
 
   it.each([
     { case: 'succeeds', script: 'console.log("done")', expected: { output: 'done\n' } },
