@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import {
   AppComposition,
@@ -173,13 +173,21 @@ function AppFrame() {
 export interface AppRootProps {
   /** Tests aim the client elsewhere or watch holders being created; the app passes nothing. */
   compositionOptions?: CompositionOptions;
+  /** Known at the first render, so the page is drawn then (a pre-rendered page must match it). */
+  safeAreaMetrics?: Metrics;
 }
 
+/** The web page's metrics before any measurement: safe-area views pad with CSS env() there. */
+export const UNMEASURED_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root: one composition for its whole life, and the frame below it. */
-export function AppRoot({ compositionOptions = {} }: AppRootProps) {
+export function AppRoot({ compositionOptions = {}, safeAreaMetrics }: AppRootProps) {
   const composition = useRootComposition(compositionOptions);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <CompositionProvider composition={composition}>
         <PaletteProvider>
           <AppFrame />
@@ -190,7 +198,7 @@ export function AppRoot({ compositionOptions = {} }: AppRootProps) {
 }
 
 export function OrnavellCustomerApp() {
-  return <AppRoot />;
+  return <AppRoot safeAreaMetrics={Platform.OS === 'web' ? UNMEASURED_METRICS : undefined} />;
 }
 
 const makeStyles = (palette: Palette, { textRoles }: PaletteLook) =>
