@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { relative } from 'node:path';
 
 const requireFromExpo = createRequire(createRequire(import.meta.url).resolve('expo/package.json'));
+/** @param {string} path */
 const cli = (path) => requireFromExpo(`@expo/cli/build/src/${path}`);
 
 /**
@@ -20,6 +21,7 @@ export async function buildServerBundle(projectRoot, { entryFile, minify = false
   const { replaceMetroFileMap } = cli('start/server/metro/createFileMap-fork');
 
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  /** @type {any} Metro's Server, typed by none of the packages here */
   let metro;
   const { config } = await loadMetroConfigAsync(
     projectRoot,

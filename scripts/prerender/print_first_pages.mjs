@@ -17,7 +17,7 @@ console.error(`bundle: ${code.length} chars in ${Date.now() - started} ms -> ${b
 
 // Expo's server bundles reach Node's built-ins through the `require` in scope.
 vm.compileFunction(code, ['require'], { filename: bundlePath })(createRequire(bundlePath));
-const { renderLoadingPage, renderSignInPage } = globalThis.__trimzelPrerender;
+const { renderLoadingPage, renderSignInPage } = /** @type {any} */ (globalThis).__trimzelPrerender;
 const loading = renderLoadingPage();
 const signIn = await renderSignInPage();
 const out = { loading, signIn };

@@ -1,5 +1,6 @@
 // Runs in Node at export: renders the first pages with the app's own components.
-import AppRegistry from 'expo/src/launch/AppRegistry';
+import ExpoAppRegistry from 'expo/src/launch/AppRegistry';
+import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
@@ -18,7 +19,13 @@ function sheetText(): string {
   return sheet.textContent;
 }
 
-function render(initialProps: Record<string, unknown>): RenderedPage {
+// The web fork the client runs (AppRegistry.web.tsx): its element is the one the client hydrates.
+const AppRegistry = ExpoAppRegistry as unknown as {
+  registerComponent(key: string, provider: () => typeof AppRoot): string;
+  getApplication(key: string, parameters: { initialProps: object }): { element: ReactNode };
+};
+
+function render(initialProps: Parameters<typeof AppRoot>[0]): RenderedPage {
   AppRegistry.registerComponent('main', () => AppRoot);
   const { element } = AppRegistry.getApplication('main', { initialProps });
   const html = renderToString(element);
