@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
-import { projectRoot } from '../lib/processes.mjs';
 import { buildServerBundle } from './build_server_bundle.mjs';
+import { projectRoot } from '../lib/processes.mjs';
 
 const started = Date.now();
 const code = await buildServerBundle(projectRoot, {
