@@ -16,6 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import { SERVER_ENTRY } from '../prerender/page_html.mjs';
 import { projectRoot, runToEnd } from './processes.mjs';
 import { inlinedValues, readAndroidCertFingerprints, readWebOrigin } from './project_env.cjs';
 
@@ -174,6 +175,19 @@ export async function exportWeb({
     if (!bundleNames(target, apiBase)) {
       throw new Error(`${label}: the bundle does not name ${apiBase} even after --clear`);
     }
+  }
+  if (existsSync(join(cwd, SERVER_ENTRY))) {
+    // The values the bundle inlined, .env files included, so the drawn pages say what it says.
+    await runToEnd(
+      `${label}: first pages`,
+      process.execPath,
+      [
+        join(projectRoot, 'scripts/prerender/render_first_pages.mjs'),
+        resolve(cwd),
+        join(target, 'index.html'),
+      ],
+      { cwd, env: { ...buildEnv, ...inlined, TMPDIR: cacheDir }, timeoutMs, output },
+    );
   }
   writeAssetLinks(target, { cwd, env: settings, label });
   return { outputDir: target, seconds: (Date.now() - started) / 1000, inlined };

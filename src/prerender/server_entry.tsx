@@ -1,23 +1,11 @@
-// Runs in Node at export: renders the first pages with the app's own components.
+// Runs in Node at export: draws the web page's first screens with the app's own components.
 import ExpoAppRegistry from 'expo/src/launch/AppRegistry';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '@/core/api/api_client';
-import { AuthProvider } from '@/features/auth/auth_provider';
+import { TOKEN_KEY } from '@/core/api/token_storage.web';
 import { AppRoot, UNMEASURED_METRICS } from '@/main';
-
-interface RenderedPage {
-  html: string;
-  css: string;
-}
-
-/** react-native-web's sheet holds every rule inserted so far; each page is rendered into a fresh one. */
-function sheetText(): string {
-  const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
-  return sheet.textContent;
-}
 
 // The web fork the client runs (AppRegistry.web.tsx): its element is the one the client hydrates.
 const AppRegistry = ExpoAppRegistry as unknown as {
@@ -25,29 +13,45 @@ const AppRegistry = ExpoAppRegistry as unknown as {
   getApplication(key: string, parameters: { initialProps: object }): { element: ReactNode };
 };
 
-function render(initialProps: Parameters<typeof AppRoot>[0]): RenderedPage {
-  AppRegistry.registerComponent('main', () => AppRoot);
-  const { element } = AppRegistry.getApplication('main', { initialProps });
-  const html = renderToString(element);
-  return { html, css: sheetText() };
-}
-
-/** The loading page: the session check has not answered yet. */
-function renderLoadingPage(): RenderedPage {
-  return render({ safeAreaMetrics: UNMEASURED_METRICS });
-}
-
-/** The sign-in page as a signed-out customer first sees it: no token was found. */
-async function renderSignInPage(): Promise<RenderedPage> {
-  const auth = new AuthProvider(new ApiClient());
-  await new Promise<void>((resolve) => {
-    if (!auth.isLoading) resolve();
-    else auth.addListener(() => !auth.isLoading && resolve());
-  });
-  return render({ compositionOptions: { seed: [auth] }, safeAreaMetrics: UNMEASURED_METRICS });
-}
-
-(globalThis as { __trimzelPrerender?: unknown }).__trimzelPrerender = {
-  renderLoadingPage,
-  renderSignInPage,
+/** The browser's storage as the page's first visit finds it: empty, or holding a token. */
+const stored = new Map<string, string>();
+globalThis.localStorage = {
+  getItem: (key: string) => stored.get(key) ?? null,
+  setItem: (key: string, value: string) => void stored.set(key, value),
+  removeItem: (key: string) => void stored.delete(key),
+  clear: () => stored.clear(),
+  key: (index: number) => [...stored.keys()][index] ?? null,
+  get length() {
+    return stored.size;
+  },
 };
+
+function render(): string {
+  AppRegistry.registerComponent('main', () => AppRoot);
+  const { element } = AppRegistry.getApplication('main', {
+    initialProps: { safeAreaMetrics: UNMEASURED_METRICS },
+  });
+  return renderToString(element);
+}
+
+export interface FirstPages {
+  /** A customer with no token: the sign-in page. */
+  signIn: string;
+  /** A customer with a token: the loading page while the session is checked. */
+  loading: string;
+  /** react-native-web's rules for both, and every rule its modules made on loading. */
+  css: string;
+  tokenKey: string;
+}
+
+function renderFirstPages(): FirstPages {
+  stored.clear();
+  const signIn = render();
+  stored.set(TOKEN_KEY, 'stored');
+  const loading = render();
+  stored.clear();
+  const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
+  return { signIn, loading, css: sheet.textContent, tokenKey: TOKEN_KEY };
+}
+
+(globalThis as { __trimzelFirstPages?: () => FirstPages }).__trimzelFirstPages = renderFirstPages;

@@ -7,6 +7,11 @@ const TOKEN_KEY = 'customer_auth_token';
 export class TokenStorage {
   private constructor() {}
 
+  /** The keystore only answers asynchronously, so there is never an answer at once. */
+  static peekToken(): string | null | undefined {
+    return undefined;
+  }
+
   /** The stored token, or null when signed out. */
   static async getToken(): Promise<string | null> {
     return SecureStore.getItemAsync(TOKEN_KEY);

@@ -1,6 +1,7 @@
 // The browser build keeps the session token in localStorage, which is NOT encrypted: anything
 // running on this origin or with access to the browser profile can read it.
-const TOKEN_KEY = 'customer_auth_token';
+/** Also read by the page's first script, which shows the loading page when a token is kept. */
+export const TOKEN_KEY = 'customer_auth_token';
 
 function store(): Storage {
   // Reading the property itself throws where storage is blocked; that failure reaches the caller.
@@ -11,6 +12,15 @@ function store(): Storage {
 
 export class TokenStorage {
   private constructor() {}
+
+  /** The stored token at once: null when signed out, undefined when the store cannot be read. */
+  static peekToken(): string | null | undefined {
+    try {
+      return store().getItem(TOKEN_KEY);
+    } catch {
+      return undefined;
+    }
+  }
 
   /** The stored token, or null when signed out. */
   static async getToken(): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphMap from './icon_glyphs.json';
@@ -25,19 +25,21 @@ const whenFontReady: Promise<boolean> = fontReady
       () => false,
     );
 
+function onFontReady(onChange: () => void): () => void {
+  let live = true;
+  void whenFontReady.then(() => live && onChange());
+  return () => {
+    live = false;
+  };
+}
+
+const isFontReady = () => fontReady;
+// A page drawn from its HTML shows the glyph (hidden by font-display: block until the face is in).
+const drawnFromHtml = () => true;
+
 /** One glyph of the app's icon font; it keeps its size while the font is on the way. */
 export const Icon = memo(function Icon({ name, size = 24, color, style }: IconProps) {
-  const [shown, setShown] = useState(fontReady);
-  useEffect(() => {
-    if (shown) return undefined;
-    let live = true;
-    void whenFontReady.then((ready) => {
-      if (live && ready) setShown(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown]);
+  const shown = useSyncExternalStore(onFontReady, isFontReady, drawnFromHtml);
   return (
     <Text
       aria-hidden

@@ -67,7 +67,10 @@ export class AuthProvider extends ObservableHolder {
   constructor(private readonly _client: ApiClient) {
     super();
     this._stopWatchingSession = _client.onSessionEnded(() => this._endSession());
-    void this.checkAuthStatus();
+    // A store that answers at once with no token needs no check: the first frame is the sign-in
+    // page, which is also what the web page drew from its HTML.
+    if (TokenStorage.peekToken() === null) this._isLoading = false;
+    else void this.checkAuthStatus();
   }
 
   get isLoading(): boolean {

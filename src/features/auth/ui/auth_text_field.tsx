@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useKeepEarlyText } from '@/core/first_render/first_render';
 import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
 import { componentStyles, defaultFont } from '@/core/theme/tokens';
 import type { Palette, PaletteLook } from '@/core/theme/tokens';
@@ -43,6 +44,8 @@ export function AuthTextField({
   const palette = usePalette();
   const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useKeepEarlyText(input, inputProps.value, inputProps.onChangeText);
   const failed = errorMessage !== undefined;
 
   const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
@@ -73,6 +76,7 @@ export function AuthTextField({
           <Icon name={icon} size={24} color={palette.slate} />
         </View>
         <TextInput
+          ref={input}
           {...inputProps}
           placeholder={hint}
           accessibilityLabel={hint}

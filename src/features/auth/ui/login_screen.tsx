@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { demoAccount } from '@/core/config';
+import { useReplayEarlyPress } from '@/core/first_render/first_render';
 import { useRead, useWatch } from '@/core/state/composition';
 import { usePalette, usePaletteLook, useThemedStyles } from '@/core/theme/palette_provider';
 import { defaultFont, withOpacity } from '@/core/theme/tokens';
@@ -32,6 +33,7 @@ export function LoginScreen() {
   const [_isRegisterMode, setIsRegisterMode] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
+  useReplayEarlyPress();
 
   const isSubmitting = auth.isSubmitting;
   const errorMessage = auth.errorMessage;

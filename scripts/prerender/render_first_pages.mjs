@@ -1,0 +1,33 @@
+// Draws the web page's first screens for an export:
+// `node render_first_pages.mjs <project> <index.html>` builds them with the project's Metro
+// config under the same settings as the export, then writes them into that index.html.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import vm from 'node:vm';
+
+import { buildServerBundle } from './build_server_bundle.mjs';
+import { SERVER_ENTRY, withFirstPages } from './page_html.mjs';
+
+const [projectRoot, indexPath] = process.argv.slice(2);
+if (indexPath === undefined) {
+  throw new Error('usage: render_first_pages.mjs <project> <index.html>');
+}
+
+const code = await buildServerBundle(projectRoot, {
+  entryFile: join(projectRoot, SERVER_ENTRY),
+});
+// Nothing leaves the export: the loading page's session check waits for ever.
+globalThis.fetch = () => new Promise(() => undefined);
+// Expo's server bundles reach Node's built-ins through the `require` in scope.
+const bundlePath = join(projectRoot, 'src/prerender/server_entry.bundle.js');
+vm.compileFunction(code, ['require'], { filename: bundlePath })(createRequire(bundlePath));
+const render = /** @type {{ __trimzelFirstPages?: () => any }} */ (globalThis).__trimzelFirstPages;
+if (render === undefined) throw new Error('the server bundle did not register its pages');
+const pages = render();
+writeFileSync(indexPath, withFirstPages(readFileSync(indexPath, 'utf8'), pages));
+console.log(
+  `first pages drawn: sign-in ${pages.signIn.length} chars, loading ${pages.loading.length} chars`,
+);
+// The loading page's pending check holds timers; the pages are written.
+process.exit(0);

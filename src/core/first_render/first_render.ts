@@ -1,0 +1,13 @@
+// Android draws its first screen itself: there is no page to hydrate and no early input.
+import type { RefObject } from 'react';
+import type { TextInput } from 'react-native';
+
+export function prepareFirstRender(): void {}
+
+export function useKeepEarlyText(
+  _input: RefObject<TextInput | null>,
+  _value: string | undefined,
+  _onChangeText: ((text: string) => void) | undefined,
+): void {}
+
+export function useReplayEarlyPress(): void {}

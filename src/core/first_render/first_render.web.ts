@@ -1,0 +1,68 @@
+// The page may arrive with its first screen drawn in its HTML (see scripts/prerender). Then the
+// app hydrates that screen instead of drawing it again, and keeps what the customer did meanwhile.
+import { useEffect, useState, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
+
+/** What the page's first script keeps until the app runs. */
+interface EarlyInput {
+  /** The last control pressed before the app ran. */
+  press: HTMLElement | null;
+  /** Stops recording presses: from now on the app hears them itself. */
+  stop(): void;
+}
+
+declare global {
+  var __trimzelEarly: EarlyInput | undefined;
+  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+}
+
+let earlyPress: HTMLElement | null = null;
+
+/** Before the root renders: hydrate a drawn page, and take over the presses made on it. */
+export function prepareFirstRender(): void {
+  const root = document.getElementById('root');
+  globalThis.__EXPO_ROUTER_HYDRATE__ = root !== null && root.firstElementChild !== null;
+  const early = globalThis.__trimzelEarly;
+  if (early === undefined) return;
+  early.stop();
+  earlyPress = early.press;
+  globalThis.__trimzelEarly = undefined;
+  // The control stops looking pressed here; the press itself runs once the form has its text.
+  earlyPress?.removeAttribute('data-early-press');
+  earlyPress?.removeAttribute('aria-busy');
+}
+
+/**
+ * Text typed into a drawn field before the app ran stays in the field through hydration; this
+ * hands it to the form once, so the form's state matches what the customer sees.
+ */
+export function useKeepEarlyText(
+  input: RefObject<TextInput | null>,
+  value: string | undefined,
+  onChangeText: ((text: string) => void) | undefined,
+): void {
+  const [first] = useState({ value, onChangeText });
+  useEffect(() => {
+    const node = input.current as unknown as HTMLInputElement | null;
+    const typed = node?.value;
+    if (typeof typed === 'string' && typed !== (first.value ?? '')) first.onChangeText?.(typed);
+  }, [input, first]);
+}
+
+/**
+ * Runs a press made before the app ran, once the form's fields hold what was typed with it: the
+ * first effect takes the press, and the render it causes also carries the fields' new text.
+ */
+export function useReplayEarlyPress(): void {
+  const [pending, setPending] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const press = earlyPress;
+    earlyPress = null;
+    if (press !== null) setPending(press);
+  }, []);
+  useEffect(() => {
+    if (pending === null) return;
+    setPending(null);
+    if (pending.isConnected) pending.click();
+  }, [pending]);
+}
