@@ -119,6 +119,11 @@ ${preloads.join('\n')}
     </style>
     <style id="trimzel-page">
 ${backgroundRules(pageBackground, highContrastBackground)}
+      /* A control pressed on the drawn page before the app runs waits, dimmed, for it. */
+      [data-early-press] {
+        opacity: 0.6;
+        cursor: progress;
+      }
     </style>
     <style id="trimzel-fonts">
 ${fontFaces.join('\n')}
