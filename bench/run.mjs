@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { allJavaScript, floorScripts, largestPackages, signInScripts } from './bundle.mjs';
 import { launchBrowser } from '../e2e/chromium.mjs';
-import { openPage } from './lib/browser.mjs';
+import { MOBILE_PROFILE, SLOW_3G_PROFILE, describeProfile, openPage } from './lib/browser.mjs';
 import { signInWithDemo, waitForCards } from './lib/sign_in.mjs';
 import {
   OUT_OF_ORDER_FAULT,
@@ -18,6 +18,7 @@ import {
   runSessions,
   summarise,
 } from './lib/typing_sessions.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 import { measureMemory, mb } from './memory.mjs';
 import { measurePageLoad } from './page_load.mjs';
 import { measureSalonList } from './salon_list.mjs';
@@ -30,7 +31,9 @@ import { startStandIn } from '../scripts/lib/stand_in.mjs';
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
-    only: { type: 'string', default: 'bundle,start,load,list,typing,memory' },
+    only: { type: 'string', default: 'bundle,start,load,slow,lighthouse,list,typing,memory' },
+    'slow-runs': { type: 'string', default: '3' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     sessions: { type: 'string', default: '120' },
     pages: { type: 'string', default: '4' },
     'list-runs': { type: 'string', default: '3' },
@@ -172,6 +175,8 @@ async function main() {
     if (only.has('bundle')) await bundleFigures(browser, floorOrigin, appOrigin, floorDir, appDir);
     if (only.has('start')) await startFigures(browser, floorOrigin, appOrigin);
     if (only.has('load')) await loadFigures(browser, floorOrigin, appOrigin);
+    if (only.has('slow')) await slowLineFigures(browser, floorOrigin, appOrigin);
+    if (only.has('lighthouse')) await lighthouseFigures(floorOrigin, appOrigin);
     if (withList) await listFigures(browser, appOrigin, oneLineOrigin);
     if (only.has('typing')) await typingFigures(browser, appOrigin);
     if (only.has('memory')) await memoryFigures(browser, floorOrigin, appOrigin);
@@ -228,7 +233,7 @@ async function bundleFigures(browser, floorOrigin, appOrigin, floorDir, appDir) 
  * @param {string} appOrigin
  */
 async function startFigures(browser, floorOrigin, appOrigin) {
-  log('\nstart (390×844, CPU ×4, 150 ms RTT, 1.6 Mbit/s)');
+  log(`\nstart (390×844, ${describeProfile(MOBILE_PROFILE)})`);
   const start = await measureStart({ browser, floorOrigin, appOrigin, runs, log });
   for (const failure of start.failures) log(`  failed: ${failure}`);
   log(`  fonts fetched while starting: ${start.fontsFetched.join(', ') || 'none'}`);
@@ -257,7 +262,7 @@ async function startFigures(browser, floorOrigin, appOrigin) {
  */
 async function loadFigures(browser, floorOrigin, appOrigin) {
   log(
-    `\nsign-in page (390×844, CPU ×4, 150 ms RTT, 1.6 Mbit/s, fresh contexts; ` +
+    `\nsign-in page (390×844, ${describeProfile(MOBILE_PROFILE)}, fresh contexts; ` +
       `the stand-in's usual ${DEFAULT_SALONS} salons)`,
   );
   await resetBackend(appOrigin, { salons: DEFAULT_SALONS });
@@ -283,11 +288,21 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
     limit: 3,
     complete: load.complete,
   });
+  figure('wire: HTML document', kb(load.appDocumentBytes), {
+    floor: kb(load.floorDocumentBytes),
+    ratio: load.appDocumentBytes / load.floorDocumentBytes,
+  });
   figure('wire: signed-in chunk in background', kb(load.backgroundBytes));
+  figure('FCP', msText(load.appFcpMs), {
+    floor: msText(load.floorFcpMs),
+    ratio: load.appFcpMs / load.floorFcpMs,
+    limit: 0.8,
+    complete: load.complete,
+  });
   figure('LCP', msText(load.appLcpMs), {
     floor: msText(load.floorLcpMs),
     ratio: load.appLcpMs / load.floorLcpMs,
-    limit: 2,
+    limit: 0.8,
     complete: load.complete,
   });
   figure('final look', msText(load.finalLookMs), {
@@ -302,15 +317,118 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
     limit: 2,
     complete: load.complete,
   });
-  for (const request of load.appRepeat.requests)
+  const { appRepeat, floorRepeat } = load;
+  for (const request of appRepeat?.requests ?? [])
     log(`  fetched again: ${request.path} ${kb(request.bytes)} (${request.status})`);
-  figure('repeat visit: scripts and fonts', kb(load.appRepeat.bytes), {
-    floor: kb(load.floorRepeat.bytes),
+  figure('repeat visit: scripts and fonts', appRepeat ? kb(appRepeat.bytes) : 'n/a', {
+    floor: floorRepeat ? kb(floorRepeat.bytes) : undefined,
     budget: '0',
-    pass: load.appRepeat.bytes === 0,
+    pass: appRepeat?.bytes === 0,
   });
   floorFigures.signInWireBytes = load.floorWireBytes;
   record.load = load;
+}
+
+/**
+ * The first visit and the start on a poor 3G line, reported beside the phone profile's ratios:
+ * the less the app moves and runs before it works, the more it gains over the floor there.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} floorOrigin
+ * @param {string} appOrigin
+ */
+async function slowLineFigures(browser, floorOrigin, appOrigin) {
+  const slowRuns = Math.max(1, Number(options['slow-runs']));
+  log(`\nslow 3G (390×844, ${describeProfile(SLOW_3G_PROFILE)}, ${slowRuns} runs, fresh contexts)`);
+  const load = await measurePageLoad({
+    browser,
+    floorOrigin,
+    appOrigin,
+    runs: slowRuns,
+    log,
+    profile: SLOW_3G_PROFILE,
+    firstLook: true,
+  });
+  for (const failure of load.failures) log(`  failed: ${failure}`);
+  const start = await measureStart({
+    browser,
+    floorOrigin,
+    appOrigin,
+    runs: slowRuns,
+    log,
+    profile: SLOW_3G_PROFILE,
+    stalled: false,
+  });
+  for (const failure of start.failures) log(`  failed: ${failure}`);
+  figure('3G: FCP', msText(load.appFcpMs), {
+    floor: msText(load.floorFcpMs),
+    ratio: load.appFcpMs / load.floorFcpMs,
+  });
+  figure('3G: LCP', msText(load.appLcpMs), {
+    floor: msText(load.floorLcpMs),
+    ratio: load.appLcpMs / load.floorLcpMs,
+  });
+  figure('3G: sign-in interactive', msText(start.appMs), {
+    floor: msText(start.floorMs),
+    ratio: start.appMs / start.floorMs,
+  });
+  figure('3G: wire: HTML document', kb(load.appDocumentBytes), {
+    floor: kb(load.floorDocumentBytes),
+    ratio: load.appDocumentBytes / load.floorDocumentBytes,
+  });
+  record.slow3g = { profile: SLOW_3G_PROFILE, load, start };
+}
+
+/**
+ * Lighthouse's mobile performance audit of the sign-in page, its median over the runs, beside
+ * one audit of the floor's page.
+ * @param {string} floorOrigin
+ * @param {string} appOrigin
+ */
+async function lighthouseFigures(floorOrigin, appOrigin) {
+  const lighthouseRuns = Math.max(1, Number(options['lighthouse-runs']));
+  log(`\nlighthouse (mobile, simulated throttling; median of ${lighthouseRuns} runs, floor once)`);
+  const audit = await measureLighthouse({ floorOrigin, appOrigin, runs: lighthouseRuns, log });
+  for (const failure of audit.failures) log(`  failed: ${failure}`);
+  const { app, floor } = audit;
+  if (app) {
+    log('  long tasks of the median run (start, duration, script):');
+    for (const task of app.longTasks)
+      log(
+        `    ${msText(task.startTime).padStart(9)}  ${msText(task.duration).padStart(8)}  ${task.url}`,
+      );
+    log('  script time of the median run (total, scripting, parse and compile):');
+    for (const item of app.bootup)
+      log(
+        `    ${msText(item.total).padStart(8)}  ${msText(item.scripting).padStart(8)}  ` +
+          `${msText(item.scriptParseCompile).padStart(8)}  ${item.url}`,
+      );
+    log('  main-thread work of the median run:');
+    for (const item of app.mainThread)
+      log(`    ${msText(item.duration).padStart(8)}  ${item.group}`);
+  }
+  const floorMs = (/** @type {number | undefined} */ value) =>
+    value === undefined ? undefined : msText(value);
+  const score = app?.score ?? Number.NaN;
+  const tbt = app?.tbtMs ?? Number.NaN;
+  figure('lighthouse: performance score', Number.isFinite(score) ? String(score) : 'n/a', {
+    floor: floor ? String(floor.score) : undefined,
+    budget: '≥ 95',
+    pass: audit.complete && score >= 95,
+  });
+  figure('lighthouse: total blocking time', msText(tbt), {
+    floor: floorMs(floor?.tbtMs),
+    budget: '≤ 200 ms',
+    pass: audit.complete && tbt <= 200,
+  });
+  figure('lighthouse: FCP', msText(app?.fcpMs ?? Number.NaN), { floor: floorMs(floor?.fcpMs) });
+  figure('lighthouse: LCP', msText(app?.lcpMs ?? Number.NaN), { floor: floorMs(floor?.lcpMs) });
+  figure('lighthouse: speed index', msText(app?.speedIndexMs ?? Number.NaN), {
+    floor: floorMs(floor?.speedIndexMs),
+  });
+  figure('lighthouse: time to interactive', msText(app?.ttiMs ?? Number.NaN), {
+    floor: floorMs(floor?.ttiMs),
+  });
+  record.lighthouse = audit;
 }
 
 /**

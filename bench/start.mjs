@@ -1,6 +1,8 @@
-// Start: navigation to an interactive sign-in screen on the mobile profile, against the floor's
-// first rendered text under the same profile; and the same with every font and icon file stalled.
+// Start: navigation to a sign-in screen that works (a tap on the demo button starts the sign-in)
+// on a phone profile, against the floor's first rendered text under the same profile; and the
+// same with every font and icon file stalled.
 import { MOBILE_PROFILE, openPage } from './lib/browser.mjs';
+import { waitForDemoEnabled } from './lib/sign_in_scripts.mjs';
 import { median } from './lib/stats.mjs';
 
 const START_TIMEOUT_MS = 30_000;
@@ -9,9 +11,10 @@ export const FONT_FILES = /\.(ttf|otf|woff2?)(\?|$)/i;
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
+ * @param {import('./lib/browser.mjs').Profile} profile
  */
-async function floorFirstText(browser, origin) {
-  const session = await openPage(browser, { cpuRate: MOBILE_PROFILE.cpuRate, network: true });
+async function floorFirstText(browser, origin, profile) {
+  const session = await openPage(browser, profile);
   try {
     await session.page.goto(origin, { waitUntil: 'commit' });
     const handle = await session.page.waitForFunction(
@@ -29,13 +32,14 @@ async function floorFirstText(browser, origin) {
 }
 
 /**
- * Navigation to the moment a real tap on the enabled demo button starts the sign-in request.
+ * Navigation to the moment a real tap on the enabled demo button starts the sign-in request;
+ * the tap waits for the page to answer a press, since a form not yet hydrated drops it.
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
- * @param {{ stallFonts: boolean }} options
+ * @param {{ stallFonts: boolean, profile: import('./lib/browser.mjs').Profile }} options
  */
-async function appInteractive(browser, origin, { stallFonts }) {
-  const session = await openPage(browser, { cpuRate: MOBILE_PROFILE.cpuRate, network: true });
+async function appInteractive(browser, origin, { stallFonts, profile }) {
+  const session = await openPage(browser, profile);
   /** @type {string[]} */
   const fontRequests = [];
   session.page.on('request', (request) => {
@@ -47,10 +51,7 @@ async function appInteractive(browser, origin, { stallFonts }) {
   }
   try {
     await session.page.goto(origin, { waitUntil: 'commit' });
-    await session.page.waitForFunction(() => window.__bench?.demoEnabledAt != null, undefined, {
-      timeout: START_TIMEOUT_MS,
-      polling: 50,
-    });
+    await waitForDemoEnabled(session.page, START_TIMEOUT_MS);
     const point = await session.page.evaluate(() => {
       const demo = [...document.querySelectorAll('[role="button"]')].find((el) =>
         (el.getAttribute('aria-label') ?? el.textContent ?? '').includes('1-Click Demo Customer'),
@@ -74,11 +75,21 @@ async function appInteractive(browser, origin, { stallFonts }) {
 }
 
 /**
- * Floor, app, app with stalled fonts, interleaved, `runs` times each.
+ * Floor, app, and unless `stalled` is false app with stalled fonts, interleaved, `runs` times
+ * each, on `profile` (the phone profile unless given).
  * @param {{ browser: import('playwright-core').Browser, floorOrigin: string, appOrigin: string,
- *   runs: number, log: (line: string) => void }} options
+ *   runs: number, log: (line: string) => void, profile?: import('./lib/browser.mjs').Profile,
+ *   stalled?: boolean }} options
  */
-export async function measureStart({ browser, floorOrigin, appOrigin, runs, log }) {
+export async function measureStart({
+  browser,
+  floorOrigin,
+  appOrigin,
+  runs,
+  log,
+  profile = MOBILE_PROFILE,
+  stalled: withStalled = true,
+}) {
   /** @type {number[]} */ const floor = [];
   /** @type {number[]} */ const app = [];
   /** @type {number[]} */ const appEnabled = [];
@@ -86,20 +97,22 @@ export async function measureStart({ browser, floorOrigin, appOrigin, runs, log 
   /** @type {string[]} */ const failures = [];
   /** @type {Set<string>} */ const fontsFetched = new Set();
   for (let run = 1; run <= runs; run += 1) {
-    floor.push(await floorFirstText(browser, floorOrigin));
+    floor.push(await floorFirstText(browser, floorOrigin, profile));
     try {
-      const plain = await appInteractive(browser, appOrigin, { stallFonts: false });
+      const plain = await appInteractive(browser, appOrigin, { stallFonts: false, profile });
       app.push(plain.answered);
       appEnabled.push(plain.enabled);
       for (const url of plain.fontRequests) fontsFetched.add(new URL(url).pathname);
     } catch (error) {
       failures.push(`run ${run}, fonts served: ${firstLine(error)}`);
     }
-    try {
-      const slow = await appInteractive(browser, appOrigin, { stallFonts: true });
-      stalled.push(slow.answered);
-    } catch (error) {
-      failures.push(`run ${run}, fonts stalled: ${firstLine(error)}`);
+    if (withStalled) {
+      try {
+        const slow = await appInteractive(browser, appOrigin, { stallFonts: true, profile });
+        stalled.push(slow.answered);
+      } catch (error) {
+        failures.push(`run ${run}, fonts stalled: ${firstLine(error)}`);
+      }
     }
     log(
       `  start run ${run}/${runs}: floor ${ms(floor.at(-1))}, app ${ms(app.at(-1))}, fonts stalled ${ms(stalled.at(-1))}`,

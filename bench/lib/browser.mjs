@@ -2,6 +2,12 @@
 // in-page recorder of fetches, paints and list states.
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * CPU slowdown and, when `latencyMs` is set, a throttled line.
+ * @typedef {{ cpuRate?: number, latencyMs?: number, downloadBytesPerSecond?: number,
+ *   uploadBytesPerSecond?: number }} Profile
+ */
+
 /** CPU ×4, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
 export const MOBILE_PROFILE = {
   cpuRate: 4,
@@ -10,11 +16,30 @@ export const MOBILE_PROFILE = {
   uploadBytesPerSecond: (750 * 1024) / 8,
 };
 
+/** CPU ×4, 400 ms round trip, 400 kbit/s down and up: a phone on a poor 3G line. */
+export const SLOW_3G_PROFILE = {
+  cpuRate: 4,
+  latencyMs: 400,
+  downloadBytesPerSecond: (400 * 1024) / 8,
+  uploadBytesPerSecond: (400 * 1024) / 8,
+};
+
+/** @param {Profile} profile */
+export function describeProfile(profile) {
+  const cpu = `CPU ×${profile.cpuRate ?? 1}`;
+  if (profile.latencyMs === undefined) return cpu;
+  const rate = (/** @type {number | undefined} */ bytes) => {
+    const kbit = ((bytes ?? 0) * 8) / 1024;
+    return kbit >= 1024 ? `${(kbit / 1024).toFixed(1)} Mbit/s` : `${Math.round(kbit)} kbit/s`;
+  };
+  return `${cpu}, ${profile.latencyMs} ms RTT, ${rate(profile.downloadBytesPerSecond)}`;
+}
+
 /**
  * A fresh context (empty cache) with one page at phone size, the recorder installed, and
  * optionally CPU and network throttling.
  * @param {import('playwright-core').Browser} browser
- * @param {{ cpuRate?: number, network?: boolean }} [throttle]
+ * @param {Profile} [throttle]
  */
 export async function openPage(browser, throttle = {}) {
   const context = await browser.newContext({
@@ -32,13 +57,13 @@ export async function openPage(browser, throttle = {}) {
   if (throttle.cpuRate && throttle.cpuRate > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
   }
-  if (throttle.network) {
+  if (throttle.latencyMs !== undefined) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: MOBILE_PROFILE.latencyMs,
-      downloadThroughput: MOBILE_PROFILE.downloadBytesPerSecond,
-      uploadThroughput: MOBILE_PROFILE.uploadBytesPerSecond,
+      latency: throttle.latencyMs,
+      downloadThroughput: throttle.downloadBytesPerSecond ?? -1,
+      uploadThroughput: throttle.uploadBytesPerSecond ?? -1,
     });
   }
   /** @type {string[]} */
@@ -57,6 +82,7 @@ export async function openPage(browser, throttle = {}) {
  * @property {number | null} demoEnabledAt
  * @property {{ x: number, y: number } | null} demoPoint
  * @property {number | null} loginRequestAt
+ * @property {number | null} respondsAt When the sign-in page first answered a press (see sign_in.mjs).
  * @property {number | null} firstCardAt
  * @property {number | null} touchAt
  * @property {number | null} expectedCount
@@ -68,7 +94,7 @@ export async function openPage(browser, throttle = {}) {
 /**
  * Runs in the page before any of its scripts. Keeps, on window.__bench:
  * - every fetch with its start time, and how many salon-list requests are still open;
- * - the time the demo button is first enabled and where it is;
+ * - the time the demo button is first enabled on a page that answers presses, and where it is;
  * - the time the first salon card is painted, and of the last touch on the screen;
  * - whether the salon list matches an expected count, and since when.
  * Setting `paused` stops the page-wide text checks until it is cleared.
@@ -84,6 +110,7 @@ function installRecorder() {
     demoEnabledAt: null,
     demoPoint: null,
     loginRequestAt: null,
+    respondsAt: null,
     firstCardAt: null,
     touchAt: null,
     expectedCount: null,
@@ -130,7 +157,8 @@ function installRecorder() {
     const body = document.body;
     if (!body) return;
     const now = performance.now();
-    if (bench.demoEnabledAt === null) {
+    // Enabled counts once the page answers presses, not while it is HTML the script has yet to hydrate.
+    if (bench.demoEnabledAt === null && bench.respondsAt !== null) {
       const demo = [...document.querySelectorAll('[role="button"]')].find((el) =>
         (el.getAttribute('aria-label') ?? el.textContent ?? '').includes('1-Click Demo Customer'),
       );

@@ -1,6 +1,8 @@
 // One visit to the sign-in page or the floor's page, as a fresh phone sees it: the bytes it
-// moves, when it reaches its final look (form on screen, every face it uses loaded), and its LCP.
-import { pageBytes, recordWire, refetched } from './wire.mjs';
+// moves, when it reaches its final look (a working form on screen, every face it uses loaded),
+// its first contentful paint and its LCP.
+import { waitForSignInToWork } from './sign_in.mjs';
+import { documentBytes, pageBytes, recordWire, refetched } from './wire.mjs';
 
 const LOAD_TIMEOUT_MS = 30_000;
 /** No request for this long after the page looks done: late requests (icons, prefetch) are in. */
@@ -16,8 +18,8 @@ const QUIET_MS = 1500;
 
 /**
  * Runs in the page before its scripts. Sets window.__finalLook.at (performance.now()) the first
- * time the sign-in form shows with every face its text uses loaded, checked on every DOM change
- * and every font load.
+ * time the sign-in form shows, answers a press, and has every face its text uses loaded, checked
+ * on every DOM change, every font load and the first answered press.
  */
 function watchFinalLook() {
   /** @type {FinalLook} */
@@ -33,7 +35,9 @@ function watchFinalLook() {
     const demo = [...document.querySelectorAll('[role="button"]')].find((el) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? '').includes('1-Click Demo Customer'),
     );
-    return inputs.length >= 2 && demo !== undefined && visible(demo);
+    // Drawn is not enough: a form the script has not yet hydrated ignores every press.
+    const works = window.__bench?.respondsAt != null;
+    return works && inputs.length >= 2 && demo !== undefined && visible(demo);
   };
   /** Text on screen grouped by the face it is drawn in; placeholders count as text. */
   const textByFace = () => {
@@ -87,6 +91,17 @@ function watchFinalLook() {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
   document.fonts.addEventListener('loadingdone', schedule);
   document.fonts.addEventListener('loadingerror', schedule);
+  document.addEventListener('benchresponds', schedule);
+}
+
+/**
+ * The first contentful paint in ms since navigation; NaN when the page had none.
+ * @param {import('playwright-core').Page} page
+ */
+function readFcp(page) {
+  return page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
 }
 
 /**
@@ -118,7 +133,10 @@ export async function loadSignInPage(session, origin) {
   await session.context.addInitScript(watchFinalLook);
   const wire = await recordWire(session.cdp);
   await session.page.goto(origin, { waitUntil: 'commit' });
-  await waitForFinalLook(session.page);
+  await Promise.all([
+    waitForSignInToWork(session.page, LOAD_TIMEOUT_MS),
+    waitForFinalLook(session.page),
+  ]);
   await wire.quiet({ quietMs: QUIET_MS, timeoutMs: LOAD_TIMEOUT_MS });
   const look = await session.page.evaluate(() => ({
     ...window.__finalLook,
@@ -126,14 +144,18 @@ export async function loadSignInPage(session, origin) {
     faceStates: [...document.fonts].map((face) => `${face.family} ${face.weight}: ${face.status}`),
   }));
   const lcpMs = await readLcp(session.page);
+  const fcpMs = await readFcp(session.page);
   const shownAt = look.timeOrigin + /** @type {number} */ (look.formAt);
+  const requests = wire.requests();
   return {
     finalLookMs: /** @type {number} */ (look.at),
     formShownMs: /** @type {number} */ (look.formAt),
     faces: look.faces,
     faceStates: look.faceStates,
+    fcpMs,
     lcpMs,
-    wire: pageBytes(wire.requests(), shownAt),
+    documentBytes: documentBytes(requests),
+    wire: pageBytes(requests, shownAt),
     recorder: wire,
   };
 }
@@ -150,10 +172,13 @@ export async function loadFloorPage(session, origin) {
   const firstRenderMs = await waitForFloorText(session.page);
   await wire.quiet({ quietMs: QUIET_MS, timeoutMs: LOAD_TIMEOUT_MS });
   const lcpMs = await readLcp(session.page);
+  const fcpMs = await readFcp(session.page);
   const requests = wire.requests();
   return {
     firstRenderMs,
+    fcpMs,
     lcpMs,
+    documentBytes: documentBytes(requests),
     wire: pageBytes(requests, Number.POSITIVE_INFINITY),
     recorder: wire,
   };
@@ -170,7 +195,7 @@ export async function loadFloorPage(session, origin) {
 export async function revisit(page, origin, recorder, { app }) {
   recorder.clear();
   await page.goto(origin, { waitUntil: 'commit' });
-  if (app) await waitForFinalLook(page);
+  if (app) await Promise.all([waitForSignInToWork(page, LOAD_TIMEOUT_MS), waitForFinalLook(page)]);
   else await waitForFloorText(page);
   await recorder.quiet({ quietMs: QUIET_MS, timeoutMs: LOAD_TIMEOUT_MS });
   return refetched(recorder.requests());

@@ -1,6 +1,8 @@
 // The JavaScript a page loads before a given moment, each file gzipped as a host would send it.
 import { gzipSync } from 'node:zlib';
 
+import { waitForSignInToWork } from './sign_in.mjs';
+
 /** One figure for every gzipped size in the bench and the guard. */
 export function gzippedSize(/** @type {Buffer | string} */ body) {
   return gzipSync(body, { level: 9 }).length;
@@ -43,11 +45,13 @@ export function recordScripts(page) {
 }
 
 /**
- * Waits for the sign-in screen's demo button to be enabled, as the recorder saw it.
+ * Waits for the sign-in screen's demo button to be enabled on a page that answers presses, as
+ * the recorder saw it.
  * @param {import('playwright-core').Page} page
  * @param {number} timeoutMs
  */
 export async function waitForDemoEnabled(page, timeoutMs) {
+  await waitForSignInToWork(page, timeoutMs);
   await page.waitForFunction(() => window.__bench?.demoEnabledAt != null, undefined, {
     timeout: timeoutMs,
     polling: 100,

@@ -146,6 +146,14 @@ export function refetched(requests) {
   return { bytes: sum(again), requests: again };
 }
 
+/**
+ * The page's own HTML document as transferred, headers included; 0 when none was recorded.
+ * @param {WireRequest[]} requests
+ */
+export function documentBytes(requests) {
+  return requests.find((request) => request.type === 'Document')?.bytes ?? 0;
+}
+
 /** @param {WireRequest[]} requests */
 function sum(requests) {
   return requests.reduce((total, request) => total + request.bytes, 0);
