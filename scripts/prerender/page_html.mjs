@@ -68,7 +68,16 @@ export function withoutStyleAttributes(page) {
 export function firstScript(tokenKey) {
   return `(function () {
   var root = document.getElementById('root');
-  var early = { press: null, stop: function () { root.removeEventListener('click', keep, true); } };
+  var iconFace = '16px trimzel-icons';
+  var held = [];
+  var early = {
+    press: null,
+    iconsShown: true,
+    stop: function () {
+      root.removeEventListener('click', keep, true);
+      held = null;
+    }
+  };
   function keep(event) {
     var control = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"]') : null;
     if (control === null) return;
@@ -93,6 +102,19 @@ export function firstScript(tokenKey) {
     node.style.cssText = node.getAttribute('data-style');
     node.removeAttribute('data-style');
   });
+  // A glyph drawn before its face is in would show as a box once the face's block period ends.
+  if (!document.fonts.check(iconFace)) {
+    early.iconsShown = false;
+    drawn.querySelectorAll('[data-icon]').forEach(function (node) {
+      held.push([node, node.textContent]);
+      node.textContent = '';
+    });
+    document.fonts.load(iconFace).then(function (faces) {
+      if (held === null || faces.length === 0) return;
+      held.forEach(function (icon) { icon[0].textContent = icon[1]; });
+      early.iconsShown = true;
+    }, function () {});
+  }
   root.appendChild(drawn);
   root.addEventListener('click', keep, true);
 })();`;

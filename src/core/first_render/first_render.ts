@@ -11,3 +11,7 @@ export function useKeepEarlyText(
 ): void {}
 
 export function useReplayEarlyPress(): void {}
+
+export function drawnIconsShown(): boolean {
+  return true;
+}

@@ -7,7 +7,9 @@ import type { TextInput } from 'react-native';
 interface EarlyInput {
   /** The last control pressed before the app ran. */
   press: HTMLElement | null;
-  /** Stops recording presses: from now on the app hears them itself. */
+  /** Whether the drawn icons show their glyphs: only once the icon face is in. */
+  iconsShown: boolean;
+  /** Stops recording presses and drawing icons: from now on the app does both. */
   stop(): void;
 }
 
@@ -17,6 +19,13 @@ declare global {
 }
 
 let earlyPress: HTMLElement | null = null;
+// On the server, the drawn page carries every glyph; the first script may hold them back.
+let iconsShown = true;
+
+/** Whether the drawn page shows its icons' glyphs: the icons hydrate as they stand. */
+export function drawnIconsShown(): boolean {
+  return iconsShown;
+}
 
 /** Before the root renders: hydrate a drawn page, and take over the presses made on it. */
 export function prepareFirstRender(): void {
@@ -26,6 +35,7 @@ export function prepareFirstRender(): void {
   if (early === undefined) return;
   early.stop();
   earlyPress = early.press;
+  iconsShown = early.iconsShown;
   globalThis.__trimzelEarly = undefined;
   // The control stops looking pressed here; the press itself runs once the form has its text.
   earlyPress?.removeAttribute('data-early-press');

@@ -1,6 +1,8 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { drawnIconsShown } from '@/core/first_render/first_render';
+
 import glyphMap from './icon_glyphs.json';
 
 export type IconName = keyof typeof glyphMap;
@@ -25,6 +27,10 @@ const whenFontReady: Promise<boolean> = fontReady
       () => false,
     );
 
+// data-icon marks the glyphs that the page's first script holds back until the face is in
+// (react-native-web's dataSet, which React Native's types do not name).
+const ICON_DATA: object = { dataSet: { icon: '' } };
+
 function onFontReady(onChange: () => void): () => void {
   let live = true;
   void whenFontReady.then(() => live && onChange());
@@ -34,16 +40,16 @@ function onFontReady(onChange: () => void): () => void {
 }
 
 const isFontReady = () => fontReady;
-// A page drawn from its HTML shows the glyph (hidden by font-display: block until the face is in).
-const drawnFromHtml = () => true;
 
 /** One glyph of the app's icon font; it keeps its size while the font is on the way. */
 export const Icon = memo(function Icon({ name, size = 24, color, style }: IconProps) {
-  const shown = useSyncExternalStore(onFontReady, isFontReady, drawnFromHtml);
+  // Hydrating, an icon starts as the page drew it.
+  const shown = useSyncExternalStore(onFontReady, isFontReady, drawnIconsShown);
   return (
     <Text
       aria-hidden
       selectable={false}
+      {...ICON_DATA}
       style={[
         styles.glyph,
         { fontSize: size, lineHeight: size, width: size, height: size, color },
