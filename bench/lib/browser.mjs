@@ -1,5 +1,7 @@
 // Pages for the bench: phone-sized, the mobile profile through the DevTools protocol, and an
 // in-page recorder of fetches, paints and list states.
+import { PRESS_PROBE, pressUntilAnswered } from './sign_in.mjs';
+
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /**
@@ -36,8 +38,8 @@ export function describeProfile(profile) {
 }
 
 /**
- * A fresh context (empty cache) with one page at phone size, the recorder installed, and
- * optionally CPU and network throttling.
+ * A fresh context (empty cache) with one page at phone size, the recorder and the press probe
+ * installed, and optionally CPU and network throttling.
  * @param {import('playwright-core').Browser} browser
  * @param {Profile} [throttle]
  */
@@ -52,6 +54,7 @@ export async function openPage(browser, throttle = {}) {
   });
   context.setDefaultTimeout(30_000);
   await context.addInitScript(installRecorder);
+  await context.addInitScript(pressUntilAnswered, PRESS_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle.cpuRate && throttle.cpuRate > 1) {
@@ -83,6 +86,7 @@ export async function openPage(browser, throttle = {}) {
  * @property {{ x: number, y: number } | null} demoPoint
  * @property {number | null} loginRequestAt
  * @property {number | null} respondsAt When the sign-in page first answered a press (see sign_in.mjs).
+ * @property {boolean} probing While true the page presses "Show password" until it is answered.
  * @property {number | null} firstCardAt
  * @property {number | null} touchAt
  * @property {number | null} expectedCount
@@ -111,6 +115,7 @@ function installRecorder() {
     demoPoint: null,
     loginRequestAt: null,
     respondsAt: null,
+    probing: false,
     firstCardAt: null,
     touchAt: null,
     expectedCount: null,

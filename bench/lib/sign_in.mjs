@@ -3,52 +3,59 @@ const SIGNED_IN_TIMEOUT_MS = 60_000;
 const RESPONDS_TIMEOUT_MS = 30_000;
 
 /**
- * Runs in the page. Presses the password field's "Show password" button every `everyMs` until
- * the app answers (the button turns into "Hide password"), presses it back, and keeps on
- * window.__bench.respondsAt the moment the answered press returned. A form drawn by HTML alone,
- * before the script has hydrated it, ignores the press. Synthetic clicks leave paint timings be.
+ * Runs in the page, from before its scripts (see openPage) or on demand. Every `everyMs` presses
+ * the password field's "Show password" button until the app answers (the button turns into
+ * "Hide password", seen the moment it changes), presses it back, and keeps the moment of the
+ * answer on window.__bench.respondsAt. A form drawn by HTML alone, not yet hydrated by the
+ * script, ignores the press. Synthetic clicks leave paint timings and LCP be. Gives up after
+ * `limitMs`; calling it again starts it anew.
  * @param {{ limitMs: number, everyMs: number }} options
- * @returns {Promise<number | null>} performance.now() of the answered press; null past the limit
  */
-function pressUntilAnswered({ limitMs, everyMs }) {
+export function pressUntilAnswered({ limitMs, everyMs }) {
   const bench = window.__bench;
-  if (bench.respondsAt !== null) return Promise.resolve(bench.respondsAt);
+  if (bench.respondsAt !== null || bench.probing) return;
+  bench.probing = true;
   const began = performance.now();
   const find = (/** @type {string} */ label) =>
     /** @type {HTMLElement | null} */ (
       document.querySelector(`[role="button"][aria-label="${label}"]`)
     );
-  return new Promise((resolve) => {
-    const answered = (/** @type {HTMLElement} */ shown, /** @type {number} */ at) => {
-      shown.click();
-      bench.respondsAt = at;
-      window.__benchCheck();
-      document.dispatchEvent(new Event('benchresponds'));
-      resolve(at);
-    };
-    const attempt = () => {
-      // A late answer to an earlier press counts from when it shows.
-      const late = find('Hide password');
-      if (late) return answered(late, performance.now());
-      if (performance.now() - began > limitMs) return resolve(null);
-      const button = find('Show password');
-      if (!button) return void setTimeout(attempt, everyMs);
-      button.click();
-      const pressedAt = performance.now();
-      // React commits a press's state in a microtask queued before this one.
-      queueMicrotask(() => {
-        const shown = find('Hide password');
-        if (shown) answered(shown, pressedAt);
-        else setTimeout(attempt, everyMs);
-      });
-    };
-    attempt();
+  const look = () => {
+    const shown = find('Hide password');
+    if (!shown) return false;
+    bench.respondsAt = performance.now();
+    stop();
+    shown.click();
+    window.__benchCheck();
+    document.dispatchEvent(new Event('benchresponds'));
+    return true;
+  };
+  // The answer may come from the app's own replay of an early press: watch for it as it lands.
+  const observer = new MutationObserver(look);
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
   });
+  const timer = setInterval(() => {
+    if (look()) return;
+    if (performance.now() - began > limitMs) stop();
+    else find('Show password')?.click();
+  }, everyMs);
+  function stop() {
+    clearInterval(timer);
+    observer.disconnect();
+    bench.probing = false;
+  }
 }
+
+/** How the pages press: often enough to time the answer, for as long as a slow line needs. */
+export const PRESS_PROBE = { limitMs: 60_000, everyMs: 20 };
 
 /**
  * Waits until the sign-in page answers a press, not merely shows its form; the page-time of
- * the first answered press.
+ * the answer.
  * @param {import('playwright-core').Page} page
  * @param {number} [timeoutMs]
  */
@@ -58,9 +65,17 @@ export async function waitForSignInToWork(page, timeoutMs = RESPONDS_TIMEOUT_MS)
     timeout: timeoutMs,
     polling: 20,
   });
-  const at = await page.evaluate(pressUntilAnswered, { limitMs: timeoutMs, everyMs: 20 });
-  if (at === null) throw new Error(`the sign-in page answered no press within ${timeoutMs} ms`);
-  return at;
+  // Pages opened by openPage press from their start; this covers one whose probe gave up.
+  await page.evaluate(pressUntilAnswered, PRESS_PROBE);
+  try {
+    const handle = await page.waitForFunction(() => window.__bench.respondsAt, undefined, {
+      timeout: timeoutMs,
+      polling: 20,
+    });
+    return /** @type {number} */ (await handle.jsonValue());
+  } catch (error) {
+    throw new Error(`the sign-in page answered no press within ${timeoutMs} ms`, { cause: error });
+  }
 }
 
 /**

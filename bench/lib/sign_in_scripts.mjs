@@ -9,11 +9,13 @@ export function gzippedSize(/** @type {Buffer | string} */ body) {
 }
 
 /**
- * Starts recording every script response of the page; `settle()` then gives what arrived so far.
+ * Starts recording every script response of the page; `settle()` then gives what arrived so far,
+ * less what the page asked for only after its sign-in answered a press: that is fetched in the
+ * background for the next page.
  * @param {import('playwright-core').Page} page
  */
 export function recordScripts(page) {
-  /** @type {Promise<{ url: string, bytes: number, gzipped: number }>[]} */
+  /** @type {Promise<{ url: string, bytes: number, gzipped: number, sentAt: number }>[]} */
   const pending = [];
   /** @param {import('playwright-core').Response} response */
   const onResponse = (response) => {
@@ -21,11 +23,14 @@ export function recordScripts(page) {
     const isScript =
       request.resourceType() === 'script' || /\.m?js(\?|$)/.test(new URL(response.url()).pathname);
     if (!isScript || response.status() !== 200) return;
+    // Wall-clock milliseconds, as performance.timeOrigin counts them.
+    const sentAt = request.timing().startTime;
     pending.push(
       response.body().then((body) => ({
         url: new URL(response.url()).pathname,
         bytes: body.length,
         gzipped: gzippedSize(body),
+        sentAt,
       })),
     );
   };
@@ -34,7 +39,13 @@ export function recordScripts(page) {
     /** Stops recording and sums what was loaded. */
     async settle() {
       page.off('response', onResponse);
-      const files = await Promise.all(pending);
+      const workedAt = await page.evaluate(() => {
+        const at = window.__bench?.respondsAt;
+        return at == null ? Number.POSITIVE_INFINITY : performance.timeOrigin + at;
+      });
+      const files = (await Promise.all(pending))
+        .filter((file) => file.sentAt <= workedAt)
+        .map(({ sentAt: _sentAt, ...file }) => file);
       return {
         files,
         gzipped: files.reduce((sum, file) => sum + file.gzipped, 0),
