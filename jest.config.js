@@ -23,7 +23,8 @@ module.exports = {
         '<rootDir>/backend/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // ES-module scripts too, for tests of their pure helpers.
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|fast-check|expo/virtual)/)'],
       moduleNameMapper: {
         ...moduleNameMapper,

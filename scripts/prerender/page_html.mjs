@@ -6,8 +6,8 @@
 export const SERVER_ENTRY = 'src/prerender/server_entry.tsx';
 
 /** The template of each first screen, by what the browser's storage holds. */
-export const SIGN_IN_TEMPLATE = 'trimzel-sign-in';
-export const LOADING_TEMPLATE = 'trimzel-loading';
+const SIGN_IN_TEMPLATE = 'trimzel-sign-in';
+const LOADING_TEMPLATE = 'trimzel-loading';
 
 /** react-native-web finds its rules here and adds to them instead of starting a second sheet. */
 const SHEET_ID = 'react-native-stylesheet';
@@ -65,7 +65,7 @@ export function withoutStyleAttributes(page) {
  * keeps the last control pressed, marked as waiting, for the app to press once it is in.
  * @param {string} tokenKey
  */
-export function firstScript(tokenKey) {
+function firstScript(tokenKey) {
   return `(function () {
   var root = document.getElementById('root');
   var iconFace = '16px trimzel-icons';

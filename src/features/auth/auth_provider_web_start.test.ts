@@ -1,0 +1,82 @@
+// The browser's start: its token store answers at once, so a customer with no token gets the
+// sign-in page as the first frame, which is what the page drew from its HTML.
+import { answer, routes as routeTable, type Route } from '@/test_support/http_server';
+import { withTestServer } from '@/test_support/test_server';
+
+import { AuthProvider } from './auth_provider';
+
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('@/core/api/token_storage', () => jest.requireActual('@/core/api/token_storage.web'));
+
+const TOKEN_KEY = 'customer_auth_token';
+
+/** The browser's localStorage, or one whose every use throws, as where storage is blocked. */
+function installStorage(items: Map<string, string> | 'blocked'): void {
+  const use = (run: () => unknown) => {
+    if (items === 'blocked') throw new Error('The operation is insecure.');
+    return run();
+  };
+  const store = items === 'blocked' ? new Map<string, string>() : items;
+  globalThis.localStorage = {
+    getItem: (key) => use(() => store.get(key) ?? null) as string | null,
+    setItem: (key, value) => void use(() => store.set(key, value)),
+    removeItem: (key) => void use(() => store.delete(key)),
+    clear: () => void use(() => store.clear()),
+    key: () => null,
+    length: 0,
+  };
+}
+
+let routes: Record<string, Route>;
+const { server, client } = withTestServer({
+  perTest: true,
+  handler: () => routeTable((routes = {})),
+});
+
+afterEach(() => {
+  delete (globalThis as { localStorage?: Storage }).localStorage;
+});
+
+/** Waits until the holder's start-up check has ended. */
+function settled(auth: AuthProvider): Promise<void> {
+  return new Promise((resolve) => {
+    if (!auth.isLoading) resolve();
+    else auth.addListener(() => !auth.isLoading && resolve());
+  });
+}
+
+describe('the session at start in the browser', () => {
+  it('with no stored token is signed out from construction, with no request', async () => {
+    installStorage(new Map());
+    const auth = new AuthProvider(client());
+    expect([auth.isLoading, auth.isAuthenticated, auth.sessionCheckFailed]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toEqual([]);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it('with a stored token starts loading and restores the session', async () => {
+    installStorage(new Map([[TOKEN_KEY, 'tok-7']]));
+    routes['GET /auth/me'] = answer(200, { success: true, data: { id: 7, name: 'Asha' } });
+    const auth = new AuthProvider(client());
+    expect(auth.isLoading).toBe(true);
+    await settled(auth);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok-7',
+    ]);
+  });
+
+  it('with a store that cannot be read starts loading and ends signed out', async () => {
+    installStorage('blocked');
+    const auth = new AuthProvider(client());
+    expect(auth.isLoading).toBe(true);
+    await settled(auth);
+    expect([auth.isLoading, auth.isAuthenticated]).toEqual([false, false]);
+    expect(server.requests).toEqual([]);
+  });
+});
