@@ -1,5 +1,5 @@
-import { inlineBlocks } from '../../backend/src/web_app';
 import { trimSheet, withFirstPages, withoutStyleAttributes } from './page_html.mjs';
+import { inlineBlocks } from '../../backend/src/web_app';
 
 // A sheet as react-native-web writes it: one rule a line, in numbered groups.
 const SHEET = [

@@ -12,16 +12,16 @@ const TOKEN_KEY = 'customer_auth_token';
 
 /** The browser's localStorage, or one whose every use throws, as where storage is blocked. */
 function installStorage(items: Map<string, string> | 'blocked'): void {
-  const use = (run: () => unknown) => {
+  const guarded = (run: () => unknown) => {
     if (items === 'blocked') throw new Error('The operation is insecure.');
     return run();
   };
   const store = items === 'blocked' ? new Map<string, string>() : items;
   globalThis.localStorage = {
-    getItem: (key) => use(() => store.get(key) ?? null) as string | null,
-    setItem: (key, value) => void use(() => store.set(key, value)),
-    removeItem: (key) => void use(() => store.delete(key)),
-    clear: () => void use(() => store.clear()),
+    getItem: (key) => guarded(() => store.get(key) ?? null) as string | null,
+    setItem: (key, value) => void guarded(() => store.set(key, value)),
+    removeItem: (key) => void guarded(() => store.delete(key)),
+    clear: () => void guarded(() => store.clear()),
     key: () => null,
     length: 0,
   };
