@@ -45,7 +45,7 @@ async function openHeld(page, path = '/') {
  * @param {import('playwright-core').Page} page
  */
 async function waitForHydration(page) {
-  await page.waitForFunction(() => window.__trimzelEarly === undefined && 'fonts' in document);
+  await page.waitForFunction(() => /** @type {any} */ (window).__trimzelEarly === undefined);
   // Two frames, so the effects of hydration have run and painted.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

@@ -16,9 +16,9 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { SERVER_ENTRY } from '../prerender/page_html.mjs';
 import { projectRoot, runToEnd } from './processes.mjs';
 import { inlinedValues, readAndroidCertFingerprints, readWebOrigin } from './project_env.cjs';
+import { SERVER_ENTRY } from '../prerender/page_html.mjs';
 
 /** Metro cache folders kept side by side; older ones are removed when a build starts. */
 const KEPT_CACHES = 6;

@@ -1,6 +1,6 @@
 // The page may arrive with its first screen drawn in its HTML (see scripts/prerender). Then the
 // app hydrates that screen instead of drawing it again, and keeps what the customer did meanwhile.
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 /** What the page's first script keeps until the app runs. */
@@ -42,6 +42,9 @@ export function prepareFirstRender(): void {
   earlyPress?.removeAttribute('aria-busy');
 }
 
+// Set when a field hands its early text to the form: the press waits for the render it causes.
+let textHandedOver = false;
+
 /**
  * Text typed into a drawn field before the app ran stays in the field through hydration; this
  * hands it to the form once, so the form's state matches what the customer sees.
@@ -55,24 +58,32 @@ export function useKeepEarlyText(
   useEffect(() => {
     const node = input.current as unknown as HTMLInputElement | null;
     const typed = node?.value;
-    if (typeof typed === 'string' && typed !== (first.value ?? '')) first.onChangeText?.(typed);
+    if (typeof typed !== 'string' || typed === (first.value ?? '')) return;
+    textHandedOver = true;
+    first.onChangeText?.(typed);
   }, [input, first]);
+}
+
+function takeEarlyPress(): HTMLElement | null {
+  const press = earlyPress;
+  earlyPress = null;
+  return press;
 }
 
 /**
  * Runs a press made before the app ran, once the form's fields hold what was typed with it: the
- * first effect takes the press, and the render it causes also carries the fields' new text.
+ * fields' effects run first, so a commit in which they handed text over is followed by one more.
  */
 export function useReplayEarlyPress(): void {
-  const [pending, setPending] = useState<HTMLElement | null>(null);
+  const [press] = useState(takeEarlyPress);
+  const done = useRef(press === null);
   useEffect(() => {
-    const press = earlyPress;
-    earlyPress = null;
-    if (press !== null) setPending(press);
-  }, []);
-  useEffect(() => {
-    if (pending === null) return;
-    setPending(null);
-    if (pending.isConnected) pending.click();
-  }, [pending]);
+    if (done.current || press === null) return;
+    if (textHandedOver) {
+      textHandedOver = false;
+      return;
+    }
+    done.current = true;
+    if (press.isConnected) press.click();
+  });
 }
