@@ -33,7 +33,7 @@ async function floorFirstText(browser, origin, profile) {
 
 /**
  * Navigation to the moment a real tap on the enabled demo button starts the sign-in request;
- * the tap waits for the page to answer a press, since a form not yet hydrated drops it.
+ * the tap waits for the page to answer a press, since on a form not yet hydrated it runs nothing.
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
  * @param {{ stallFonts: boolean, profile: import('./lib/browser.mjs').Profile }} options

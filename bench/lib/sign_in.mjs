@@ -7,7 +7,7 @@ const RESPONDS_TIMEOUT_MS = 30_000;
  * the password field's "Show password" button until the app answers (the button turns into
  * "Hide password", seen the moment it changes), presses it back, and keeps the moment of the
  * answer on window.__bench.respondsAt. A form drawn by HTML alone, not yet hydrated by the
- * script, ignores the press. Synthetic clicks leave paint timings and LCP be. Gives up after
+ * script, runs no press. Synthetic clicks leave paint timings and LCP be. Gives up after
  * `limitMs`; calling it again starts it anew.
  * @param {{ limitMs: number, everyMs: number }} options
  */
