@@ -26,35 +26,63 @@ const SignedInApp = lazy(() =>
   loadSignedInApp().then((module) => ({ default: module.SignedInApp })),
 );
 
+/** Where the export says the signed-in chunk is, so its bytes can come before it is needed. */
+const SIGNED_IN_CHUNK_META = 'meta[name="trimzel-signed-in-chunk"]';
+/** The customer's first touch, key or focus on the sign-in page. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
 /**
- * On the web, fetches the signed-in chunk once the sign-in page is idle, then in a later idle
- * period evaluates what its first render needs, so Sign In waits on neither.
+ * On the web, keeps the signed-in chunk off the main thread until the customer does something:
+ * once the sign-in page is idle its bytes are fetched into the cache without being run; the
+ * first input then runs it in idle time, and in a later idle period evaluates what its first
+ * render needs, so Sign In waits on neither. Without the export's note the chunk is fetched
+ * and run at the first input.
  */
+/** The prefetch's handle once the sign-in page has gone: nothing more is scheduled. */
+const GONE = -1;
+
 function usePrefetchSignedInApp(): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return undefined;
     let handle = requestIdleCallback(
       () => {
-        loadSignedInApp().then(
-          (module) => {
-            if (handle === GONE) return;
-            handle = requestIdleCallback(() => module.prepareSignedInApp(), { timeout: 5000 });
-          },
-          // A failed prefetch is retried by the sign-in itself.
-          () => undefined,
-        );
+        const chunk = document.querySelector(SIGNED_IN_CHUNK_META)?.getAttribute('content');
+        if (!chunk) return;
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = chunk;
+        document.head.appendChild(link);
       },
       { timeout: 5000 },
     );
+    const load = () => {
+      stopListening();
+      cancelIdleCallback(handle);
+      handle = requestIdleCallback(
+        () => {
+          loadSignedInApp().then(
+            (module) => {
+              if (handle === GONE) return;
+              handle = requestIdleCallback(() => module.prepareSignedInApp(), { timeout: 5000 });
+            },
+            // A failed prefetch is retried by the sign-in itself.
+            () => undefined,
+          );
+        },
+        { timeout: 1000 },
+      );
+    };
+    const stopListening = () => {
+      for (const type of FIRST_INPUT_EVENTS) document.removeEventListener(type, load, true);
+    };
+    for (const type of FIRST_INPUT_EVENTS) document.addEventListener(type, load, true);
     return () => {
+      stopListening();
       cancelIdleCallback(handle);
       handle = GONE;
     };
   }, []);
 }
-
-/** The prefetch's handle once the sign-in page has gone: nothing more is scheduled. */
-const GONE = -1;
 
 function SignInHome() {
   usePrefetchSignedInApp();

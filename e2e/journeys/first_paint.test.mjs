@@ -242,6 +242,35 @@ describe('the page painted from its HTML', { timeout: 120_000 }, () => {
     assertNoHydrationErrors(page);
   });
 
+  it('fetches the signed-in chunk ahead and runs it only after the first input', async () => {
+    const page = await newPage(browser());
+    await page.addInitScript(() => {
+      const seen = { ran: false };
+      Object.defineProperty(window, '__chunkRan', { value: seen });
+      // Expo runs a chunk by adding a script element for it.
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLScriptElement && /signed_in_app-/.test(node.src))
+              seen.ran = true;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const fetched = page.waitForRequest((request) =>
+      /signed_in_app-[^/]+\.js$/.test(request.url()),
+    );
+    await page.goto(appUrl);
+    await page.getByRole('heading', { name: 'Welcome to Trimzel', level: 1 }).waitFor();
+    await fetched;
+    await page.waitForLoadState('networkidle');
+    const ran = () => page.evaluate(() => /** @type {any} */ (window).__chunkRan.ran);
+    assert.equal(await ran(), false, 'the chunk ran with no input');
+    await page.getByLabel('Email or Mobile Number').focus();
+    await pollUntil(ran, 'the chunk did not run after the first input');
+    assertNoHydrationErrors(page);
+  });
+
   it('draws nothing in the brand palette when more contrast is asked for', async () => {
     const page = await newPage(browser());
     await page.emulateMedia({ contrast: 'more' });

@@ -124,8 +124,10 @@ function firstScript(tokenKey) {
  * index.html with the first screens drawn in.
  * @param {string} html the export's index.html, its root empty
  * @param {{ signIn: string, loading: string, css: string, tokenKey: string }} pages
+ * @param {{ signedInChunk?: string }} [more] the signed-in chunk's address, for the app to
+ *   fetch ahead without running it
  */
-export function withFirstPages(html, { signIn, loading, css, tokenKey }) {
+export function withFirstPages(html, { signIn, loading, css, tokenKey }, more = {}) {
   const root = /<div id="root">\s*<\/div>/;
   if (!root.test(html)) throw new Error('index.html has no empty <div id="root"></div>');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
@@ -136,7 +138,11 @@ export function withFirstPages(html, { signIn, loading, css, tokenKey }) {
     '<div id="root"></div>',
     `<script>${firstScript(tokenKey)}</script>`,
   ].join('\n    ');
+  const chunk =
+    more.signedInChunk === undefined
+      ? ''
+      : `<meta name="trimzel-signed-in-chunk" content="${more.signedInChunk}" />\n    `;
   return html
-    .replace('</head>', () => `<style id="${SHEET_ID}">${sheet}</style>\n  </head>`)
+    .replace('</head>', () => `${chunk}<style id="${SHEET_ID}">${sheet}</style>\n  </head>`)
     .replace(root, () => body);
 }

@@ -76,6 +76,14 @@ describe('the drawn pages in index.html', () => {
     expect(html).toMatch(/<div id="root"><\/div>\s*<script>/);
     expect(html).not.toMatch(/\sstyle="/);
     expect(html).toContain('localStorage.getItem("customer_auth_token")');
+    expect(html).not.toContain('trimzel-signed-in-chunk');
+  });
+
+  it('names the signed-in chunk in the head when there is one', () => {
+    const chunk = '/_expo/static/js/web/signed_in_app-0123abcd.js';
+    const html = withFirstPages(INDEX, PAGES, { signedInChunk: chunk });
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(`<meta name="trimzel-signed-in-chunk" content="${chunk}" />`);
   });
 
   it('adds just the inline blocks that the stand-in hashes into the CSP', () => {

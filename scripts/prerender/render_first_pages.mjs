@@ -1,9 +1,9 @@
 // Draws the web page's first screens for an export:
 // `node render_first_pages.mjs <project> <index.html>` builds them with the project's Metro
 // config under the same settings as the export, then writes them into that index.html.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import vm from 'node:vm';
 
 import { buildServerBundle } from './build_server_bundle.mjs';
@@ -25,7 +25,11 @@ vm.compileFunction(code, ['require'], { filename: bundlePath })(createRequire(bu
 const render = /** @type {{ __trimzelFirstPages?: () => any }} */ (globalThis).__trimzelFirstPages;
 if (render === undefined) throw new Error('the server bundle did not register its pages');
 const pages = render();
-writeFileSync(indexPath, withFirstPages(readFileSync(indexPath, 'utf8'), pages));
+// The signed-in screens' chunk, which the app fetches ahead once the sign-in page is idle.
+const scripts = join(dirname(indexPath), '_expo/static/js/web');
+const chunk = readdirSync(scripts).find((name) => /^signed_in_app-[\w]+\.js$/.test(name));
+const signedInChunk = chunk === undefined ? undefined : `/_expo/static/js/web/${chunk}`;
+writeFileSync(indexPath, withFirstPages(readFileSync(indexPath, 'utf8'), pages, { signedInChunk }));
 console.log(
   `first pages drawn: sign-in ${pages.signIn.length} chars, loading ${pages.loading.length} chars`,
 );

@@ -2,7 +2,9 @@
 import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-export function prepareFirstRender(): void {}
+export function startFirstRender(register: () => void): void {
+  register();
+}
 
 export function useKeepEarlyText(
   _input: RefObject<TextInput | null>,

@@ -1,6 +1,6 @@
 // The page may arrive with its first screen drawn in its HTML (see scripts/prerender). Then the
 // app hydrates that screen instead of drawing it again, and keeps what the customer did meanwhile.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 /** What the page's first script keeps until the app runs. */
@@ -27,10 +27,20 @@ export function drawnIconsShown(): boolean {
   return iconsShown;
 }
 
-/** Before the root renders: hydrate a drawn page, and take over the presses made on it. */
-export function prepareFirstRender(): void {
+/**
+ * Starts the root with `register`: a drawn page is hydrated, in a transition so React does it in
+ * short tasks and the page answers input meanwhile; the presses made on it are taken over.
+ */
+export function startFirstRender(register: () => void): void {
   const root = document.getElementById('root');
-  globalThis.__EXPO_ROUTER_HYDRATE__ = root !== null && root.firstElementChild !== null;
+  const hydrate = root !== null && root.firstElementChild !== null;
+  globalThis.__EXPO_ROUTER_HYDRATE__ = hydrate;
+  takeOverEarlyInput();
+  if (hydrate) startTransition(register);
+  else register();
+}
+
+function takeOverEarlyInput(): void {
   const early = globalThis.__trimzelEarly;
   if (early === undefined) return;
   early.stop();
