@@ -53,8 +53,12 @@ describe('web addresses', { timeout: 180_000 }, () => {
     const page = await newPage(browser());
     /** @type {string[]} */
     const scripts = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    // Scripts that came over the network: one the page fetched ahead comes from the cache.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Network.enable');
+    devtools.on('Network.responseReceived', ({ type, response }) => {
+      const cached = response.fromDiskCache || response.fromPrefetchCache;
+      if (type === 'Script' && !cached) scripts.push(new URL(response.url).pathname);
     });
     const chunk = page.waitForRequest((request) => /signed_in_app-[^/]+\.js$/.test(request.url()));
     await page.goto(appUrl);
