@@ -30,6 +30,8 @@ const SignedInApp = lazy(() =>
 const SIGNED_IN_CHUNK_META = 'meta[name="trimzel-signed-in-chunk"]';
 /** The customer's first touch, key or focus on the sign-in page. */
 const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+/** The prefetch's handle once the sign-in page has gone: nothing more is scheduled. */
+const GONE = -1;
 
 /**
  * On the web, keeps the signed-in chunk off the main thread until the customer does something:
@@ -38,9 +40,6 @@ const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
  * render needs, so Sign In waits on neither. Without the export's note the chunk is fetched
  * and run at the first input.
  */
-/** The prefetch's handle once the sign-in page has gone: nothing more is scheduled. */
-const GONE = -1;
-
 function usePrefetchSignedInApp(): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return undefined;
