@@ -95,6 +95,17 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 /** @param {number} value */
 const msText = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
 
+/**
+ * A time beside the floor's, with their ratio.
+ * @param {string} name
+ * @param {number} appMs
+ * @param {number} floorMs
+ * @param {{ budget?: string, pass?: boolean, limit?: number, complete?: boolean }} [more]
+ */
+function timeFigure(name, appMs, floorMs, more = {}) {
+  figure(name, msText(appMs), { floor: msText(floorMs), ratio: appMs / floorMs, ...more });
+}
+
 async function main() {
   mkdirSync(outputDir, { recursive: true });
   const cores = availableParallelism();
@@ -237,18 +248,11 @@ async function startFigures(browser, floorOrigin, appOrigin) {
   const start = await measureStart({ browser, floorOrigin, appOrigin, runs, log });
   for (const failure of start.failures) log(`  failed: ${failure}`);
   log(`  fonts fetched while starting: ${start.fontsFetched.join(', ') || 'none'}`);
-  figure('start: sign-in interactive', msText(start.appMs), {
-    floor: msText(start.floorMs),
-    ratio: start.appMs / start.floorMs,
+  timeFigure('start: sign-in interactive', start.appMs, start.floorMs, {
     limit: 2,
   });
-  figure('start: demo button enabled', msText(start.appEnabledMs), {
-    floor: msText(start.floorMs),
-    ratio: start.appEnabledMs / start.floorMs,
-  });
-  figure('start: fonts and icons stalled', msText(start.stalledMs), {
-    floor: msText(start.floorMs),
-    ratio: start.stalledMs / start.floorMs,
+  timeFigure('start: demo button enabled', start.appEnabledMs, start.floorMs);
+  timeFigure('start: fonts and icons stalled', start.stalledMs, start.floorMs, {
     limit: 2,
     complete: start.samples.stalled.length === runs,
   });
@@ -293,27 +297,19 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
     ratio: load.appDocumentBytes / load.floorDocumentBytes,
   });
   figure('wire: signed-in chunk in background', kb(load.backgroundBytes));
-  figure('FCP', msText(load.appFcpMs), {
-    floor: msText(load.floorFcpMs),
-    ratio: load.appFcpMs / load.floorFcpMs,
+  timeFigure('FCP', load.appFcpMs, load.floorFcpMs, {
     limit: 0.8,
     complete: load.complete,
   });
-  figure('LCP', msText(load.appLcpMs), {
-    floor: msText(load.floorLcpMs),
-    ratio: load.appLcpMs / load.floorLcpMs,
+  timeFigure('LCP', load.appLcpMs, load.floorLcpMs, {
     limit: 0.8,
     complete: load.complete,
   });
-  figure('final look', msText(load.finalLookMs), {
-    floor: msText(load.floorFirstRenderMs),
-    ratio: load.finalLookMs / load.floorFirstRenderMs,
+  timeFigure('final look', load.finalLookMs, load.floorFirstRenderMs, {
     limit: 2.5,
     complete: load.complete,
   });
-  figure('sign-in tap to first card', msText(load.tapToCardMs), {
-    floor: msText(load.floorFirstRenderMs),
-    ratio: load.tapToCardMs / load.floorFirstRenderMs,
+  timeFigure('sign-in tap to first card', load.tapToCardMs, load.floorFirstRenderMs, {
     limit: 2,
     complete: load.complete,
   });
@@ -359,18 +355,9 @@ async function slowLineFigures(browser, floorOrigin, appOrigin) {
     stalled: false,
   });
   for (const failure of start.failures) log(`  failed: ${failure}`);
-  figure('3G: FCP', msText(load.appFcpMs), {
-    floor: msText(load.floorFcpMs),
-    ratio: load.appFcpMs / load.floorFcpMs,
-  });
-  figure('3G: LCP', msText(load.appLcpMs), {
-    floor: msText(load.floorLcpMs),
-    ratio: load.appLcpMs / load.floorLcpMs,
-  });
-  figure('3G: sign-in interactive', msText(start.appMs), {
-    floor: msText(start.floorMs),
-    ratio: start.appMs / start.floorMs,
-  });
+  timeFigure('3G: FCP', load.appFcpMs, load.floorFcpMs);
+  timeFigure('3G: LCP', load.appLcpMs, load.floorLcpMs);
+  timeFigure('3G: sign-in interactive', start.appMs, start.floorMs);
   figure('3G: wire: HTML document', kb(load.appDocumentBytes), {
     floor: kb(load.floorDocumentBytes),
     ratio: load.appDocumentBytes / load.floorDocumentBytes,
