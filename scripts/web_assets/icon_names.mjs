@@ -43,6 +43,22 @@ function isModulePath(parent, child) {
   );
 }
 
+/**
+ * A tag name given to `document.createElement`, such as 'link', which is also a glyph's name.
+ * @param {import('typescript').Node} parent
+ * @param {import('typescript').Node} child
+ */
+function isTagName(parent, child) {
+  return (
+    ts.isCallExpression(parent) &&
+    ts.isPropertyAccessExpression(parent.expression) &&
+    ts.isIdentifier(parent.expression.expression) &&
+    parent.expression.expression.text === 'document' &&
+    parent.expression.name.text === 'createElement' &&
+    parent.arguments[0] === child
+  );
+}
+
 // Roles and ARIA values are words such as "navigation", which is also a glyph's name.
 const ROLE_PROPS = /^(role|accessibilityRole|aria-[a-z]+)$/;
 
@@ -64,7 +80,7 @@ function collectLiterals(node, into) {
   if (isRoleValue(node)) return;
   ts.forEachChild(node, (child) => {
     // A module path never names an icon, and 'react' is a glyph.
-    if (!isModulePath(node, child)) collectLiterals(child, into);
+    if (!isModulePath(node, child) && !isTagName(node, child)) collectLiterals(child, into);
   });
 }
 

@@ -216,6 +216,8 @@ describe('findIconNames', () => {
         'const built = `magnify${rows.length}`;',
         "const greeting = 'hello-there';",
         "const heading = { role: 'television', accessibilityRole: 'image' };",
+        "const prefetch = document.createElement('link');",
+        "const drawn = React.createElement('star', { name: 'star-outline' });",
         'export function Screen({ shut }: { shut: boolean }) {',
         '  return (',
         '    <>',
@@ -256,6 +258,9 @@ describe('findIconNames', () => {
     ['a role chosen by a ternary', 'alert', false],
     ['a role in an object', 'television', false],
     ['an accessibility role in an object', 'image', false],
+    ['a tag name given to document.createElement', 'link', false],
+    ['a first argument of another createElement', 'star', true],
+    ['a prop given through React.createElement', 'star-outline', true],
   ])('%s (%s): found %s', (_where, name, expected) => {
     expect(found.includes(name)).toBe(expected);
   });
@@ -268,6 +273,8 @@ describe('findIconNames', () => {
       'eye-outline',
       'logout',
       'spa',
+      'star',
+      'star-outline',
     ]);
   });
 });
