@@ -335,25 +335,17 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
 async function slowLineFigures(browser, floorOrigin, appOrigin) {
   const slowRuns = Math.max(1, Number(options['slow-runs']));
   log(`\nslow 3G (390×844, ${describeProfile(SLOW_3G_PROFILE)}, ${slowRuns} runs, fresh contexts)`);
-  const load = await measurePageLoad({
+  const slowLine = {
     browser,
     floorOrigin,
     appOrigin,
     runs: slowRuns,
     log,
     profile: SLOW_3G_PROFILE,
-    firstLook: true,
-  });
+  };
+  const load = await measurePageLoad({ ...slowLine, firstLook: true });
   for (const failure of load.failures) log(`  failed: ${failure}`);
-  const start = await measureStart({
-    browser,
-    floorOrigin,
-    appOrigin,
-    runs: slowRuns,
-    log,
-    profile: SLOW_3G_PROFILE,
-    stalled: false,
-  });
+  const start = await measureStart({ ...slowLine, stalled: false });
   for (const failure of start.failures) log(`  failed: ${failure}`);
   timeFigure('3G: FCP', load.appFcpMs, load.floorFcpMs);
   timeFigure('3G: LCP', load.appLcpMs, load.floorLcpMs);
