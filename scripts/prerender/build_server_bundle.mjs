@@ -2,7 +2,7 @@
 // metro.config.js, resolving for the web as the browser's bundle does, and returns its code.
 // Expo's CLI adds that web resolution when it loads the config; the few rules it takes for this
 // app are restated in webResolution below, so no part of the CLI is loaded here.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +53,20 @@ function webResolution(config, projectRoot) {
 }
 
 /**
+ * `config` watching the packages where they really are: Metro reads only the files under its
+ * watched folders, and a node_modules that is a link to a shared install lies outside the project.
+ * @param {import('@expo/metro/metro-config').ConfigT} config
+ * @param {string} projectRoot
+ * @returns {import('@expo/metro/metro-config').ConfigT}
+ */
+export function withInstalledPackages(config, projectRoot) {
+  const installed = join(projectRoot, 'node_modules');
+  const real = existsSync(installed) ? realpathSync(installed) : installed;
+  if (real === installed || config.watchFolders.includes(real)) return config;
+  return { ...config, watchFolders: [...config.watchFolders, real] };
+}
+
+/**
  * The bundle is run once at export and never shipped, so it needs no source map: Expo's
  * transformer packs its maps in a shape only its own CLI reads, and a map given here keeps Metro
  * from building one out of them.
@@ -92,7 +106,9 @@ export async function buildServerBundle(projectRoot, { entryFile, minify = false
   });
   // Metro keeps its file map in the cache folder and expects the folder to be there.
   mkdirSync(tmpdir(), { recursive: true });
-  const config = withoutSourceMap(webResolution(loaded, projectRoot));
+  const config = withoutSourceMap(
+    withInstalledPackages(webResolution(loaded, projectRoot), projectRoot),
+  );
   const { code } = await runBuild(config, {
     entry: entryFile,
     platform: 'web',
