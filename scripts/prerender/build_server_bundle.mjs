@@ -59,7 +59,7 @@ function webResolution(config, projectRoot) {
  * @param {string} projectRoot
  * @returns {import('@expo/metro/metro-config').ConfigT}
  */
-export function withInstalledPackages(config, projectRoot) {
+function withInstalledPackages(config, projectRoot) {
   const installed = join(projectRoot, 'node_modules');
   const real = existsSync(installed) ? realpathSync(installed) : installed;
   if (real === installed || config.watchFolders.includes(real)) return config;
