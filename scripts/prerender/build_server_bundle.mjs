@@ -114,8 +114,6 @@ export async function buildServerBundle(projectRoot, { entryFile, minify = false
     platform: 'web',
     dev: false,
     minify,
-    // Expo's Babel preset then builds for Node, where there is no `window`.
-    customTransformOptions: { environment: 'node' },
   });
   return code;
 }

@@ -20,7 +20,7 @@ const code = await buildServerBundle(projectRoot, {
 });
 // Nothing leaves the export: the loading page's session check waits for ever.
 globalThis.fetch = () => new Promise(() => undefined);
-// Expo's server bundles reach Node's built-ins through the `require` in scope.
+// A module that asks for one of Node's own modules finds it through the `require` in scope.
 const bundlePath = join(projectRoot, 'src/prerender/server_entry.bundle.js');
 vm.compileFunction(code, ['require'], { filename: bundlePath })(createRequire(bundlePath));
 /** @type {typeof import('../../src/core/first_render/first_page_names.json')} */
