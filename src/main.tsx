@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import FIRST_PAGE from '@/core/first_render/first_page_names.json';
 import {
   AppComposition,
   CompositionProvider,
@@ -27,7 +28,7 @@ const SignedInApp = lazy(() =>
 );
 
 /** Where the export says the signed-in chunk is, so its bytes can come before it is needed. */
-const SIGNED_IN_CHUNK_META = 'meta[name="trimzel-signed-in-chunk"]';
+const SIGNED_IN_CHUNK_META = `meta[name="${FIRST_PAGE.signedInChunkMeta}"]`;
 /** The customer's first touch, key or focus on the sign-in page. */
 const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 /** The prefetch's handle once the sign-in page has gone: nothing more is scheduled. */
@@ -205,7 +206,7 @@ export interface AppRootProps {
 }
 
 /** The web page's metrics before any measurement: safe-area views pad with CSS env() there. */
-export const UNMEASURED_METRICS: Metrics = {
+const UNMEASURED_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { requireDemoAccount } from '../../scripts/lib/project_env.cjs';
 import { appUrl, callApi, journeyHooks, newPage, pollUntil, waitForDiscover } from '../support.mjs';
 
+/** @type {typeof import('../../src/core/first_render/first_page_names.json')} */
+const FIRST_PAGE = createRequire(import.meta.url)(
+  '../../src/core/first_render/first_page_names.json',
+);
 const HOLD_MS = 3000;
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'output');
@@ -45,7 +50,11 @@ async function openHeld(page, path = '/') {
  * @param {import('playwright-core').Page} page
  */
 async function waitForHydration(page) {
-  await page.waitForFunction(() => /** @type {any} */ (window).__trimzelEarly === undefined);
+  await page.waitForFunction(
+    (name) =>
+      /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name] === undefined,
+    FIRST_PAGE.earlyInputGlobal,
+  );
   // Two frames, so the effects of hydration have run and painted.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

@@ -5,9 +5,11 @@
 /** The module that draws the first screens, in a project that has them. */
 export const SERVER_ENTRY = 'src/prerender/server_entry.tsx';
 
-/** The template of each first screen, by what the browser's storage holds. */
-const SIGN_IN_TEMPLATE = 'trimzel-sign-in';
-const LOADING_TEMPLATE = 'trimzel-loading';
+/**
+ * The first pages as the server bundle (src/prerender/server_entry.tsx) draws them.
+ * @typedef {{ signIn: string, loading: string, css: string, tokenKey: string, firstScript: string,
+ *   names: typeof import('../../src/core/first_render/first_page_names.json') }} FirstPages
+ */
 
 /** react-native-web finds its rules here and adds to them instead of starting a second sheet. */
 const SHEET_ID = 'react-native-stylesheet';
@@ -58,90 +60,71 @@ export function withoutStyleAttributes(page) {
   return page.replace(/(<[a-z][^<>]*?\s)style="/g, '$1data-style="');
 }
 
+/** What Metro leaves in a function that reaches for another module or a helper. */
+const REACHES_OUT =
+  /\b(?:require|_\$\$_REQUIRE|_\$\$_IMPORT_DEFAULT|_\$\$_IMPORT_ALL|_dependencyMap)\b/;
+
 /**
- * The first script. It shows the loading page when a token is kept (or the storage cannot be
- * read), since the app then starts by checking the session; nothing when more contrast is asked
- * for, since the drawn page has the brand palette; else the sign-in page. Until the app runs it
- * keeps the last control pressed, marked as waiting, for the app to press once it is in.
+ * The first script: the bundle's text of src/core/first_render/first_script.ts's function, called
+ * with the shared names and the token's key. Its text runs alone in the page, so one that came
+ * out of the bundle naming another module stops the export.
+ * @param {string} source
+ * @param {Record<string, string>} input
+ */
+export function firstScriptCall(source, input) {
+  if (!/^function\b/.test(source)) throw new Error('the first script is not a function’s text');
+  const reach = REACHES_OUT.exec(source);
+  if (reach !== null) {
+    throw new Error(`the first script reaches outside itself (${reach[0]}): it must stand alone`);
+  }
+  // No "</script>" or "<!--" can end the script early: `<` is escaped in the JSON.
+  const argument = JSON.stringify(input).replace(/</g, '\\u003c');
+  return `(${source})(${argument});`;
+}
+
+/**
+ * The names the first script uses, and no more: the rest stay out of the page.
+ * @param {FirstPages['names']} names
  * @param {string} tokenKey
  */
-function firstScript(tokenKey) {
-  return `(function () {
-  var root = document.getElementById('root');
-  var iconFace = '16px trimzel-icons';
-  var held = [];
-  var early = {
-    press: null,
-    iconsShown: true,
-    stop: function () {
-      root.removeEventListener('click', keep, true);
-      held = null;
-    }
+function firstScriptInput(names, tokenKey) {
+  return {
+    signInTemplate: names.signInTemplate,
+    loadingTemplate: names.loadingTemplate,
+    earlyInputGlobal: names.earlyInputGlobal,
+    earlyPressAttribute: names.earlyPressAttribute,
+    iconFamily: names.iconFamily,
+    iconDataKey: names.iconDataKey,
+    tokenKey,
   };
-  function keep(event) {
-    var control = event.target instanceof Element ? event.target.closest('[role="button"],[role="tab"]') : null;
-    if (control === null) return;
-    if (early.press !== null) {
-      early.press.removeAttribute('data-early-press');
-      early.press.removeAttribute('aria-busy');
-    }
-    early.press = control;
-    control.setAttribute('data-early-press', '');
-    control.setAttribute('aria-busy', 'true');
-  }
-  window.__trimzelEarly = early;
-  var page = '${SIGN_IN_TEMPLATE}';
-  try {
-    if (window.matchMedia('(prefers-contrast: more)').matches) return;
-    if (window.localStorage.getItem(${JSON.stringify(tokenKey)}) !== null) page = '${LOADING_TEMPLATE}';
-  } catch (unreadable) {
-    page = '${LOADING_TEMPLATE}';
-  }
-  var drawn = document.importNode(document.getElementById(page).content, true);
-  drawn.querySelectorAll('[data-style]').forEach(function (node) {
-    node.style.cssText = node.getAttribute('data-style');
-    node.removeAttribute('data-style');
-  });
-  // A glyph drawn before its face is in would show as a box once the face's block period ends.
-  if (!document.fonts.check(iconFace)) {
-    early.iconsShown = false;
-    drawn.querySelectorAll('[data-icon]').forEach(function (node) {
-      held.push([node, node.textContent]);
-      node.textContent = '';
-    });
-    document.fonts.load(iconFace).then(function (faces) {
-      if (held === null || faces.length === 0) return;
-      held.forEach(function (icon) { icon[0].textContent = icon[1]; });
-      early.iconsShown = true;
-    }, function () {});
-  }
-  root.appendChild(drawn);
-  root.addEventListener('click', keep, true);
-})();`;
 }
 
 /**
  * index.html with the first screens drawn in.
  * @param {string} html the export's index.html, its root empty
- * @param {{ signIn: string, loading: string, css: string, tokenKey: string }} pages
+ * @param {FirstPages} pages
  * @param {{ signedInChunk?: string }} [more] the signed-in chunk's address, for the app to
  *   fetch ahead without running it
  */
-export function withFirstPages(html, { signIn, loading, css, tokenKey }, more = {}) {
+export function withFirstPages(
+  html,
+  { signIn, loading, css, tokenKey, firstScript, names },
+  more = {},
+) {
   const root = /<div id="root">\s*<\/div>/;
   if (!root.test(html)) throw new Error('index.html has no empty <div id="root"></div>');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const sheet = trimSheet(css, [signIn, loading]);
   const body = [
-    `<template id="${SIGN_IN_TEMPLATE}">${withoutStyleAttributes(signIn)}</template>`,
-    `<template id="${LOADING_TEMPLATE}">${withoutStyleAttributes(loading)}</template>`,
+    `<template id="${names.signInTemplate}">${withoutStyleAttributes(signIn)}</template>`,
+    `<template id="${names.loadingTemplate}">${withoutStyleAttributes(loading)}</template>`,
     '<div id="root"></div>',
-    `<script>${firstScript(tokenKey)}</script>`,
+    `<script>${firstScriptCall(firstScript, firstScriptInput(names, tokenKey))}</script>`,
   ].join('\n    ');
   const chunk =
     more.signedInChunk === undefined
       ? ''
-      : `<meta name="trimzel-signed-in-chunk" content="${more.signedInChunk}" />\n    `;
+      : `<meta name="${names.signedInChunkMeta}" content="${more.signedInChunk}" />\n    `;
   return html
     .replace('</head>', () => `${chunk}<style id="${SHEET_ID}">${sheet}</style>\n  </head>`)
     .replace(root, () => body);

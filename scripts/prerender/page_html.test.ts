@@ -1,4 +1,12 @@
-import { trimSheet, withFirstPages, withoutStyleAttributes } from './page_html.mjs';
+import FIRST_PAGE from '@/core/first_render/first_page_names.json';
+import { runFirstScript } from '@/core/first_render/first_script';
+
+import {
+  firstScriptCall,
+  trimSheet,
+  withFirstPages,
+  withoutStyleAttributes,
+} from './page_html.mjs';
 import { inlineBlocks } from '../../backend/src/web_app';
 
 // A sheet as react-native-web writes it: one rule a line, in numbered groups.
@@ -67,6 +75,8 @@ describe('the drawn pages in index.html', () => {
       '<div class="css-view r-spin"><svg><circle style="stroke:#B8860B"></circle></svg></div>',
     css: SHEET,
     tokenKey: 'customer_auth_token',
+    firstScript: runFirstScript.toString(),
+    names: FIRST_PAGE,
   };
 
   it('puts both pages in templates, with an empty root and no style attribute left', () => {
@@ -75,7 +85,7 @@ describe('the drawn pages in index.html', () => {
     expect(html).toContain('<template id="trimzel-loading"><div class="css-view r-spin">');
     expect(html).toMatch(/<div id="root"><\/div>\s*<script>/);
     expect(html).not.toMatch(/\sstyle="/);
-    expect(html).toContain('localStorage.getItem("customer_auth_token")');
+    expect(html).toContain('"tokenKey":"customer_auth_token"');
     expect(html).not.toContain('trimzel-signed-in-chunk');
   });
 
@@ -95,6 +105,41 @@ describe('the drawn pages in index.html', () => {
     ]);
     expect(after.scripts).toHaveLength(before.scripts.length + 1);
     expect(after.scripts.at(-1)).toContain("getElementById('root')");
+  });
+
+  it('calls the first script with the shared names and the token key, as one statement', () => {
+    const call = firstScriptCall('function first(input) { globalThis.seen = input; }', {
+      ...FIRST_PAGE,
+      tokenKey: 'customer_auth_token',
+    });
+    const scope: { seen?: unknown } = {};
+    new Function('globalThis', call)(scope);
+    expect(scope.seen).toEqual({ ...FIRST_PAGE, tokenKey: 'customer_auth_token' });
+  });
+
+  it('keeps a value holding "</script>" from ending the inline script', () => {
+    const call = firstScriptCall('function first(input) {}', {
+      ...FIRST_PAGE,
+      tokenKey: '</script><script>alert(1)</script>',
+    });
+    expect(call).not.toMatch(/<\/script/i);
+    expect(call).toContain('\\u003c/script>');
+  });
+
+  it.each([
+    ['a module', 'function first(input) { var x = _$$_REQUIRE(_dependencyMap[0], "x"); }'],
+    ['a default import', 'function first(input) { _$$_IMPORT_DEFAULT(_dependencyMap[1]); }'],
+    ['Node’s require', 'function first(input) { require("fs"); }'],
+  ])('refuses a first script that reaches for %s', (_case, source) => {
+    expect(() => firstScriptCall(source, { ...FIRST_PAGE, tokenKey: 'k' })).toThrow(
+      /reaches outside itself/,
+    );
+  });
+
+  it('refuses a first script that is not a function’s text', () => {
+    expect(() => firstScriptCall('first()', { ...FIRST_PAGE, tokenKey: 'k' })).toThrow(
+      /not a function/,
+    );
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import vm from 'node:vm';
 
 import { buildServerBundle } from './build_server_bundle.mjs';
+/** @typedef {import('./page_html.mjs').FirstPages} FirstPages */
 import { SERVER_ENTRY, withFirstPages } from './page_html.mjs';
 
 const [projectRoot, indexPath] = process.argv.slice(2);
@@ -19,10 +20,14 @@ const code = await buildServerBundle(projectRoot, {
 });
 // Nothing leaves the export: the loading page's session check waits for ever.
 globalThis.fetch = () => new Promise(() => undefined);
-// Expo's server bundles reach Node's built-ins through the `require` in scope.
+// A module that asks for one of Node's own modules finds it through the `require` in scope.
 const bundlePath = join(projectRoot, 'src/prerender/server_entry.bundle.js');
 vm.compileFunction(code, ['require'], { filename: bundlePath })(createRequire(bundlePath));
-const render = /** @type {{ __trimzelFirstPages?: () => any }} */ (globalThis).__trimzelFirstPages;
+/** @type {typeof import('../../src/core/first_render/first_page_names.json')} */
+const names = createRequire(import.meta.url)('../../src/core/first_render/first_page_names.json');
+const render = /** @type {Record<string, (() => FirstPages) | undefined>} */ (
+  /** @type {unknown} */ (globalThis)
+)[names.firstPagesGlobal];
 if (render === undefined) throw new Error('the server bundle did not register its pages');
 const pages = render();
 // The signed-in screens' chunk, which the app fetches ahead once the sign-in page is idle.

@@ -78,7 +78,8 @@ const TEXT_FACES = [
   },
 ];
 
-export const ICON_FAMILY = 'trimzel-icons';
+/** @type {string} the family the app and the page's first script name (one shared module) */
+export const ICON_FAMILY = require('../../src/core/first_render/first_page_names.json').iconFamily;
 const ICON_FONT_SOURCE =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 

@@ -1,3 +1,10 @@
+import { createRequire } from 'node:module';
+
+/** @type {typeof import('../../src/core/first_render/first_page_names.json')} */
+const FIRST_PAGE = createRequire(import.meta.url)(
+  '../../src/core/first_render/first_page_names.json',
+);
+
 const APP_NAME = 'Ornavell Luxury Grooming';
 const SHORT_NAME = 'Trimzel';
 const DESCRIPTION =
@@ -120,7 +127,7 @@ ${preloads.join('\n')}
     <style id="trimzel-page">
 ${backgroundRules(pageBackground, highContrastBackground)}
       /* A control pressed on the drawn page before the app runs waits, dimmed, for it. */
-      [data-early-press] {
+      [${FIRST_PAGE.earlyPressAttribute}] {
         opacity: 0.6;
         cursor: progress;
       }

@@ -1,17 +1,11 @@
 // Runs in Node at export: draws the web page's first screens with the app's own components.
-import ExpoAppRegistry from 'expo/src/launch/AppRegistry';
-import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { TOKEN_KEY } from '@/core/api/token_storage.web';
-import { AppRoot, UNMEASURED_METRICS } from '@/main';
-
-// The web fork the client runs (AppRegistry.web.tsx): its element is the one the client hydrates.
-const AppRegistry = ExpoAppRegistry as unknown as {
-  registerComponent(key: string, provider: () => typeof AppRoot): string;
-  getApplication(key: string, parameters: { initialProps: object }): { element: ReactNode };
-};
+import FIRST_PAGE from '@/core/first_render/first_page_names.json';
+import { runFirstScript } from '@/core/first_render/first_script';
+import { OrnavellCustomerApp } from '@/main';
 
 /** The browser's storage as the page's first visit finds it: empty, or holding a token. */
 const stored = new Map<string, string>();
@@ -26,12 +20,9 @@ globalThis.localStorage = {
   },
 };
 
+/** The root the client hydrates (see first_render.web.ts), as it draws for the storage now. */
 function render(): string {
-  AppRegistry.registerComponent('main', () => AppRoot);
-  const { element } = AppRegistry.getApplication('main', {
-    initialProps: { safeAreaMetrics: UNMEASURED_METRICS },
-  });
-  return renderToString(element);
+  return renderToString(<OrnavellCustomerApp />);
 }
 
 export interface FirstPages {
@@ -42,6 +33,9 @@ export interface FirstPages {
   /** react-native-web's rules for both, and every rule its modules made on loading. */
   css: string;
   tokenKey: string;
+  /** The page's first script: a function's text, to be called with `names` and `tokenKey`. */
+  firstScript: string;
+  names: typeof FIRST_PAGE;
 }
 
 function renderFirstPages(): FirstPages {
@@ -51,7 +45,14 @@ function renderFirstPages(): FirstPages {
   const loading = render();
   stored.clear();
   const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
-  return { signIn, loading, css: sheet.textContent, tokenKey: TOKEN_KEY };
+  return {
+    signIn,
+    loading,
+    css: sheet.textContent,
+    tokenKey: TOKEN_KEY,
+    firstScript: runFirstScript.toString(),
+    names: FIRST_PAGE,
+  };
 }
 
-(globalThis as { __trimzelFirstPages?: () => FirstPages }).__trimzelFirstPages = renderFirstPages;
+(globalThis as Record<string, unknown>)[FIRST_PAGE.firstPagesGlobal] = renderFirstPages;

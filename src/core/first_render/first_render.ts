@@ -1,9 +1,9 @@
 // Android draws its first screen itself: there is no page to hydrate and no early input.
-import type { RefObject } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-export function startFirstRender(register: () => void): void {
-  register();
+export function startFirstRender(App: ComponentType, register: (App: ComponentType) => void): void {
+  register(App);
 }
 
 export function useKeepEarlyText(

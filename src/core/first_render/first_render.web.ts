@@ -1,22 +1,22 @@
 // The page may arrive with its first screen drawn in its HTML (see scripts/prerender). Then the
 // app hydrates that screen instead of drawing it again, and keeps what the customer did meanwhile.
-import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefObject,
+} from 'react';
+import { hydrateRoot } from 'react-dom/client';
 import type { TextInput } from 'react-native';
 
-/** What the page's first script keeps until the app runs. */
-interface EarlyInput {
-  /** The last control pressed before the app ran. */
-  press: HTMLElement | null;
-  /** Whether the drawn icons show their glyphs: only once the icon face is in. */
-  iconsShown: boolean;
-  /** Stops recording presses and drawing icons: from now on the app does both. */
-  stop(): void;
-}
+import FIRST_PAGE from './first_page_names.json';
+import type { EarlyInput } from './first_script';
 
-declare global {
-  var __trimzelEarly: EarlyInput | undefined;
-  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
-}
+/** Where the page's first script leaves what it kept. */
+const scope = globalThis as unknown as Record<string, EarlyInput | undefined>;
 
 let earlyPress: HTMLElement | null = null;
 // On the server, the drawn page carries every glyph; the first script may hold them back.
@@ -28,27 +28,31 @@ export function drawnIconsShown(): boolean {
 }
 
 /**
- * Starts the root with `register`: a drawn page is hydrated, in a transition so React does it in
- * short tasks and the page answers input meanwhile; the presses made on it are taken over.
+ * Starts the app: a drawn page is hydrated, in a transition so React does it in short tasks and
+ * the page answers input meanwhile, and the presses made on it are taken over; an empty root
+ * (no export, or more contrast asked for) is drawn by `register`.
  */
-export function startFirstRender(register: () => void): void {
+export function startFirstRender(App: ComponentType, register: (App: ComponentType) => void): void {
   const root = document.getElementById('root');
-  const hydrate = root !== null && root.firstElementChild !== null;
-  globalThis.__EXPO_ROUTER_HYDRATE__ = hydrate;
   takeOverEarlyInput();
-  if (hydrate) startTransition(register);
-  else register();
+  if (root !== null && root.firstElementChild !== null) {
+    startTransition(() => {
+      hydrateRoot(root, createElement(App));
+    });
+  } else {
+    register(App);
+  }
 }
 
 function takeOverEarlyInput(): void {
-  const early = globalThis.__trimzelEarly;
+  const early = scope[FIRST_PAGE.earlyInputGlobal];
   if (early === undefined) return;
   early.stop();
   earlyPress = early.press;
   iconsShown = early.iconsShown;
-  globalThis.__trimzelEarly = undefined;
+  scope[FIRST_PAGE.earlyInputGlobal] = undefined;
   // The control stops looking pressed here; the press itself runs once the form has its text.
-  earlyPress?.removeAttribute('data-early-press');
+  earlyPress?.removeAttribute(FIRST_PAGE.earlyPressAttribute);
   earlyPress?.removeAttribute('aria-busy');
 }
 

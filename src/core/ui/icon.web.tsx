@@ -1,6 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import FIRST_PAGE from '@/core/first_render/first_page_names.json';
 import { drawnIconsShown } from '@/core/first_render/first_render';
 
 import glyphMap from './icon_glyphs.json';
@@ -15,7 +16,7 @@ export interface IconProps {
 }
 
 // Declared and preloaded by the page (font-display: block).
-const FAMILY = 'trimzel-icons';
+const FAMILY = FIRST_PAGE.iconFamily;
 const PROBE = `16px ${FAMILY}`;
 
 let fontReady = typeof document === 'undefined' || document.fonts.check(PROBE);
@@ -29,7 +30,7 @@ const whenFontReady: Promise<boolean> = fontReady
 
 // data-icon marks the glyphs that the page's first script holds back until the face is in
 // (react-native-web's dataSet, which React Native's types do not name).
-const ICON_DATA: object = { dataSet: { icon: '' } };
+const ICON_DATA: object = { dataSet: { [FIRST_PAGE.iconDataKey]: '' } };
 
 function onFontReady(onChange: () => void): () => void {
   let live = true;
