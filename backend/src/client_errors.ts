@@ -103,18 +103,29 @@ function requestLineOf(rawPacket: unknown): { method: string; target: string } |
 // request is read, so a request whose headers never finish is still known by its method.
 const FIRST_BYTES_KEPT = 256;
 const firstBytes = new WeakMap<Socket, Buffer>();
+const stopKeeping = new WeakMap<Socket, () => void>();
 
 /** Keeps each new connection's first bytes on `server` until a request is read from it. */
 export function keepFirstBytes(server: Server): void {
   server.on('connection', (socket: Socket) => {
+    let done = false;
     const onData = (chunk: Buffer): void => {
+      // Still called for the chunk that completed the first request: that chunk belongs to it.
+      if (done) return;
       const kept = Buffer.concat([firstBytes.get(socket) ?? Buffer.alloc(0), chunk]);
       firstBytes.set(socket, kept.subarray(0, FIRST_BYTES_KEPT));
       if (kept.length >= FIRST_BYTES_KEPT) socket.off('data', onData);
     };
+    stopKeeping.set(socket, () => {
+      done = true;
+      socket.off('data', onData);
+    });
     socket.on('data', onData);
   });
+  // Later requests on the connection start mid-stream, where the kept bytes no longer tell.
   server.on('request', (request: IncomingMessage) => {
+    stopKeeping.get(request.socket)?.();
+    stopKeeping.delete(request.socket);
     firstBytes.delete(request.socket);
   });
 }

@@ -245,6 +245,10 @@ describe('password hashing under a flood of registrations', () => {
 
 describe('HEAD answers', () => {
   const LIMITS = { requestMs: 800, headersMs: 400 };
+  // Answered 204 with no body, so a HEAD after it on the same connection is read cleanly.
+  const PREFLIGHT =
+    'OPTIONS /api/v1/salons HTTP/1.1\r\nHost: h\r\nOrigin: http://localhost:8081\r\n' +
+    'Access-Control-Request-Method: GET\r\n\r\n';
   let service: Service;
 
   beforeAll(async () => {
@@ -270,18 +274,26 @@ describe('HEAD answers', () => {
       status: 408,
     },
     {
-      name: 'a second request on a kept-alive connection whose headers stop',
-      bytes: 'HEAD /api/v1/categories HTTP/1.1\r\nHost: h\r\n\r\nHEAD /api/v1/salons HTTP/1.1\r\n',
+      name: 'a HEAD after a preflight in one packet, whose headers stop',
+      bytes: `${PREFLIGHT}HEAD /api/v1/salons HTTP/1.1\r\n`,
       status: 408,
-      before: [200],
+      before: [204],
+    },
+    {
+      name: 'a HEAD sent later on the kept-alive connection of a preflight, whose headers stop',
+      bytes: PREFLIGHT,
+      then: [[100, 'HEAD /api/v1/salons HTTP/1.1\r\nHost: h\r\n']] as [number, string][],
+      status: 408,
+      before: [204],
     },
     {
       name: 'a header that is not valid',
       bytes: 'HEAD /api/v1/salons HTTP/1.1\r\nHost: h\r\nBad Header: x\r\n\r\n',
       status: 400,
     },
-  ])('answers $name with $status and no body', async ({ bytes, status, before = [] }) => {
+  ])('answers $name with $status and no body', async ({ bytes, then, status, before = [] }) => {
     const exchange = await rawExchange(service.origin, bytes, {
+      then,
       head: true,
       timeoutMs: LIMITS.requestMs + 3000,
     });
