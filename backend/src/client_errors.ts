@@ -1,5 +1,5 @@
 // Answers in the envelope for requests the routes never see: unreadable HTTP, bad addresses, timeouts.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -99,17 +99,64 @@ function requestLineOf(rawPacket: unknown): { method: string; target: string } |
   return { method, target };
 }
 
+// A timeout carries no bytes of its own: the first bytes of each connection are kept until its first
+// request is read, so a request whose headers never finish is still known by its method.
+const FIRST_BYTES_KEPT = 256;
+const firstBytes = new WeakMap<Socket, Buffer>();
+const stopKeeping = new WeakMap<Socket, () => void>();
+
+/** Keeps each new connection's first bytes on `server` until a request is read from it. */
+export function keepFirstBytes(server: Server): void {
+  server.on('connection', (socket: Socket) => {
+    let done = false;
+    const onData = (chunk: Buffer): void => {
+      // Still called for the chunk that completed the first request: that chunk belongs to it.
+      if (done) return;
+      const kept = Buffer.concat([firstBytes.get(socket) ?? Buffer.alloc(0), chunk]);
+      firstBytes.set(socket, kept.subarray(0, FIRST_BYTES_KEPT));
+      if (kept.length >= FIRST_BYTES_KEPT) socket.off('data', onData);
+    };
+    stopKeeping.set(socket, () => {
+      done = true;
+      socket.off('data', onData);
+    });
+    socket.on('data', onData);
+  });
+  // Later requests on the connection start mid-stream, where the kept bytes no longer tell.
+  server.on('request', (request: IncomingMessage) => {
+    stopKeeping.get(request.socket)?.();
+    stopKeeping.delete(request.socket);
+    firstBytes.delete(request.socket);
+  });
+}
+
+/** The method and target of the request a timeout cut short, or null when they cannot be known. */
+function unfinishedRequestLine(
+  socket: Socket,
+  pending: ServerResponse | null | undefined,
+): { method: string; target: string | null } | null {
+  // The headers came, the body did not: Node has the request.
+  const request = pending?.req;
+  if (request?.method !== undefined) return { method: request.method, target: request.url ?? null };
+  const kept = firstBytes.get(socket);
+  if (kept === undefined) return null;
+  // Empty lines before a request line are allowed and skipped.
+  let start = 0;
+  while (start < kept.length && (kept[start] === 0x0d || kept[start] === 0x0a)) start += 1;
+  return requestLineOf(kept.subarray(start));
+}
+
 /** A whole HTTP/1.1 answer carrying the failure envelope, for the service to write on a bare socket. */
 function rawEnvelopeAnswer(
   refusal: Refusal,
   headers: Record<string, string>,
-  withBody: boolean,
+  body: 'sent' | 'described' | 'none',
 ): string {
-  const body = JSON.stringify(failure(refusal.message));
+  const envelope = JSON.stringify(failure(refusal.message));
   const fields: Record<string, string> = {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Length': String(body === 'none' ? 0 : Buffer.byteLength(envelope)),
     Date: new Date().toUTCString(),
     Connection: 'close',
   };
@@ -117,7 +164,7 @@ function rawEnvelopeAnswer(
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   const status = `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}`;
-  return `${status}\r\n${head}\r\n${withBody ? body : ''}`;
+  return `${status}\r\n${head}\r\n${body === 'sent' ? envelope : ''}`;
 }
 
 interface ParseError extends Error {
@@ -143,12 +190,18 @@ export function envelopeClientErrorHandler(
     // Node links the answer under way to its socket; once its head is out, more bytes would corrupt it.
     const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
     if (socket.writable && (pending == null || !pending.headersSent)) {
-      const line = requestLineOf(error.rawPacket);
+      const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const line = timedOut
+        ? unfinishedRequestLine(socket, pending)
+        : requestLineOf(error.rawPacket);
+      // An answer to HEAD has no body, even when the rest of the request was unreadable. Unreadable
+      // bytes name their method if any; a timed-out request of no known method might be a HEAD.
+      const body =
+        line?.method === 'HEAD' ? 'described' : line === null && timedOut ? 'none' : 'sent';
       const answer = rawEnvelopeAnswer(
         parseErrorRefusal(error.code),
         headersFor(line?.target ?? null),
-        // An answer to HEAD has no body, even when the rest of the request was unreadable.
-        line?.method !== 'HEAD',
+        body,
       );
       socket.write(answer);
     }

@@ -1,8 +1,9 @@
-// What every route needs: the store, the clock and the sign-in limiter.
+// What every route needs: the store, the clock and the sign-in and registration limiters.
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './database';
 import { HttpError } from './http_error';
+import type { RegistrationLimiter } from './registration_limiter';
 import { bearerToken, sessionCustomer } from './sessions';
 import type { SignInLimiter } from './sign_in_limiter';
 
@@ -10,6 +11,12 @@ export interface ServiceContext {
   readonly db: Db;
   readonly now: () => Date;
   readonly limiter: SignInLimiter;
+  readonly registrations: RegistrationLimiter;
+}
+
+/** The client's address as one key, whether it came over IPv4 or as IPv4 over an IPv6 socket. */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip.startsWith('::ffff:') ? request.ip.slice('::ffff:'.length) : request.ip;
 }
 
 const UNAUTHENTICATED = 'Please sign in to continue.';

@@ -65,7 +65,8 @@ async function main(): Promise<void> {
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Trimzel stand-in listening on http://${shownHost}:${actualPort}`);
-  if (testMode) console.log('Test mode: /__test/* is enabled and sign-in limits are relaxed.');
+  if (testMode)
+    console.log('Test mode: /__test/* is enabled and sign-in and registration limits are relaxed.');
 }
 
 void main();

@@ -11,7 +11,12 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { envelopeClientErrorHandler, frameworkErrorRefusal, requestRefusal } from './client_errors';
+import {
+  envelopeClientErrorHandler,
+  frameworkErrorRefusal,
+  keepFirstBytes,
+  requestRefusal,
+} from './client_errors';
 import {
   capConnectionsPerAddress,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
@@ -24,6 +29,12 @@ import { openDatabase, recreateSchema, schemaVersion, SCHEMA_VERSION, type Db } 
 import { failure } from './envelope';
 import { FaultTable, type FaultAction } from './faults';
 import { HttpError } from './http_error';
+import {
+  RegistrationLimiter,
+  RELAXED_REGISTRATION_LIMITS,
+  STANDARD_REGISTRATION_LIMITS,
+  type RegistrationLimits,
+} from './registration_limiter';
 import { RequestLog } from './request_log';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerBookingRoutes } from './routes/booking_routes';
@@ -45,7 +56,7 @@ const TEST_PREFIX = '/__test';
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
   dbPath?: string;
-  /** Enables /__test/* and relaxes the sign-in limits. */
+  /** Enables /__test/* and relaxes the sign-in and registration limits. */
   testMode?: boolean;
   /** Salons to seed; only honoured in test mode. */
   salonCount?: number;
@@ -58,6 +69,7 @@ export interface ServerOptions {
   /** The service's clock; "today" and past slots are read from it in local time. */
   now?: () => Date;
   signInLimits?: SignInLimits;
+  registrationLimits?: RegistrationLimits;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
   /** How long a request may take to arrive and a connection may idle; STANDARD_TIME_LIMITS by default. */
@@ -153,6 +165,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     limiter: new SignInLimiter(
       options.signInLimits ?? (testMode ? RELAXED_SIGN_IN_LIMITS : STANDARD_SIGN_IN_LIMITS),
     ),
+    registrations: new RegistrationLimiter(
+      options.registrationLimits ??
+        (testMode ? RELAXED_REGISTRATION_LIMITS : STANDARD_REGISTRATION_LIMITS),
+    ),
   };
   const faults = new FaultTable();
   const requestLog = new RequestLog();
@@ -192,6 +208,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.server,
     options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   );
+  keepFirstBytes(app.server);
   // Node answers an Expect it does not know with a bare 417; the refusal hook words it instead.
   app.server.on('checkExpectation', (request, response) => {
     app.server.emit('request', request, response);
@@ -348,6 +365,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           reset: (count) => {
             seedFresh(validateSalonCount(count ?? salonCount));
             context.limiter.clear();
+            context.registrations.clear();
             faults.clear();
             requestLog.clear();
           },

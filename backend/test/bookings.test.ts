@@ -257,7 +257,7 @@ describe('bookings', () => {
     expect((await place(booking())).status).toBe(201);
   });
 
-  it.each(['completed', 'cancelled'])('refuses to cancel a %s booking (422)', async (status) => {
+  it.each(['completed'])('refuses to cancel a %s booking (422)', async (status) => {
     const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
     const target = list.body.data.data.find((entry: { status: string }) => entry.status === status);
     const answer = await call(service, 'POST', `/api/v1/customer/bookings/${target.id}/cancel`, {
@@ -266,6 +266,51 @@ describe('bookings', () => {
     });
     expect(answer.status).toBe(422);
     expect(answer.body.message).toMatch(new RegExp(status));
+  });
+
+  it('answers a repeated cancel with the first answer, keeping its reason and time', async () => {
+    const placed = (await place(booking())).body.data;
+    const cancelIt = (reason: string) =>
+      call(service, 'POST', `/api/v1/customer/bookings/${placed.id}/cancel`, {
+        token,
+        body: { cancellation_reason: reason },
+      });
+    const first = await cancelIt('Customer request');
+    const again = await cancelIt('Sent twice');
+    expect(first.body).toEqual({
+      success: true,
+      data: expect.objectContaining({
+        id: placed.id,
+        status: 'cancelled',
+        cancellation_reason: 'Customer request',
+      }),
+      message: 'Booking cancelled.',
+    });
+    expect({ status: again.status, body: again.body }).toEqual({ status: 200, body: first.body });
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    expect(list.body.data.data.find((item: { id: number }) => item.id === placed.id)).toEqual(
+      first.body.data,
+    );
+  });
+
+  it.each([
+    ['their own, cancelled before today', 'own', 200],
+    ["another customer's", 'other', 404],
+  ])('answers a cancel of %s cancelled booking with %s', async (_name, whose, status) => {
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const seeded = list.body.data.data.find(
+      (entry: { status: string }) => entry.status === 'cancelled',
+    );
+    const as = whose === 'own' ? token : await registerCustomer(service, 'other@example.test');
+    const answer = await call(service, 'POST', `/api/v1/customer/bookings/${seeded.id}/cancel`, {
+      token: as,
+      body: { cancellation_reason: 'Again' },
+    });
+    expect({ status: answer.status, body: answer.body }).toEqual(
+      status === 200
+        ? { status, body: { success: true, data: seeded, message: 'Booking cancelled.' } }
+        : { status, body: { success: false, data: null, message: 'Booking not found.' } },
+    );
   });
 
   it("keeps another customer's booking out of their list and answers 404 when they cancel it", async () => {

@@ -6,7 +6,12 @@ import { openStalled, rawExchange, type RawAnswer, type StalledConnections } fro
 import { call, CUSTOMER, signIn, startTestService, type Service } from './service_fixture';
 import { SignInLimiter, STANDARD_SIGN_IN_LIMITS } from '../src/sign_in_limiter';
 
-const LIMITS = { maxFailuresPerAccount: 3, maxFailuresPerAddress: 5, windowMs: 60_000 };
+const LIMITS = {
+  maxFailuresPerAccountAtAddress: 3,
+  maxFailuresPerAddress: 5,
+  maxFailuresPerAccount: 8,
+  windowMs: 60_000,
+};
 
 async function failSignIn(service: Service, email: string): Promise<number> {
   const answer = await call(service, 'POST', '/api/v1/auth/login', {
@@ -26,8 +31,8 @@ describe('sign-in limits', () => {
 
   afterEach(() => service.close());
 
-  it('answers 429 with a message after the account limit, even for the right password', async () => {
-    for (let attempt = 0; attempt < LIMITS.maxFailuresPerAccount; attempt += 1) {
+  it("answers 429 with a message after the account's limit at one address, even for the right password", async () => {
+    for (let attempt = 0; attempt < LIMITS.maxFailuresPerAccountAtAddress; attempt += 1) {
       expect(await failSignIn(service, CUSTOMER.email)).toBe(401);
     }
     const blocked = await call(service, 'POST', '/api/v1/auth/login', {
@@ -55,15 +60,15 @@ describe('sign-in limits', () => {
     expect(await failSignIn(service, 'another@example.test')).toBe(429);
   });
 
-  it('checks at most the limit of concurrent wrong passwords, per account and per address', async () => {
+  it('checks at most the limit of concurrent wrong passwords, per account at one address and per address', async () => {
     const forAccount = await Promise.all(
       Array.from({ length: 20 }, () => failSignIn(service, CUSTOMER.email)),
     );
     expect(forAccount.filter((status) => status === 401)).toHaveLength(
-      LIMITS.maxFailuresPerAccount,
+      LIMITS.maxFailuresPerAccountAtAddress,
     );
     expect(forAccount.filter((status) => status === 429)).toHaveLength(
-      20 - LIMITS.maxFailuresPerAccount,
+      20 - LIMITS.maxFailuresPerAccountAtAddress,
     );
     const blocked = await call(service, 'POST', '/api/v1/auth/login', {
       body: { email: CUSTOMER.email, password: CUSTOMER.password },
@@ -74,7 +79,7 @@ describe('sign-in limits', () => {
     const forAddress = await Promise.all(
       Array.from({ length: 20 }, (_, index) => failSignIn(service, `guess${index}@example.test`)),
     );
-    const checked = LIMITS.maxFailuresPerAddress - LIMITS.maxFailuresPerAccount;
+    const checked = LIMITS.maxFailuresPerAddress - LIMITS.maxFailuresPerAccountAtAddress;
     expect(forAddress.filter((status) => status === 401)).toHaveLength(checked);
     expect(forAddress.filter((status) => status === 429)).toHaveLength(20 - checked);
   });
@@ -106,7 +111,7 @@ describe('sign-in limits', () => {
       expect(answers[89].status).toBe(429);
       expect(answers[89].body.data).toBeNull();
       expect(answers.filter((answer) => answer.status === 401)).toHaveLength(
-        STANDARD_SIGN_IN_LIMITS.maxFailuresPerAccount,
+        STANDARD_SIGN_IN_LIMITS.maxFailuresPerAccountAtAddress,
       );
     } finally {
       await standard.close();
@@ -115,7 +120,12 @@ describe('sign-in limits', () => {
 });
 
 describe('the sign-in limiter', () => {
-  const limits = { maxFailuresPerAccount: 2, maxFailuresPerAddress: 10, windowMs: 60_000 };
+  const limits = {
+    maxFailuresPerAccountAtAddress: 2,
+    maxFailuresPerAddress: 10,
+    maxFailuresPerAccount: 20,
+    windowMs: 60_000,
+  };
 
   function take(limiter: SignInLimiter, at = 0) {
     const reservation = limiter.reserve('customer:1', '10.0.0.1', at);

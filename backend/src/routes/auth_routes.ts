@@ -1,8 +1,8 @@
 // Sign-in, registration, the current customer and sign-out.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { parseContact } from '../contact';
-import { requireCustomer, type ServiceContext } from '../context';
+import { clientAddress, requireCustomer, type ServiceContext } from '../context';
 import { success } from '../envelope';
 import { HttpError, unprocessable } from '../http_error';
 import { requireBody, requireText } from '../input';
@@ -65,6 +65,20 @@ function minutesText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+/** A 429 whose `Retry-After` and words tell when to try again. */
+function tooMany(reply: FastifyReply, retryAfterMs: number, lead: string): HttpError {
+  reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
+  return new HttpError(429, `${lead} ${minutesText(retryAfterMs)}.`);
+}
+
+function alreadyRegistered(kind: 'email' | 'mobile'): HttpError {
+  return unprocessable(
+    kind === 'email'
+      ? 'This email is already registered. Please sign in instead.'
+      : 'This mobile number is already registered. Please sign in instead.',
+  );
+}
+
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post('/auth/login', async (request, reply) => {
     const body = requireBody(request.body);
@@ -78,12 +92,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         : `customer:${customer.id}`;
     const started = context.now().getTime();
 
-    const reservation = context.limiter.reserve(account, request.ip, started);
+    const reservation = context.limiter.reserve(account, clientAddress(request), started);
     if (!reservation.allowed) {
-      reply.header('Retry-After', String(Math.ceil(reservation.retryAfterMs / 1000)));
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Please try again in ${minutesText(reservation.retryAfterMs)}.`,
+      throw tooMany(
+        reply,
+        reservation.retryAfterMs,
+        'Too many failed sign-in attempts. Please try again in',
       );
     }
 
@@ -118,17 +132,22 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     if (contact === null) {
       throw unprocessable('Enter a valid email address or a 10-digit mobile number.');
     }
+    const findTaken = context.db.prepare(FIND_BY[contact.kind]);
+    // A taken address is told at once and costs no hash, nor a place in the address's count.
+    if (findTaken.get(contact.value) !== undefined) throw alreadyRegistered(contact.kind);
+    const admission = context.registrations.admit(clientAddress(request), context.now().getTime());
+    if (!admission.allowed) {
+      throw tooMany(
+        reply,
+        admission.retryAfterMs,
+        'Too many registrations from this address. Please try again in',
+      );
+    }
     const hash = await hashPassword(password);
     const nowDate = context.now();
     const created = context.db.transaction(() => {
-      const taken = context.db.prepare(FIND_BY[contact.kind]).get(contact.value);
-      if (taken !== undefined) {
-        throw unprocessable(
-          contact.kind === 'email'
-            ? 'This email is already registered. Please sign in instead.'
-            : 'This mobile number is already registered. Please sign in instead.',
-        );
-      }
+      // Another registration of the same address may have finished while this one was hashing.
+      if (findTaken.get(contact.value) !== undefined) throw alreadyRegistered(contact.kind);
       const { lastInsertRowid } = context.db
         .prepare(INSERT_WITH[contact.kind])
         .run(name, contact.value, hash, nowDate.toISOString());

@@ -211,6 +211,8 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
         .get(id, customerId) as
         { status: string; scheduled_date: string; scheduled_time: string } | undefined;
       if (row === undefined) throw notFound(BOOKING_NOT_FOUND);
+      // A repeat whose first answer was lost gets that answer again; the first reason and time stay.
+      if (row.status === 'cancelled') return customerBooking(context.db, customerId, id);
       if (row.status !== 'pending' && row.status !== 'confirmed') {
         throw unprocessable(`A ${row.status} booking cannot be cancelled.`);
       }
