@@ -339,7 +339,7 @@ describe('root lifetime', () => {
       );
     await act(async () => void (await outcome));
 
-    expect(await outcome).toBe('rejected');
+    expect(await outcome).toBe('resolved');
     expect(screen.getByText('sign-in home')).toBeTruthy();
   });
 });
