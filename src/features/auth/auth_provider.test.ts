@@ -1,5 +1,6 @@
 import { stringify } from 'lossless-json';
 
+import { TokenStorage } from '@/core/api/token_storage';
 import {
   answer,
   reply,
@@ -10,7 +11,6 @@ import {
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { withTestServer } from '@/test_support/test_server';
 
-import { TokenStorage } from '@/core/api/token_storage';
 
 import { AuthProvider } from './auth_provider';
 
