@@ -11,7 +11,6 @@ import {
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { withTestServer } from '@/test_support/test_server';
 
-
 import { AuthProvider } from './auth_provider';
 
 // The bundler's env module is ESM that the Node project does not transform; hand it process.env.
