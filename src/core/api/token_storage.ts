@@ -18,7 +18,7 @@ export class TokenStorage {
 
   /** The keystore only answers asynchronously, so there is never an answer at once. */
   static peekToken(): string | null | undefined {
-    return tokens.currentCopy;
+    return undefined;
   }
 
   /** The keystore refused its last read or write: the session ends when the app does. */

@@ -2,7 +2,7 @@
 // session still works: the token is kept in memory for this page, or this run of the app.
 
 /** The device's own store of the token; each call may throw when the store is unusable. */
-export interface DeviceTokenStore {
+interface DeviceTokenStore {
   read(): Promise<string | null> | string | null;
   write(token: string): Promise<void> | void;
   remove(): Promise<void> | void;

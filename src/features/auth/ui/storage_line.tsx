@@ -5,7 +5,7 @@ import { useThemedStyles } from '@/core/theme/palette_provider';
 import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
 
-export const STORAGE_BLOCKED_TEXT =
+const STORAGE_BLOCKED_TEXT =
   Platform.OS === 'web'
     ? 'This browser is blocking site storage, so you will be signed out when you close this page.'
     : 'This device could not keep your session, so you will be signed out when you close the app.';
