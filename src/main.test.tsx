@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { ApiError } from '@/core/api/api_client';
+import { TokenStorage } from '@/core/api/token_storage';
 import type { AppComposition, CompositionOptions } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { palette } from '@/core/theme/app_theme';
@@ -339,7 +340,43 @@ describe('root lifetime', () => {
       );
     await act(async () => void (await outcome));
 
-    expect(await outcome).toBe('rejected');
+    expect(await outcome).toBe('resolved');
     expect(screen.getByText('sign-in home')).toBeTruthy();
+  });
+});
+
+describe('a token store that refuses', () => {
+  const LINE =
+    'This device could not keep your session, so you will be signed out when you close the app.';
+
+  afterEach(async () => {
+    memoryStore.failWith(undefined);
+    // A refused save leaves this run's copy in charge until a write goes through.
+    await TokenStorage.clearToken();
+  });
+
+  it('signs in all the same and keeps the line above the signed-in app', async () => {
+    memoryStore.failWith(new Error('keystore unavailable'));
+    const root = scriptedRoot(
+      new ScriptedClient({ 'POST /auth/login': ok({ token: 'tok-1', user: { id: 1 } }) }),
+    );
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('sign-in home');
+    const auth = root.composition().lookup(AuthProvider);
+
+    await act(async () => void (await auth.login('a@b.in', 'pw')));
+
+    expect(screen.getByText('main tabs home')).toBeTruthy();
+    expect(screen.getByText(LINE)).toBeTruthy();
+    expect(auth.errorMessage).toBeUndefined();
+  });
+
+  it('shows no line while the store works', async () => {
+    const root = scriptedRoot(new ScriptedClient({ 'POST /auth/login': ok({ token: 'tok-1' }) }));
+    await render(<AppRoot compositionOptions={root.options} />);
+    await screen.findByText('sign-in home');
+    await act(async () => void (await root.composition().lookup(AuthProvider).login('a', 'b')));
+    expect(screen.getByText('main tabs home')).toBeTruthy();
+    expect(screen.queryByText(LINE)).toBeNull();
   });
 });

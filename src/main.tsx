@@ -1,7 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import FIRST_PAGE from '@/core/first_render/first_page_names.json';
 import {
@@ -18,6 +23,7 @@ import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { AuthButton } from '@/features/auth/ui/auth_button';
 import { LoginScreen } from '@/features/auth/ui/login_screen';
+import { StorageBlockedLine } from '@/features/auth/ui/storage_line';
 import { forgetWebAddress } from '@/navigation/web_address';
 
 // The signed-in screens, with the component library and its theme, are a chunk of their own:
@@ -170,6 +176,22 @@ function UnreachablePage({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** The signed-in app under a line saying the session ends with this page; the line takes the top inset. */
+function WithStorageLine({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.withLine}>
+      <View style={[styles.storageLine, { paddingTop: insets.top + 8 }]}>
+        <StorageBlockedLine />
+      </View>
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <View style={styles.withLine}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
 /** Chooses the home from the session state: loading page, main tabs or sign-in. */
 export function HomeGate() {
   const auth = useWatch(AuthProvider);
@@ -178,11 +200,12 @@ export function HomeGate() {
     return <UnreachablePage onRetry={() => void auth.checkAuthStatus()} />;
   }
   if (auth.isAuthenticated) {
-    return (
+    const app = (
       <Suspense fallback={<LoadingPage />}>
         <SignedInApp />
       </Suspense>
     );
+    return auth.storageBlocked ? <WithStorageLine>{app}</WithStorageLine> : app;
   }
   return <SignInHome />;
 }
@@ -240,4 +263,10 @@ const makeStyles = (palette: Palette, { textRoles }: PaletteLook) =>
     },
     unreachableText: { ...textRoles.titleMedium, color: palette.ink, textAlign: 'center' },
     retry: { marginTop: 20, minWidth: 160 },
+    withLine: { flex: 1 },
+    storageLine: {
+      paddingHorizontal: 12,
+      paddingBottom: 8,
+      backgroundColor: palette.pageBackground,
+    },
   });

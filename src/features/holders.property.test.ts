@@ -139,19 +139,21 @@ const ids = (records: readonly { id: number }[]) => records.map((record) => reco
  * A failed reply the service itself refused (a 4xx heard to its end), with its envelope's
  * `message`; undefined when nothing of the service's was heard (no answer, 5xx, 3xx, bad JSON).
  */
-function refusalOf(reply: HostileReply): { message: unknown } | undefined {
+function refusalOf(reply: HostileReply): { message: unknown; envelope: boolean } | undefined {
   if (reply.delivery === 'reset' || reply.delivery === 'dropped') return undefined;
   if (reply.status < 400 || reply.status > 499) return undefined;
   // Node's fetch turns a proxy's 407 into a network error: no word of the service's.
   if (reply.status === 407) return undefined;
-  if (!reply.contentType.isJson) return { message: undefined };
+  if (!reply.contentType.isJson) return { message: undefined, envelope: false };
   const bytes = Buffer.from(reply.body, 'utf8');
   const sent = reply.delivery === 'truncated' ? bytes.subarray(0, bytes.length >> 1) : bytes;
   try {
     const decoded: unknown = JSON.parse(sent.toString('utf8'));
-    return { message: isPlainObject(decoded) ? decoded.message : undefined };
+    return isPlainObject(decoded)
+      ? { message: decoded.message, envelope: true }
+      : { message: undefined, envelope: false };
   } catch {
-    return { message: undefined };
+    return { message: undefined, envelope: false };
   }
 }
 
@@ -239,6 +241,7 @@ describe('AuthProvider under arbitrary replies', () => {
       accepted: [200],
       refused: 'Invalid email or password.',
       failed: 'Invalid email/mobile or password.',
+      unreadable: 'Trimzel could not sign you in. Please try again.',
       run: (auth: AuthProvider) => auth.login('asha@example.com', 'secret1'),
     },
     {
@@ -246,6 +249,7 @@ describe('AuthProvider under arbitrary replies', () => {
       accepted: [200, 201],
       refused: 'Registration failed.',
       failed: 'Registration failed. Email may already be registered.',
+      unreadable: 'Trimzel could not sign you in to your new account. Please try signing in.',
       run: (auth: AuthProvider) => auth.register('asha@example.com', 'Asha', 'secret1'),
     },
   ])('$name shows only its own texts and signs in only on a full success', async (kind) => {
@@ -278,12 +282,21 @@ describe('AuthProvider under arbitrary replies', () => {
         let shown: string;
         if (outcome.failed) {
           const refusal = refusalOf(answer);
+          // Only the service's envelope judges the password; a limit asks to wait.
           shown =
-            refusal === undefined ? UNREACHABLE_TEXT : (wordsOf(refusal.message) ?? kind.failed);
+            refusal === undefined
+              ? UNREACHABLE_TEXT
+              : (wordsOf(refusal.message) ??
+                (answer.status === 429
+                  ? 'Too many attempts. Please try again later.'
+                  : (answer.status === 401 || answer.status === 422) && refusal.envelope
+                    ? kind.failed
+                    : UNREACHABLE_TEXT));
         } else if (envelopeOf(outcome) === undefined) {
           shown = UNREACHABLE_TEXT;
         } else if (isSuccessOutcome(outcome, kind.accepted)) {
-          shown = kind.failed;
+          // Accepted: the password was right, only the session in the reply cannot be read.
+          shown = kind.unreadable;
         } else {
           shown = refusalText(outcome, kind.refused, kind.failed);
         }
@@ -306,10 +319,15 @@ describe('AuthProvider under arbitrary replies', () => {
         const outcome = clientOutcome(me);
         const found = successData(outcome);
         const accepted = found !== undefined && (found.data === null || isPlainObject(found.data));
-        // An envelope that does not accept, or a lasting 4xx, ends it; a page or no answer keeps it.
+        // Only the service's refusal ends it: "success": false, or a lasting 4xx in its envelope
+        // (a 401 always); a reply that cannot be read, a page or no answer keeps it.
+        const refusal = outcome.failed ? refusalOf(me) : undefined;
         const refused = outcome.failed
-          ? refusalOf(me) !== undefined && me.status !== 429 && me.status !== 408
-          : envelopeOf(outcome) !== undefined;
+          ? refusal !== undefined &&
+            me.status !== 429 &&
+            me.status !== 408 &&
+            (me.status === 401 || refusal.envelope)
+          : envelopeOf(outcome)?.success === false;
         const ended = !accepted && refused;
         expect(auth.isAuthenticated).toBe(accepted);
         expect(auth.sessionCheckFailed).toBe(!accepted && !refused);

@@ -18,17 +18,20 @@ export type ApiErrorKind =
 export class ApiError extends Error {
   /** The decoded body when it is a JSON object: the service's envelope, for its `message`. */
   readonly envelope: JsonObject | undefined;
+  /** The reply's "Retry-After" header as sent (seconds or an HTTP date), when it had one. */
+  readonly retryAfter: string | undefined;
 
   constructor(
     readonly kind: ApiErrorKind,
     message: string,
     readonly status?: number,
     readonly body?: unknown,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfter?: string },
   ) {
     super(message, options);
     this.name = 'ApiError';
     this.envelope = isJsonObject(body) ? body : undefined;
+    this.retryAfter = options?.retryAfter;
   }
 }
 
@@ -63,6 +66,7 @@ interface Transport {
 interface RawReply {
   status: number;
   contentType: string | null;
+  retryAfter: string | null;
   bytes: Uint8Array;
 }
 
@@ -120,7 +124,7 @@ export class ApiClient {
     body: string | undefined,
     signal: AbortSignal | undefined,
   ): Promise<ApiResponse> {
-    // Read afresh each time; a failing store fails the request with its own error.
+    // Read afresh each time; a store that cannot be read answers with this page's copy.
     const token = await TokenStorage.getToken();
     const headers: Record<string, string> = { ...DEFAULT_HEADERS };
     if (token !== null) headers.Authorization = 'Bearer ' + token;
@@ -150,6 +154,7 @@ export class ApiClient {
       `The server answered with status ${reply.status}`,
       reply.status,
       decoded.ok ? decoded.value : decoded.text,
+      { retryAfter: reply.retryAfter ?? undefined },
     );
     if (reply.status === 401) await this._forgetToken(token);
     throw failure;
@@ -255,6 +260,7 @@ export class ApiClient {
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
+        retryAfter: response.headers.get('retry-after'),
         bytes: concat(chunks),
       };
     } finally {

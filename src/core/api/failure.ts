@@ -33,3 +33,21 @@ export function serviceMessageOf(error: unknown): string | undefined {
 export function isPassingRefusal(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 429 || error.status === 408);
 }
+
+/**
+ * How long a refusal asks to wait, from its "Retry-After" (seconds or an HTTP date), in whole
+ * minutes rounded up and at least one; undefined when it sent none that can be read.
+ */
+export function retryAfterMinutesOf(error: unknown, now: number = Date.now()): number | undefined {
+  if (!(error instanceof ApiError) || error.retryAfter === undefined) return undefined;
+  const value = error.retryAfter.trim();
+  let seconds: number;
+  if (/^\d+$/.test(value)) {
+    seconds = Number(value);
+  } else {
+    const at = Date.parse(value);
+    if (Number.isNaN(at)) return undefined;
+    seconds = (at - now) / 1000;
+  }
+  return Math.max(1, Math.ceil(seconds / 60));
+}

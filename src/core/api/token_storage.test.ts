@@ -33,7 +33,9 @@ const fakeLocalStorage = new FakeLocalStorage();
 
 interface Backing {
   peek(): string | undefined;
+  put(token: string): void;
   break(): void;
+  mend(): void;
 }
 
 const stores: [string, typeof DeviceTokenStorage, Backing][] = [
@@ -42,7 +44,9 @@ const stores: [string, typeof DeviceTokenStorage, Backing][] = [
     DeviceTokenStorage,
     {
       peek: () => memoryStore.items.get(TOKEN_KEY),
+      put: (token) => memoryStore.items.set(TOKEN_KEY, token),
       break: () => memoryStore.failWith(new Error('keystore locked')),
+      mend: () => memoryStore.failWith(undefined),
     },
   ],
   [
@@ -50,7 +54,9 @@ const stores: [string, typeof DeviceTokenStorage, Backing][] = [
     WebTokenStorage,
     {
       peek: () => fakeLocalStorage.items.get(TOKEN_KEY),
+      put: (token) => fakeLocalStorage.items.set(TOKEN_KEY, token),
       break: () => (fakeLocalStorage.blocked = true),
+      mend: () => (fakeLocalStorage.blocked = false),
     },
   ],
 ];
@@ -66,10 +72,13 @@ afterAll(() => {
   Reflect.deleteProperty(globalThis, 'localStorage');
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   memoryStore.reset();
   fakeLocalStorage.items.clear();
   fakeLocalStorage.blocked = false;
+  // A write that goes through puts the device store back in charge.
+  await DeviceTokenStorage.clearToken();
+  await WebTokenStorage.clearToken();
 });
 
 describe.each(stores)('TokenStorage on %s', (_name, storage, backing) => {
@@ -91,12 +100,75 @@ describe.each(stores)('TokenStorage on %s', (_name, storage, backing) => {
     await expect(storage.clearToken()).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['getToken', (s: typeof DeviceTokenStorage) => s.getToken()],
-    ['saveToken', (s: typeof DeviceTokenStorage) => s.saveToken('x')],
-    ['clearToken', (s: typeof DeviceTokenStorage) => s.clearToken()],
-  ])('passes a store failure on from %s', async (_op, operation) => {
+  it('says nothing is blocked while the store works', async () => {
+    await storage.saveToken('first');
+    await storage.getToken();
+    expect(storage.isBlocked).toBe(false);
+  });
+
+  it('reads as signed out, without failing, when the store cannot be read', async () => {
+    backing.put('on-the-device');
     backing.break();
-    await expect(operation(storage)).rejects.toThrow(/locked|blocked/);
+    await expect(storage.getToken()).resolves.toBeNull();
+    expect(storage.isBlocked).toBe(true);
+  });
+
+  it('keeps a refused token for this run, and forgets it on clear', async () => {
+    backing.break();
+    await expect(storage.saveToken('this-run')).resolves.toBeUndefined();
+    expect(storage.isBlocked).toBe(true);
+    expect(await storage.getToken()).toBe('this-run');
+    await expect(storage.clearToken()).resolves.toBeUndefined();
+    expect(await storage.getToken()).toBeNull();
+  });
+
+  it('answers with its own copy while writes are refused, even when reads work', async () => {
+    // As where the store can be read but is full or read-only.
+    await storage.saveToken('old');
+    backing.break();
+    await storage.saveToken('new');
+    backing.mend();
+    expect(await storage.getToken()).toBe('new');
+    await storage.clearToken();
+    expect(backing.peek()).toBeUndefined();
+    expect(storage.isBlocked).toBe(false);
+  });
+
+  it('does not bring a cleared token back when the removal was refused', async () => {
+    await storage.saveToken('signed-out');
+    backing.break();
+    await storage.clearToken();
+    backing.mend();
+    expect(backing.peek()).toBe('signed-out');
+    expect(await storage.getToken()).toBeNull();
+    expect(storage.isBlocked).toBe(true);
+  });
+
+  it('is the device store again once a read goes through', async () => {
+    backing.put('on-the-device');
+    backing.break();
+    await storage.getToken();
+    backing.mend();
+    expect(await storage.getToken()).toBe('on-the-device');
+    expect(storage.isBlocked).toBe(false);
+  });
+});
+
+describe('peekToken in the browser', () => {
+  it.each<[string, () => Promise<void>, string | null | undefined]>([
+    ['a stored token', async () => void fakeLocalStorage.items.set(TOKEN_KEY, 'kept'), 'kept'],
+    ['no token', async () => undefined, null],
+    ['blocked storage', async () => void (fakeLocalStorage.blocked = true), undefined],
+    [
+      'a token kept for this page only',
+      async () => {
+        fakeLocalStorage.blocked = true;
+        await WebTokenStorage.saveToken('page-only');
+      },
+      'page-only',
+    ],
+  ])('with %s', async (_case, arrange, expected) => {
+    await arrange();
+    expect(WebTokenStorage.peekToken()).toBe(expected);
   });
 });

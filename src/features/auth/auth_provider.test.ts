@@ -1,5 +1,6 @@
 import { stringify } from 'lossless-json';
 
+import { TokenStorage } from '@/core/api/token_storage';
 import {
   answer,
   reply,
@@ -72,8 +73,10 @@ const { server, client } = withTestServer({
   handler: () => routeTable((routes = {})),
 });
 
-afterEach(() => {
+afterEach(async () => {
   memoryStore.failWith(undefined);
+  // A store that refused a write leaves this run's copy in charge until a write goes through.
+  await TokenStorage.clearToken();
 });
 
 /** Builds the holder and waits for its start-up session check to end. */
@@ -149,13 +152,10 @@ describe('checkAuthStatus at start', () => {
 
   it.each<[string, Route]>([
     ['200 with success false', answer(200, { success: false, data: USER })],
-    ['200 with success as the text "true"', answer(200, { success: 'true', data: USER })],
-    ['201 with success true', answer(201, { success: true, data: USER })],
-    ['200 with a data that is text', answer(200, { success: true, data: 'Asha' })],
-    ['200 with a data that is a list', answer(200, { success: true, data: [USER] })],
-    ['200 with no data', answer(200, { success: true })],
+    ['401 with success false and no message', answer(401, { success: false })],
     ['403', answer(403, { success: false, message: 'Account suspended.' })],
     ['404', answer(404, { success: false, message: 'Not found.' })],
+    ['422 with an envelope and no message', answer(422, { success: false })],
   ])('"/auth/me" answering %s signs out and removes the token', async (_name, route) => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     routes['GET /auth/me'] = route;
@@ -177,6 +177,18 @@ describe('checkAuthStatus at start', () => {
     ['500', answer(500, { success: false, message: 'Server Error' })],
     ['503 with a proxy page', answer(503, '<html>Service Unavailable</html>', 'text/html')],
     ['429', answer(429, { success: false, message: 'Slow down.' })],
+    ['408', answer(408, { success: false, message: 'Request Timeout' })],
+    // Nothing here refused the session: the reply could not be read.
+    ['200 with a data that is text', answer(200, { success: true, data: 'riya' })],
+    ['200 whose body is a list', answer(200, '[1,2]')],
+    ['200 with a data that is a list', answer(200, { success: true, data: [USER] })],
+    ['200 with no data', answer(200, { success: true })],
+    ['200 with success as the text "true"', answer(200, { success: 'true', data: USER })],
+    ['200 with no success at all', answer(200, { data: USER })],
+    ['201 with success true', answer(201, { success: true, data: USER })],
+    // A page from a proxy is not the service refusing.
+    ['403 with an HTML page', answer(403, '<html>Forbidden</html>', 'text/html')],
+    ['404 with an HTML page', answer(404, '<html>Not Found</html>', 'text/html')],
     [
       'a dropped connection',
       (_request, response) => {
@@ -222,16 +234,21 @@ describe('checkAuthStatus at start', () => {
     expect(memoryStore.items.get(TOKEN_KEY)).toBe('tok-1');
   });
 
-  it('with an unreadable store ends signed out, off the loading page, without rejecting', async () => {
+  it('with an unreadable store ends signed out, says so, and revokes nothing', async () => {
     memoryStore.items.set(TOKEN_KEY, 'tok-1');
     memoryStore.failWith(new Error('keystore unavailable'));
 
     const auth = await startAuth();
 
-    expect(notesOf(auth)[0]).toEqual(CHECKING);
-    expect(notesOf(auth).at(-1)).toEqual(SIGNED_OUT);
-    expect(auth.isLoading).toBe(false);
+    expect(notesOf(auth)).toEqual([CHECKING, SIGNED_OUT]);
+    expect(auth.storageBlocked).toBe(true);
+    expect(auth.sessionCheckFailed).toBe(false);
     expect(server.requests).toEqual([]);
+  });
+
+  it('with a store that can be read says nothing about storage', async () => {
+    const auth = await startAuth();
+    expect(auth.storageBlocked).toBe(false);
   });
 
   it('with a store that breaks before the token can be removed still ends signed out', async () => {
@@ -297,6 +314,19 @@ const LOGIN_FAILED = 'Invalid email/mobile or password.';
 const UNREACHABLE = 'Could not reach Trimzel. Check your connection and try again.';
 const REGISTER_REFUSED = 'Registration failed.';
 const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
+const LOGIN_UNREADABLE = 'Trimzel could not sign you in. Please try again.';
+const REGISTER_UNREADABLE =
+  'Trimzel could not sign you in to your new account. Please try signing in.';
+const TOO_MANY_LATER = 'Too many attempts. Please try again later.';
+
+/** A reply with its own headers, the way a proxy or gateway sends one. */
+const raw =
+  (status: number, headers: Record<string, string>, body: string): Route =>
+  (_request, response) => {
+    response.writeHead(status, headers);
+    response.end(body);
+  };
+const HTML = { 'Content-Type': 'text/html' };
 
 /** Rows: case, route, text for login, text for register (null where the kind accepts it). */
 const failures: [string, Route, string | null, string | null][] = [
@@ -305,7 +335,7 @@ const failures: [string, Route, string | null, string | null][] = [
     '201 with a message',
     answer(201, { success: true, message: 'Use the sign-in form.' }),
     'Use the sign-in form.',
-    REGISTER_FAILED,
+    REGISTER_UNREADABLE,
   ],
   [
     'success false with a message',
@@ -337,16 +367,43 @@ const failures: [string, Route, string | null, string | null][] = [
     LOGIN_FAILED,
     REGISTER_FAILED,
   ],
-  ['no token', answer(200, { success: true, data: { user: USER } }), LOGIN_FAILED, REGISTER_FAILED],
+  // Accepted, so the password was right; only the reply cannot be used.
+  [
+    'no token',
+    answer(200, { success: true, data: { user: USER } }),
+    LOGIN_UNREADABLE,
+    REGISTER_UNREADABLE,
+  ],
   [
     'a token that is a number',
     answer(200, '{"success":true,"data":{"token":12345}}'),
-    LOGIN_FAILED,
-    REGISTER_FAILED,
+    LOGIN_UNREADABLE,
+    REGISTER_UNREADABLE,
   ],
-  ['a user that is text', answer(200, SESSION(',"user":"Asha"')), LOGIN_FAILED, REGISTER_FAILED],
-  ['a user that is a list', answer(200, SESSION(',"user":[1]')), LOGIN_FAILED, REGISTER_FAILED],
-  ['a data that is text', answer(200, { success: true, data: 'x' }), LOGIN_FAILED, REGISTER_FAILED],
+  [
+    'a null data',
+    answer(200, { success: true, data: null }),
+    LOGIN_UNREADABLE,
+    REGISTER_UNREADABLE,
+  ],
+  [
+    'a user that is text',
+    answer(200, SESSION(',"user":"Asha"')),
+    LOGIN_UNREADABLE,
+    REGISTER_UNREADABLE,
+  ],
+  [
+    'a user that is a list',
+    answer(200, SESSION(',"user":[1]')),
+    LOGIN_UNREADABLE,
+    REGISTER_UNREADABLE,
+  ],
+  [
+    'a data that is text',
+    answer(200, { success: true, data: 'x' }),
+    LOGIN_UNREADABLE,
+    REGISTER_UNREADABLE,
+  ],
   // A page from something in between, or no answer at all: nothing was said about the password.
   ['an HTML page', answer(200, '<html>ok</html>', 'text/html'), UNREACHABLE, UNREACHABLE],
   ['an empty 200', answer(200, ''), UNREACHABLE, UNREACHABLE],
@@ -358,6 +415,29 @@ const failures: [string, Route, string | null, string | null][] = [
     'Bad login.',
   ],
   ['401 without a message', answer(401, { success: false }), LOGIN_FAILED, REGISTER_FAILED],
+  ['422 without a message', answer(422, { success: false }), LOGIN_FAILED, REGISTER_FAILED],
+  // Nothing but the service's envelope judges the password.
+  [
+    '401 with an HTML page',
+    answer(401, '<html>Login</html>', 'text/html'),
+    UNREACHABLE,
+    UNREACHABLE,
+  ],
+  ['403 with an HTML page', raw(403, HTML, '<html>Forbidden</html>'), UNREACHABLE, UNREACHABLE],
+  ['404 with an HTML page', raw(404, HTML, '<html>Not Found</html>'), UNREACHABLE, UNREACHABLE],
+  [
+    '403 with an envelope and no message',
+    answer(403, { success: false }),
+    UNREACHABLE,
+    UNREACHABLE,
+  ],
+  ['408 from a proxy', raw(408, HTML, '<html>Request Timeout</html>'), UNREACHABLE, UNREACHABLE],
+  [
+    '403 with its reason',
+    answer(403, { success: false, message: 'This account is suspended.' }),
+    'This account is suspended.',
+    'This account is suspended.',
+  ],
   [
     '422 with a message',
     answer(422, { success: false, message: 'The email has already been taken.' }),
@@ -375,6 +455,45 @@ const failures: [string, Route, string | null, string | null][] = [
     answer(429, { success: false, message: 'Too many failed sign-in attempts.' }),
     'Too many failed sign-in attempts.',
     'Too many failed sign-in attempts.',
+  ],
+  [
+    '429 with a message and a Retry-After',
+    raw(
+      429,
+      { 'Content-Type': 'application/json', 'Retry-After': '900' },
+      '{"success":false,"message":"Too many failed sign-in attempts. Try again in 15 minutes."}',
+    ),
+    'Too many failed sign-in attempts. Try again in 15 minutes.',
+    'Too many failed sign-in attempts. Try again in 15 minutes.',
+  ],
+  [
+    '429 from a gateway without Retry-After',
+    raw(429, { 'Content-Type': 'text/plain' }, 'Too Many Requests'),
+    TOO_MANY_LATER,
+    TOO_MANY_LATER,
+  ],
+  [
+    '429 from a gateway with Retry-After in seconds',
+    raw(429, { ...HTML, 'Retry-After': '120' }, '<html>Too Many Requests</html>'),
+    'Too many attempts. Please try again in 2 minutes.',
+    'Too many attempts. Please try again in 2 minutes.',
+  ],
+  [
+    '429 with Retry-After a part of a minute',
+    raw(429, { 'Content-Type': 'text/plain', 'Retry-After': '20' }, ''),
+    'Too many attempts. Please try again in 1 minute.',
+    'Too many attempts. Please try again in 1 minute.',
+  ],
+  [
+    '429 with an envelope, no message and Retry-After as a date',
+    (_request, response) => {
+      // Short of five minutes by a moment, so rounding up gives five.
+      const at = new Date(Date.now() + 5 * 60_000 - 1500).toUTCString();
+      response.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': at });
+      response.end('{"success":false}');
+    },
+    'Too many attempts. Please try again in 5 minutes.',
+    'Too many attempts. Please try again in 5 minutes.',
   ],
   ['500', answer(500, { success: false, message: 'Server Error' }), UNREACHABLE, UNREACHABLE],
   [
@@ -423,20 +542,61 @@ describe.each<[string, string, SignIn, 2 | 3]>([
     expect(auth.isSubmitting).toBe(false);
   });
 
-  it('with a store that refuses the token shows the failure text, signed out', async () => {
+  it('with a store that refuses the token signs in for this page and says so', async () => {
     // The store breaks after the request went out, so only the save meets it.
     routes[`POST ${path}`] = (_request, response) => {
       memoryStore.failWith(new Error('keystore unavailable'));
       reply(response, 200, SESSION(`,"user":${USER_TEXT}`));
     };
+    routes['GET /customer/bookings'] = answer(200, { success: true, data: [] });
     const auth = await signedOutAuth();
     const notes = notesFrom(auth);
 
-    await expect(signIn(auth)).resolves.toBe(false);
+    await expect(signIn(auth)).resolves.toBe(true);
 
-    const text = column === 2 ? LOGIN_FAILED : REGISTER_FAILED;
-    expect(notes()).toEqual([SUBMITTING, state({ errorMessage: text })]);
+    const signedIn = state({ isAuthenticated: true, hasUser: true });
+    expect(notes()).toEqual([SUBMITTING, signedIn, signedIn]);
+    expect(auth.storageBlocked).toBe(true);
+    // The session lives in memory: the next call carries it, though the device holds nothing.
+    await client().get('/customer/bookings');
+    expect(requestsTo('GET', '/customer/bookings')[0].headers.authorization).toBe(
+      'Bearer new-token',
+    );
+    expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
   });
+
+  it('with a store blocked from the start still sends the request and signs in', async () => {
+    memoryStore.failWith(new Error('keystore unavailable'));
+    routes[`POST ${path}`] = answer(200, SESSION(''));
+    const auth = await signedOutAuth();
+    expect(auth.storageBlocked).toBe(true);
+
+    await expect(signIn(auth)).resolves.toBe(true);
+
+    expect(requestsTo('POST', path)).toHaveLength(1);
+    expect([auth.isAuthenticated, auth.errorMessage, auth.storageBlocked]).toEqual([
+      true,
+      undefined,
+      true,
+    ]);
+  });
+
+  it.each<[string, Route, string]>([
+    ['refused', answer(401, { success: false }), column === 2 ? LOGIN_FAILED : REGISTER_FAILED],
+    ['unreachable', answer(503, '<html>down</html>', 'text/html'), UNREACHABLE],
+  ])(
+    'with a store blocked from the start and the sign-in %s says what the service said',
+    async (_case, route, text) => {
+      memoryStore.failWith(new Error('keystore unavailable'));
+      routes[`POST ${path}`] = route;
+      const auth = await signedOutAuth();
+
+      await expect(signIn(auth)).resolves.toBe(false);
+
+      expect(auth.errorMessage).toBe(text);
+      expect(auth.storageBlocked).toBe(true);
+    },
+  );
 
   it('clears the last error as it starts', async () => {
     routes[`POST ${path}`] = answer(500, { success: false });
@@ -516,15 +676,20 @@ describe('logout', () => {
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('with a failing store resets the flags and notifies, then passes the failure on', async () => {
+  it('with a failing store still signs out, forgets the session and says storage is blocked', async () => {
     const auth = await signedInAuth();
+    routes['POST /auth/logout'] = answer(200, { success: true });
+    routes['GET /customer/bookings'] = answer(200, { success: true, data: [] });
     const notes = notesFrom(auth);
-    const failure = new Error('keystore unavailable');
-    memoryStore.failWith(failure);
+    memoryStore.failWith(new Error('keystore unavailable'));
 
-    await expect(auth.logout()).rejects.toBe(failure);
+    await expect(auth.logout()).resolves.toBeUndefined();
 
     expect(notes()).toEqual([SIGNED_OUT]);
+    expect(auth.storageBlocked).toBe(true);
+    // The device kept the old token, but this run no longer sends it.
+    await client().get('/customer/bookings');
+    expect(requestsTo('GET', '/customer/bookings')[0].headers.authorization).toBeUndefined();
   });
 
   it('leaves the last error text as it was', async () => {

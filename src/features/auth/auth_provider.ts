@@ -1,31 +1,47 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import type { ApiClient } from '@/core/api/api_client';
+import { ApiError, type ApiClient, type ApiResponse } from '@/core/api/api_client';
+import { isSuccessful, messageOf, objectOf, UnreadableReply } from '@/core/api/envelope';
 import {
-  envelopeOf,
-  isSuccessful,
-  messageOf,
-  objectOf,
-  UnreadableReply,
-} from '@/core/api/envelope';
-import { isPassingRefusal, isUnreachable, serviceMessageOf, wasRefused } from '@/core/api/failure';
+  isPassingRefusal,
+  isUnreachable,
+  retryAfterMinutesOf,
+  serviceMessageOf,
+  wasRefused,
+} from '@/core/api/failure';
 import { isJsonObject, type JsonObject } from '@/core/api/json_value';
 import { TokenStorage } from '@/core/api/token_storage';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 const LOGIN_REFUSED = 'Invalid email or password.';
 const LOGIN_FAILED = 'Invalid email/mobile or password.';
+const LOGIN_UNREADABLE = 'Trimzel could not sign you in. Please try again.';
 const REGISTER_REFUSED = 'Registration failed.';
 const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
+// The service accepted the registration, so the account most likely exists now.
+const REGISTER_UNREADABLE =
+  'Trimzel could not sign you in to your new account. Please try signing in.';
+const TOO_MANY_LATER = 'Too many attempts. Please try again later.';
 export const UNREACHABLE_TEXT = 'Could not reach Trimzel. Check your connection and try again.';
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+/** The wait a limit asks for, in words: one minute is said in the singular. */
+function tooManyText(minutes: number | undefined): string {
+  if (minutes === undefined) return TOO_MANY_LATER;
+  const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return `Too many attempts. Please try again in ${wait}.`;
+}
 
 /** How one sign-in kind posts and words its failures. */
 interface SignInKind {
   path: string;
   accepted: readonly number[];
+  /** A refusal in the service's envelope that gave no reason. */
   refusedText: string;
+  /** A refusal in the service's envelope whose reason cannot be read, or a 401 or 422. */
   failedText: string;
+  /** An accepted reply without a token or user that can be read. */
+  unreadableText: string;
 }
 
 const LOGIN: SignInKind = {
@@ -33,6 +49,7 @@ const LOGIN: SignInKind = {
   accepted: [200],
   refusedText: LOGIN_REFUSED,
   failedText: LOGIN_FAILED,
+  unreadableText: LOGIN_UNREADABLE,
 };
 
 const REGISTER: SignInKind = {
@@ -40,6 +57,7 @@ const REGISTER: SignInKind = {
   accepted: [200, 201],
   refusedText: REGISTER_REFUSED,
   failedText: REGISTER_FAILED,
+  unreadableText: REGISTER_UNREADABLE,
 };
 
 /** The session token and user of an accepted sign-in reply, checked before anything is kept. */
@@ -52,6 +70,29 @@ function readSession(envelope: JsonObject): { token: string; user: JsonObject | 
   return { token, user: objectOf(user, 'sign-in user') };
 }
 
+/**
+ * What a failed sign-in call says. Only the service's own envelope can say the password was
+ * wrong; a limit says how long to wait, and a page from anything else judged nothing.
+ */
+function failedCallText(kind: SignInKind, error: unknown): string {
+  if (!(error instanceof ApiError)) return kind.unreadableText;
+  if (isUnreachable(error) || !wasRefused(error)) return UNREACHABLE_TEXT;
+  const message = serviceMessageOf(error);
+  if (message !== undefined) return message;
+  if (error.status === 429) return tooManyText(retryAfterMinutesOf(error));
+  if ((error.status === 401 || error.status === 422) && error.envelope !== undefined) {
+    return kind.failedText;
+  }
+  return UNREACHABLE_TEXT;
+}
+
+/** The start-up check was refused by the service itself, so the session is over. */
+function endsSession(error: unknown): boolean {
+  if (!wasRefused(error) || isPassingRefusal(error)) return false;
+  // The client has already forgotten a token a 401 answered; any other 4xx must be the service's.
+  return error.status === 401 || error.envelope !== undefined;
+}
+
 /** The customer's session: restores it at start, signs in, registers and signs out. */
 export class AuthProvider extends ObservableHolder {
   private _isLoading = true;
@@ -62,6 +103,7 @@ export class AuthProvider extends ObservableHolder {
   private _sessionCheckFailed = false;
   private _sessionEnded = false;
   private _isSigningOut = false;
+  private _storageBlocked = false;
   private readonly _stopWatchingSession: () => void;
 
   constructor(private readonly _client: ApiClient) {
@@ -104,45 +146,50 @@ export class AuthProvider extends ObservableHolder {
     return this._sessionEnded;
   }
 
+  /** The device refuses to keep the token: the session lasts only as long as this page. */
+  get storageBlocked(): boolean {
+    return this._storageBlocked;
+  }
+
   /** Restores the session from the stored token; always ends with `isLoading` false. */
   async checkAuthStatus(): Promise<void> {
     this._isLoading = true;
     this._sessionCheckFailed = false;
     this.notify();
 
-    let token: string | null | undefined;
-    try {
-      token = await TokenStorage.getToken();
-    } catch {
-      // An unreadable store counts as a failed check: sign out and try to clear it.
-      await this._logoutQuietly();
-      this._finishCheck();
-      return;
-    }
-
-    if (token === null || token === undefined) {
+    // A store that cannot be read answers with this page's copy, which starts empty.
+    const token = await TokenStorage.getToken();
+    this._storageBlocked = TokenStorage.isBlocked;
+    if (token === null) {
       this._isAuthenticated = false;
       this._isLoading = false;
       this.notify();
       return;
     }
 
+    let response: ApiResponse;
     try {
-      const response = await this._client.get('/auth/me');
-      // A page from a proxy or captive portal says nothing about the session.
-      envelopeOf(response);
-      const data = isSuccessful(response) ? response.data.data : undefined;
-      if (data !== undefined && (data === null || isJsonObject(data))) {
-        this._user = data ?? undefined;
-        this._isAuthenticated = true;
-        this._sessionEnded = false;
-      } else {
-        await this._logoutQuietly();
-      }
+      response = await this._client.get('/auth/me');
     } catch (error) {
       // Only the service's refusal ends the session; an outage keeps the token for another try.
-      if (wasRefused(error) && !isPassingRefusal(error)) await this._logoutQuietly();
+      if (endsSession(error)) await this.logout();
       else this._sessionCheckFailed = true;
+      this._finishCheck();
+      return;
+    }
+
+    // A reply that cannot be read says nothing about the session, as no reply does; only the
+    // service's own "success": false refuses it.
+    const body = response.data;
+    const data = isSuccessful(response) ? response.data.data : undefined;
+    if (data !== undefined && (data === null || isJsonObject(data))) {
+      this._user = data ?? undefined;
+      this._isAuthenticated = true;
+      this._sessionEnded = false;
+    } else if (isJsonObject(body) && body.success === false) {
+      await this.logout();
+    } else {
+      this._sessionCheckFailed = true;
     }
     this._finishCheck();
   }
@@ -155,7 +202,7 @@ export class AuthProvider extends ObservableHolder {
     return this._signIn(REGISTER, { name, email, password, role: 'customer' });
   }
 
-  /** Always ends signed out; only a failure of the token store is passed on, after that. */
+  /** Always ends signed out, whatever the service or the token store answers. */
   async logout(): Promise<void> {
     this._isSigningOut = true;
     try {
@@ -166,14 +213,9 @@ export class AuthProvider extends ObservableHolder {
       this._isSigningOut = false;
     }
 
-    let storeFailure: unknown;
-    let storeFailed = false;
-    try {
-      await TokenStorage.clearToken();
-    } catch (error) {
-      storeFailed = true;
-      storeFailure = error;
-    }
+    // A store that refuses the removal forgets this page's copy all the same.
+    await TokenStorage.clearToken();
+    this._storageBlocked = TokenStorage.isBlocked;
 
     this._isAuthenticated = false;
     this._user = undefined;
@@ -181,8 +223,6 @@ export class AuthProvider extends ObservableHolder {
     this._isSubmitting = false;
     this._sessionEnded = false;
     this.notify();
-
-    if (storeFailed) throw storeFailure;
   }
 
   clearError(): void {
@@ -195,40 +235,54 @@ export class AuthProvider extends ObservableHolder {
     this._errorMessage = undefined;
     this.notify();
 
-    let result = false;
-    try {
-      const response = await this._client.post(kind.path, { data: body });
-      if (isSuccessful(response, kind.accepted)) {
-        const session = readSession(response.data);
-        await TokenStorage.saveToken(session.token);
-        this._user = session.user;
-        this._isAuthenticated = true;
-        this._sessionEnded = false;
-        this._isSubmitting = false;
-        this.notify();
-        result = true;
-      } else {
-        this._errorMessage = messageOf(envelopeOf(response)) ?? kind.refusedText;
-      }
-    } catch (error) {
-      // A wrong password is only ever what the service itself said.
-      this._errorMessage = isUnreachable(error)
-        ? UNREACHABLE_TEXT
-        : (serviceMessageOf(error) ?? kind.failedText);
-    }
+    const result = await this._attemptSignIn(kind, body);
 
     this._isSubmitting = false;
     this.notify();
     return result;
   }
 
-  /** `logout` for the session check, which must never reject to the gate. */
-  private async _logoutQuietly(): Promise<void> {
+  /** Posts the sign-in and keeps the session it returns; false with `errorMessage` set otherwise. */
+  private async _attemptSignIn(kind: SignInKind, body: Record<string, string>): Promise<boolean> {
+    let response: ApiResponse;
     try {
-      await this.logout();
-    } catch {
-      // The flags are already reset; an unwritable store cannot be helped from here.
+      response = await this._client.post(kind.path, { data: body });
+    } catch (error) {
+      this._errorMessage = failedCallText(kind, error);
+      return false;
     }
+
+    if (!isSuccessful(response, kind.accepted)) {
+      // A page from something in between is no refusal of the password.
+      if (!isJsonObject(response.data)) {
+        this._errorMessage = UNREACHABLE_TEXT;
+        return false;
+      }
+      try {
+        this._errorMessage = messageOf(response.data) ?? kind.refusedText;
+      } catch {
+        this._errorMessage = kind.failedText;
+      }
+      return false;
+    }
+
+    let session: ReturnType<typeof readSession>;
+    try {
+      session = readSession(response.data);
+    } catch {
+      // The service accepted: the password was right, only the reply cannot be used.
+      this._errorMessage = kind.unreadableText;
+      return false;
+    }
+    // Where the device refuses the token, the session is kept for this page.
+    await TokenStorage.saveToken(session.token);
+    this._storageBlocked = TokenStorage.isBlocked;
+    this._user = session.user;
+    this._isAuthenticated = true;
+    this._sessionEnded = false;
+    this._isSubmitting = false;
+    this.notify();
+    return true;
   }
 
   private _finishCheck(): void {

@@ -76,7 +76,32 @@ describe('the session at start in the browser', () => {
     const auth = new AuthProvider(client());
     expect(auth.isLoading).toBe(true);
     await settled(auth);
-    expect([auth.isLoading, auth.isAuthenticated]).toEqual([false, false]);
+    expect([auth.isLoading, auth.isAuthenticated, auth.storageBlocked]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(server.requests).toEqual([]);
+  });
+
+  it('with blocked storage signs in for this page and sends the token it kept', async () => {
+    installStorage('blocked');
+    routes['POST /auth/login'] = answer(200, { success: true, data: { token: 'page-tok' } });
+    routes['GET /customer/bookings'] = answer(200, { success: true, data: [] });
+    const auth = new AuthProvider(client());
+    await settled(auth);
+
+    await expect(auth.login('asha@example.in', 'secret1')).resolves.toBe(true);
+    await client().get('/customer/bookings');
+
+    expect([auth.isAuthenticated, auth.storageBlocked, auth.errorMessage]).toEqual([
+      true,
+      true,
+      undefined,
+    ]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer page-tok',
+    ]);
   });
 });

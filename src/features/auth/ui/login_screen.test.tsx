@@ -403,4 +403,28 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Please enter your email or mobile')).toBeTruthy();
     expect(client.calls.filter((call) => call.method === 'POST')).toEqual([]);
   });
+
+  describe('with a token store that refuses', () => {
+    const LINE =
+      'This device could not keep your session, so you will be signed out when you close the app.';
+
+    afterEach(() => memoryStore.failWith(undefined));
+
+    it('says so on the sign-in page, and a refused password is still the password', async () => {
+      memoryStore.failWith(new Error('keystore unavailable'));
+      await setup({ 'POST /auth/login': { status: 401, body: { success: false } } });
+      expect(screen.getByText(LINE)).toBeTruthy();
+
+      await fireEvent.press(mainButton('Sign In'));
+      await settle();
+
+      expect(screen.getByText('Invalid email/mobile or password.')).toBeTruthy();
+      expect(screen.getByText(LINE)).toBeTruthy();
+    });
+
+    it('shows no line while the store works', async () => {
+      await setup();
+      expect(screen.queryByText(LINE)).toBeNull();
+    });
+  });
 });

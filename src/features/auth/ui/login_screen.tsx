@@ -15,6 +15,7 @@ import { hasErrors, validateSignIn, type FieldErrors } from '@/features/auth/sig
 
 import { AuthButton } from './auth_button';
 import { AuthTextField } from './auth_text_field';
+import { StorageBlockedLine } from './storage_line';
 
 /**
  * Sign-in and registration in one form; the home gate replaces it once a session exists. Built on
@@ -122,6 +123,8 @@ export function LoginScreen() {
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           ) : null}
+
+          <StorageBlockedLine style={styles.field} />
 
           {_isRegisterMode ? (
             <View style={styles.field}>
