@@ -83,7 +83,7 @@ async function plainScreenshot(page, settled, name) {
  * @param {import('playwright-core').Locator[]} parts
  * @param {string} where
  */
-async function assertLaidOutApart(container, parts, where) {
+async function checkLaidOutApart(container, parts, where) {
   const outer = await container.boundingBox();
   assert.ok(outer, `${where}: not shown`);
   /** @type {{ x: number, y: number, width: number, height: number }[]} */
@@ -109,6 +109,31 @@ async function assertLaidOutApart(container, parts, where) {
         a.y + a.height <= b.y + 0.5 ||
         b.y + b.height <= a.y + 0.5;
       assert.ok(apart, `${where}: parts ${i} and ${j} overlap`);
+    }
+  }
+}
+
+/**
+ * `checkLaidOutApart` once the page has laid itself out again: a new viewport size reaches the
+ * app through a resize event, so the boxes can still be the old width's for a frame or two.
+ * @param {import('playwright-core').Locator} container
+ * @param {import('playwright-core').Locator[]} parts
+ * @param {string} where
+ */
+async function assertLaidOutApart(container, parts, where) {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    try {
+      await checkLaidOutApart(container, parts, where);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await container
+        .page()
+        .evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
     }
   }
 }
