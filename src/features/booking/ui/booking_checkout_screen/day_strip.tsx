@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { isSameDay, toDateText } from '@/core/format/date_text';
 import { dayStrip, type StripDay } from '@/core/format/day_strip';
-import { useThemedStyles } from '@/core/theme/palette_provider';
+import { useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';

@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { TimeSlot } from '@/core/models/models';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 import { headingProps } from '@/core/ui/landmarks';
@@ -26,7 +25,7 @@ export const _SlotArea = function SlotArea({
   /** Given when the day's slots could not be loaded: no chips is then no answer. */
   onRetry?: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <>
@@ -88,7 +87,7 @@ const _SlotChip = memo(function SlotChip({
   onSelect: (slot: TimeSlot) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const theme = useTheme();
+  const { textRoles } = useTheme();
   const available = slot.isAvailable;
   return (
     <ChoiceRadio
@@ -100,7 +99,7 @@ const _SlotChip = memo(function SlotChip({
     >
       <Text
         style={[
-          theme.fonts.labelLarge,
+          textRoles.labelLarge,
           styles.slotText,
           available ? styles.slotTextAvailable : styles.slotTextUnavailable,
           selected ? styles.slotTextSelected : styles.slotTextRegular,

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Category } from '@/core/models/models';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { fieldIcon } from '@/core/ui/field_icon';
@@ -28,7 +28,7 @@ interface DiscoveryHeaderProps {
 
 /** Above the cards: the place, the headline, the search field, the category chips and the count. */
 export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const { categories, selectedCategoryId, onSelectCategory } = props;
   return (
