@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { brandTheme, provideLibraryThemes, type Theme } from './theme';
+import { brandTheme, provideLibraryThemes, type LookBasis } from './theme';
 import {
   defaultFont,
   type Palette,
@@ -71,7 +71,7 @@ function navigationThemeOf(palette: Palette): NavigationTheme {
   };
 }
 
-provideLibraryThemes(({ palette, textRoles }: Pick<Theme, 'palette' | 'textRoles'>) => ({
+provideLibraryThemes(({ palette, textRoles }: LookBasis) => ({
   paper: paperThemeOf(palette, textRoles),
   navigation: navigationThemeOf(palette),
 }));

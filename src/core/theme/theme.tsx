@@ -5,20 +5,25 @@ import type { MD3Theme } from 'react-native-paper';
 import { systemContrastSource, type ContrastSource } from './contrast_mode';
 import { highContrastPalette, palette, textRolesOf, type Palette, type TextRoles } from './tokens';
 
-/** Everything the screens draw with under one look: the brand's, or the one with more contrast. */
-export interface Theme {
+/** What a look is drawn from: its palette and text roles. */
+export interface LookBasis {
   readonly palette: Palette;
   /** Text roles by name, each with its colour: `textRoles.titleLarge`. */
   readonly textRoles: TextRoles;
+}
+
+/** The library themes of one look, built from its palette and text roles. */
+interface LibraryThemes {
   /** The component library's theme; only the signed-in screens, which load the library, read it. */
   readonly paper: MD3Theme;
   /** The navigation container's theme, read with the library's. */
   readonly navigation: NavigationTheme;
 }
 
-/** The library themes of one look, built from its palette and text roles. */
-export type LibraryThemes = Pick<Theme, 'paper' | 'navigation'>;
-type LibraryThemeMaker = (look: Pick<Theme, 'palette' | 'textRoles'>) => LibraryThemes;
+/** Everything the screens draw with under one look: the brand's, or the one with more contrast. */
+export interface Theme extends LookBasis, LibraryThemes {}
+
+type LibraryThemeMaker = (look: LookBasis) => LibraryThemes;
 
 // Set by `app_theme.ts` as it loads with the signed-in screens: the sign-in page never loads the
 // component library, so its theme cannot be built from here.

@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Salon } from '@/core/models/models';
 import { brandTheme } from '@/core/theme/theme';
-import { palette } from '@/core/theme/tokens';
 import { salonJson } from '@/test_support/salon_json';
 
 import { _SalonCard, cardLooksOf } from './salon_card';

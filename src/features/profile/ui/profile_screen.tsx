@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/state/composition';
+import { fontFamilies } from '@/core/theme/font_families';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
-import { fontFamilies } from '@/core/theme/font_families';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';

@@ -22,39 +22,23 @@ export const _DayStrip = function DayStrip({
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       <ChoiceGroup
         label="Select Date"
-        choices={days.map((day) => ({ checked: isSameDay(day.date, selectedDate) }))}
-        onChoose={(index) => onSelectDay(days[index].date)}
+        items={days}
+        keyOf={(day) => toDateText(day.date)}
+        isChecked={(day) => isSameDay(day.date, selectedDate)}
+        onChoose={(day) => onSelectDay(day.date)}
+        renderItem={(day, { checked }) => <_DayCard day={day} selected={checked} />}
         style={styles.dateStrip}
-      >
-        {days.map((day) => (
-          <_DayCard
-            key={toDateText(day.date)}
-            day={day}
-            selected={isSameDay(day.date, selectedDate)}
-            onPress={() => onSelectDay(day.date)}
-          />
-        ))}
-      </ChoiceGroup>
+      />
     </ScrollView>
   );
 };
 
-const _DayCard = function DayCard({
-  day,
-  selected,
-  onPress,
-}: {
-  day: StripDay;
-  selected: boolean;
-  onPress: () => void;
-}) {
+const _DayCard = function DayCard({ day, selected }: { day: StripDay; selected: boolean }) {
   const styles = useThemedStyles(makeStyles);
   const dayOfMonth = day.date.getDate();
   return (
     <ChoiceRadio
       label={day.spokenLabel}
-      checked={selected}
-      onPress={onPress}
       style={[styles.dayCard, selected ? styles.dayCardSelected : styles.dayCardIdle]}
     >
       <Text style={[styles.dayLabel, selected ? styles.dayLabelSelected : styles.dayLabelIdle]}>

@@ -44,22 +44,14 @@ export const _SlotArea = function SlotArea({
       {slots.length > 0 || isLoading ? (
         <ChoiceGroup
           label="Available Time Slots"
-          choices={slots.map((slot) => ({
-            checked: isChosen(slot, selectedSlot),
-            disabled: !slot.isAvailable,
-          }))}
-          onChoose={(index) => onSelect(slots[index])}
+          items={slots}
+          keyOf={(slot, index) => `${slot.start}#${index}`}
+          isChecked={(slot) => isChosen(slot, selectedSlot)}
+          isDisabled={(slot) => !slot.isAvailable}
+          onChoose={onSelect}
+          renderItem={(slot, { checked }) => <_SlotChip slot={slot} selected={checked} />}
           style={styles.slotFlow}
-        >
-          {slots.map((slot, index) => (
-            <_SlotChip
-              key={`${slot.start}#${index}`}
-              slot={slot}
-              selected={isChosen(slot, selectedSlot)}
-              onSelect={onSelect}
-            />
-          ))}
-        </ChoiceGroup>
+        />
       ) : onRetry !== undefined ? (
         <LoadFailedNotice variant="banner" text="Could not load time slots" onRetry={onRetry} />
       ) : (
@@ -80,11 +72,9 @@ function isChosen(slot: TimeSlot, selectedSlot: TimeSlot | undefined): boolean {
 const _SlotChip = memo(function SlotChip({
   slot,
   selected,
-  onSelect,
 }: {
   slot: TimeSlot;
   selected: boolean;
-  onSelect: (slot: TimeSlot) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { textRoles } = useTheme();
@@ -92,9 +82,6 @@ const _SlotChip = memo(function SlotChip({
   return (
     <ChoiceRadio
       label={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
-      checked={selected}
-      disabled={!available}
-      onPress={() => onSelect(slot)}
       style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
     >
       <Text

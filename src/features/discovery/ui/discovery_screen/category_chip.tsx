@@ -10,19 +10,15 @@ import { ChoiceRadio } from '@/core/ui/choice_radio';
 export const _CategoryChip = memo(function CategoryChip({
   name,
   selected,
-  onPress,
 }: {
   name: string;
   selected: boolean;
-  onPress: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { textRoles } = useTheme();
   return (
     <ChoiceRadio
       label={name}
-      checked={selected}
-      onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text
