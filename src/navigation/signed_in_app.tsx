@@ -4,15 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
 import { useRead } from '@/core/state/composition';
-// Loading it teaches the looks to build the library themes.
-import '@/core/theme/app_theme';
-import { brandTheme, useTheme } from '@/core/theme/theme';
+import { libraryThemesOf } from '@/core/theme/app_theme';
+import { brandTheme, provideLibraryThemes, useTheme } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { useFocusFollowsScreen } from '@/navigation/focus_follows_screen';
 import { appLinking, webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 import type { RootStackParamList } from '@/navigation/routes';
+
+// From here on the looks can build the library themes; the sign-in page's code never loads them.
+provideLibraryThemes(libraryThemesOf);
 
 interface PaperIconProps {
   name: string;

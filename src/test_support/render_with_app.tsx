@@ -10,8 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
 import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
-import '@/core/theme/app_theme';
-import { ThemeProvider, useTheme } from '@/core/theme/theme';
+import { libraryThemesOf } from '@/core/theme/app_theme';
+import { provideLibraryThemes, ThemeProvider, useTheme } from '@/core/theme/theme';
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
 import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -19,6 +19,9 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { ScriptedClient } from './scripted_client';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// As the signed-in app does when it loads.
+provideLibraryThemes(libraryThemesOf);
 
 export interface RenderWithAppOptions {
   /** Holders already built (over a scripted client or seeded); others are made at first lookup. */

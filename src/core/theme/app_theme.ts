@@ -71,10 +71,12 @@ function navigationThemeOf(palette: Palette): NavigationTheme {
   };
 }
 
-provideLibraryThemes(({ palette, textRoles }: LookBasis) => ({
-  paper: paperThemeOf(palette, textRoles),
-  navigation: navigationThemeOf(palette),
-}));
+/** A look's component-library and navigation themes; the looks call it once each. */
+export function libraryThemesOf({ palette, textRoles }: LookBasis) {
+  return { paper: paperThemeOf(palette, textRoles), navigation: navigationThemeOf(palette) };
+}
+
+provideLibraryThemes(libraryThemesOf);
 
 export const AppTheme = {
   /** The brand look's component-library theme: the one object the brand look keeps. */
