@@ -76,11 +76,11 @@ export function libraryThemesOf({ palette, textRoles }: LookBasis) {
   return { paper: paperThemeOf(palette, textRoles), navigation: navigationThemeOf(palette) };
 }
 
-provideLibraryThemes(libraryThemesOf);
-
 export const AppTheme = {
   /** The brand look's component-library theme: the one object the brand look keeps. */
   get luxuryLightTheme(): MD3Theme {
+    // A reader that reaches it here may not have come through the signed-in app.
+    provideLibraryThemes(libraryThemesOf);
     return brandTheme.paper;
   },
 };
