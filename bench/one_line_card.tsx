@@ -4,7 +4,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, Text, StyleSheet } from 'react-native';
 
-import { palette } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/tokens';
 import { hasDescription, type SalonCardProps } from '@/features/discovery/ui/salon_card';
 
 export { cardLooksOf, hasDescription } from '@/features/discovery/ui/salon_card';

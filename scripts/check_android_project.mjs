@@ -11,7 +11,7 @@ import {
   manifestPermissions,
 } from './android_check/project_check.mjs';
 import { readWebOrigin } from './lib/project_env.cjs';
-import { readPalette } from './web_assets/palette.mjs';
+import { readPalettes } from './web_assets/palette.mjs';
 
 const { positionals } = parseArgs({ allowPositionals: true });
 if (positionals.length !== 1) {
@@ -20,7 +20,7 @@ if (positionals.length !== 1) {
 }
 const projectRoot = resolve(positionals[0]);
 const androidDir = join(projectRoot, 'android');
-const background = readPalette(join(projectRoot, 'src/core/theme/tokens.ts')).pageBackground;
+const background = readPalettes(projectRoot).brand.pageBackground;
 const libraryManifests = linkedLibraryManifests(projectRoot);
 // The origin prebuild read for the filter: the same settings, from the checked project's files.
 const appLinkHost = new URL(readWebOrigin(process.env, projectRoot)).hostname;

@@ -13,7 +13,7 @@ import { emblemSvg, renderPng } from './web_assets/emblem.mjs';
 import { ICON_FAMILY, makeIconFonts, makeTextFaces } from './web_assets/fonts.mjs';
 import { findIconNames, loadGlyphMap } from './web_assets/icon_names.mjs';
 import { indexHtml, manifestText, ROBOTS_TEXT } from './web_assets/page.mjs';
-import { readPalette } from './web_assets/palette.mjs';
+import { readPalettes } from './web_assets/palette.mjs';
 
 // Faces the sign-in page draws first, so the page asks for them before its script runs.
 const PRELOADED_FAMILIES = ['Inter_500Medium', 'PlayfairDisplay_600SemiBold', ICON_FAMILY];
@@ -25,7 +25,7 @@ const OWNED_FOLDERS = ['public/fonts', 'public/icons', 'assets/android'];
 
 /**
  * The emblem renders: file name, size, and the square's background and padding.
- * @param {Record<string, string>} palette
+ * @param {import('./web_assets/palette.mjs').Palette} palette
  */
 function emblemIcons(palette) {
   const page = palette.pageBackground;
@@ -68,8 +68,7 @@ async function prettierFormatted(path, text) {
 async function buildOutputs() {
   /** @type {Map<string, string | Uint8Array>} */
   const outputs = new Map();
-  const palette = readPalette(join(ROOT, 'src/core/theme/tokens.ts'));
-  const highContrast = readPalette(join(ROOT, 'src/core/theme/tokens.ts'), 'highContrastPalette');
+  const { brand: palette, moreContrast: highContrast } = readPalettes(ROOT);
   const colours = { accent: palette.accentGold, disc: palette.surfaceWhite };
 
   const textFaces = await makeTextFaces();

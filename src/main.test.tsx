@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api/api_client';
 import { TokenStorage } from '@/core/api/token_storage';
 import type { AppComposition, CompositionOptions } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
-import { palette } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/tokens';
 import { AuthProvider, SESSION_ENDED_TEXT } from '@/features/auth/auth_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';

@@ -17,8 +17,8 @@ import {
 } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { useAppFonts } from '@/core/theme/fonts';
-import { PaletteProvider, usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette, PaletteLook } from '@/core/theme/tokens';
+import { ThemeProvider, useTheme, useThemedStyles, type Theme } from '@/core/theme/theme';
+import type { Palette } from '@/core/theme/tokens';
 import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { AuthButton } from '@/features/auth/ui/auth_button';
@@ -148,7 +148,7 @@ function useRootComposition(options: CompositionOptions): AppComposition {
 }
 
 function LoadingPage() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.loadingPage}>
@@ -240,9 +240,9 @@ export function AppRoot({ compositionOptions = {}, safeAreaMetrics }: AppRootPro
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <CompositionProvider composition={composition}>
-        <PaletteProvider>
+        <ThemeProvider>
           <AppFrame />
-        </PaletteProvider>
+        </ThemeProvider>
       </CompositionProvider>
     </SafeAreaProvider>
   );
@@ -252,7 +252,7 @@ export function OrnavellCustomerApp() {
   return <AppRoot safeAreaMetrics={Platform.OS === 'web' ? UNMEASURED_METRICS : undefined} />;
 }
 
-const makeStyles = (palette: Palette, { textRoles }: PaletteLook) =>
+const makeStyles = (palette: Palette, { textRoles }: Theme) =>
   StyleSheet.create({
     loadingPage: {
       flex: 1,

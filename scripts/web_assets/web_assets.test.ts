@@ -165,8 +165,8 @@ describe('the Android icons and splash in app.json', () => {
   const expo = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
   const pageBackground = (
     runModule(
-      `import { readPalette } from './scripts/web_assets/palette.mjs';
-       console.log(JSON.stringify(readPalette('src/core/theme/tokens.ts')));`,
+      `import { readPalettes } from './scripts/web_assets/palette.mjs';
+       console.log(JSON.stringify(readPalettes('.').brand));`,
       [],
     ) as Record<string, string>
   ).pageBackground;

@@ -6,10 +6,10 @@ import {
 } from '@react-navigation/bottom-tabs';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppThemeData } from '@/core/theme/app_theme';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import type { Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
 import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen/discovery_screen';
@@ -75,7 +75,8 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The signed-in home: four tabs built together and kept alive, always opening on Discover. */
 export function MainNavigationScreen() {
-  const bar = useTheme<AppThemeData>().components.bottomBar;
+  const { palette } = useTheme();
+  const themed = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
 
   const screenOptions: BottomTabNavigationOptions = {
@@ -83,11 +84,11 @@ export function MainNavigationScreen() {
     // Every tab is built at once and keeps drawing while hidden.
     lazy: false,
     freezeOnBlur: false,
-    tabBarActiveTintColor: bar.activeTintColor,
-    tabBarInactiveTintColor: bar.inactiveTintColor,
+    tabBarActiveTintColor: palette.accentGold,
+    tabBarInactiveTintColor: palette.slate,
     // Room for the icon and a full label line above the device's bottom inset.
     tabBarStyle: [
-      bar.style,
+      themed.bar,
       { height: BAR_HEIGHT + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
     ],
     tabBarLabelPosition: 'below-icon',
@@ -123,7 +124,7 @@ export function MainNavigationScreen() {
               <Text
                 style={[
                   styles.label,
-                  { color, fontSize: bar.labelSize },
+                  { color },
                   focused ? styles.labelSelected : styles.labelRegular,
                 ]}
                 numberOfLines={1}
@@ -138,8 +139,18 @@ export function MainNavigationScreen() {
   );
 }
 
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    bar: {
+      backgroundColor: palette.surfaceWhite,
+      borderTopColor: palette.hairlineGrey,
+      borderTopWidth: 1,
+      elevation: 8,
+    },
+  });
+
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', marginTop: 1, lineHeight: 15 },
+  label: { textAlign: 'center', marginTop: 1, lineHeight: 15, fontSize: 12 },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });

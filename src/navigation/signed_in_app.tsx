@@ -1,18 +1,11 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
-import { useMemo } from 'react';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
 import { useRead } from '@/core/state/composition';
-import { AppTheme } from '@/core/theme/app_theme';
-import { usePaletteLook } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { libraryThemesOf } from '@/core/theme/app_theme';
+import { brandTheme, provideLibraryThemes, useTheme } from '@/core/theme/theme';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { useFocusFollowsScreen } from '@/navigation/focus_follows_screen';
@@ -20,21 +13,8 @@ import { appLinking, webLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/root_stack';
 import type { RootStackParamList } from '@/navigation/routes';
 
-function navigationThemeOf(palette: Palette): Theme {
-  return {
-    ...DefaultTheme,
-    dark: false,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: palette.accentGold,
-      background: palette.pageBackground,
-      card: palette.surfaceWhite,
-      text: palette.ink,
-      border: palette.hairlineGrey,
-      notification: palette.accentGold,
-    },
-  };
-}
+// From here on the looks can build the library themes; the sign-in page's code never loads them.
+provideLibraryThemes(libraryThemesOf);
 
 interface PaperIconProps {
   name: string;
@@ -65,28 +45,26 @@ const androidLinking: LinkingOptions<RootStackParamList> = {
 const linking = Platform.OS === 'web' ? webLinking : androidLinking;
 
 /**
- * Evaluates the component library ahead of time (the theme's first read does), so the first
- * signed-in render does not; the sign-in page calls it while idle.
+ * Builds the brand look's library themes ahead of time, evaluating the component library as it
+ * goes, so the first signed-in render does neither; the sign-in page calls it while idle.
  */
 export function prepareSignedInApp(): void {
-  void AppTheme.luxuryLightTheme;
+  void brandTheme.paper;
+  void brandTheme.navigation;
 }
 
 /** The signed-in app: the themed root stack with the tabs at its bottom. */
 export function SignedInApp() {
   // The salon list is asked for now, so its answer travels while the tabs are being built.
   useRead(DiscoveryProvider);
-  // One theme object per look: a new one would re-render every themed component.
-  const look = usePaletteLook();
-  const theme = AppTheme.forLook(look);
-  const navigationTheme = useMemo(() => navigationThemeOf(look.palette), [look]);
+  const theme = useTheme();
   // Web: each new screen takes the focus to its heading.
   const focusFollowsScreen = useFocusFollowsScreen();
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme.paper} settings={paperSettings}>
       <NavigationContainer
         {...focusFollowsScreen}
-        theme={navigationTheme}
+        theme={theme.navigation}
         documentTitle={{ formatter: () => APP_TITLE }}
         linking={linking}
       >

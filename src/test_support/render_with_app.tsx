@@ -10,8 +10,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiClient } from '@/core/api/api_client';
 import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
-import { AppTheme } from '@/core/theme/app_theme';
-import { PaletteProvider, usePaletteLook } from '@/core/theme/palette_provider';
+import { libraryThemesOf } from '@/core/theme/app_theme';
+import { provideLibraryThemes, ThemeProvider, useTheme } from '@/core/theme/theme';
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
 import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -19,6 +19,9 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { ScriptedClient } from './scripted_client';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// As the signed-in app does when it loads.
+provideLibraryThemes(libraryThemesOf);
 
 export interface RenderWithAppOptions {
   /** Holders already built (over a scripted client or seeded); others are made at first lookup. */
@@ -31,7 +34,7 @@ export interface RenderWithAppOptions {
 
 /** The component library's theme for the palette in force, as the signed-in app gives it. */
 function ThemedPaper({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={AppTheme.forLook(usePaletteLook())}>{children}</PaperProvider>;
+  return <PaperProvider theme={useTheme().paper}>{children}</PaperProvider>;
 }
 
 export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
@@ -52,9 +55,9 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   const result = await render(
     <SafeAreaProvider>
       <CompositionProvider composition={composition}>
-        <PaletteProvider>
+        <ThemeProvider>
           <ThemedPaper>{tree}</ThemedPaper>
-        </PaletteProvider>
+        </ThemeProvider>
       </CompositionProvider>
     </SafeAreaProvider>,
   );

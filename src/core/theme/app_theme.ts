@@ -1,16 +1,14 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { brandTheme, provideLibraryThemes, type LookBasis } from './theme';
 import {
-  brandLook,
   defaultFont,
-  type ComponentStyles,
-  type PaletteLook,
+  type Palette,
   type TextRoles,
   type TypeScaleEntry,
   type TypeScaleKey,
 } from './tokens';
-
-export { palette, withOpacity } from './tokens';
 
 type PaperFonts = MD3Theme['fonts'];
 type MD3TypescaleKey = Exclude<keyof PaperFonts, 'default'>;
@@ -22,12 +20,6 @@ void _scaleKeysMatch;
 type _EntryFits = TypeScaleEntry extends PaperFonts[MD3TypescaleKey] ? true : never;
 const _entryFits: _EntryFits = true;
 void _entryFits;
-
-export type AppThemeData = MD3Theme & {
-  /** Text roles by name, each with its colour: `theme.text.titleLarge`. */
-  text: TextRoles;
-  components: ComponentStyles;
-};
 
 function fontsOf(roles: TextRoles): PaperFonts {
   const entries = (Object.keys(roles) as MD3TypescaleKey[]).map((key) => {
@@ -41,7 +33,7 @@ function fontsOf(roles: TextRoles): PaperFonts {
   };
 }
 
-function themeOf({ palette, textRoles, componentStyles }: PaletteLook): AppThemeData {
+function paperThemeOf(palette: Palette, text: TextRoles): MD3Theme {
   const base = MD3LightTheme;
   return {
     ...base,
@@ -59,28 +51,36 @@ function themeOf({ palette, textRoles, componentStyles }: PaletteLook): AppTheme
       background: palette.surfaceWhite,
       onBackground: palette.black,
     },
-    fonts: fontsOf(textRoles),
-    text: textRoles,
-    components: componentStyles,
+    fonts: fontsOf(text),
   };
 }
 
-// One theme object per look for the session: a new one would re-render every themed component.
-const themes = new WeakMap<PaletteLook, AppThemeData>();
+function navigationThemeOf(palette: Palette): NavigationTheme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: palette.accentGold,
+      background: palette.pageBackground,
+      card: palette.surfaceWhite,
+      text: palette.ink,
+      border: palette.hairlineGrey,
+      notification: palette.accentGold,
+    },
+  };
+}
+
+/** A look's component-library and navigation themes; the looks call it once each. */
+export function libraryThemesOf({ palette, textRoles }: LookBasis) {
+  return { paper: paperThemeOf(palette, textRoles), navigation: navigationThemeOf(palette) };
+}
 
 export const AppTheme = {
-  /** A new, equal description on every read; the signed-in app memoises it. */
-  get luxuryLightTheme(): AppThemeData {
-    return themeOf(brandLook);
-  },
-
-  /** The theme for a look (brand or high contrast), the same object on every call. */
-  forLook(look: PaletteLook): AppThemeData {
-    let theme = themes.get(look);
-    if (theme === undefined) {
-      theme = themeOf(look);
-      themes.set(look, theme);
-    }
-    return theme;
+  /** The brand look's component-library theme: the one object the brand look keeps. */
+  get luxuryLightTheme(): MD3Theme {
+    // A reader that reaches it here may not have come through the signed-in app.
+    provideLibraryThemes(libraryThemesOf);
+    return brandTheme.paper;
   },
 };

@@ -2,16 +2,18 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
 import { fontFamilies } from './font_families';
+import { brandTheme, highContrastTheme } from './theme';
 import {
   defaultFont,
   highContrastPalette,
   materialTypeScale,
   palette,
   platformFace,
-  textRoles,
   type Palette,
   type TypeScaleKey,
 } from './tokens';
+
+const { textRoles } = brandTheme;
 
 describe('theme tokens', () => {
   it('carry the component library’s own type scale, so both themes draw alike', () => {
@@ -35,13 +37,37 @@ describe('theme tokens', () => {
 
   it('are what the library theme is built from', () => {
     const theme = AppTheme.luxuryLightTheme;
-    expect(theme.text).toEqual(textRoles);
     for (const key of Object.keys(textRoles) as TypeScaleKey[]) {
       const { color: _colour, ...font } = textRoles[key];
       expect(theme.fonts[key]).toEqual(font);
     }
     expect(theme.fonts.default).toEqual(defaultFont);
     expect(theme.colors.primary).toBe(palette.accentGold);
+  });
+
+  it.each([
+    ['the brand look', brandTheme, palette],
+    ['the high-contrast look', highContrastTheme, highContrastPalette],
+  ])('%s builds its library themes once, from its own palette', (_name, theme, colours) => {
+    expect(theme.palette).toBe(colours);
+    expect(theme.paper).toBe(theme.paper);
+    expect(theme.navigation).toBe(theme.navigation);
+    expect(theme.paper.colors).toMatchObject({
+      primary: colours.accentGold,
+      error: colours.errorRed,
+      onSurface: colours.ink,
+    });
+    expect(theme.navigation.colors).toMatchObject({
+      primary: colours.accentGold,
+      background: colours.pageBackground,
+      border: colours.hairlineGrey,
+    });
+    expect(theme.textRoles.bodyMedium.color).toBe(colours.slate);
+  });
+
+  it('names the brand look’s library theme as the app’s light theme', () => {
+    expect(AppTheme.luxuryLightTheme).toBe(brandTheme.paper);
+    expect(AppTheme.luxuryLightTheme).not.toBe(highContrastTheme.paper);
   });
 });
 

@@ -1,39 +1,38 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { fontFamilies } from './font_families';
+import palettes from './palette.json';
 
 // The look without the component library: the sign-in page draws from here alone, so the library
 // loads only with the signed-in screens. `app_theme.ts` builds the library's theme from these.
 
-/** Palette roles; screens use these names, never hex literals. */
-export const palette = {
-  accentGold: '#B8860B',
-  softGold: '#D4AF37',
-  ink: '#0F172A',
-  slate: '#64748B',
-  hairlineGrey: '#E2E8F0',
-  fieldOutlineGrey: '#CBD5E1',
-  pageBackground: '#F8F9FA',
-  surfaceWhite: '#FFFFFF',
-  black: '#000000',
-  errorRed: '#DC2626',
-  successGreen: '#059669',
-  warningAmber: '#D97706',
-  headerCharcoal: '#1B1D23',
-  charcoalGradient: ['#23262F', '#14161B'] as const,
-  walletGradient: ['#C9A84C', '#8B6F20'] as const,
-  deepBronze: '#382C05',
-  // Gold text and icons on an ink ground, and ink on a gold ground: the brand's own pairs, which
-  // the high-contrast palette has to move the other way from gold on white.
-  accentOnInk: '#B8860B',
-  inkOnAccent: '#0F172A',
-} as const;
+type Colours = (typeof palettes)['brand'];
 
-/** A set of values for the palette roles: the brand's, or its high-contrast variant. */
+/**
+ * Palette roles; screens use these names, never hex literals. `accentOnInk` and `inkOnAccent` are
+ * gold on an ink ground and ink on a gold ground: the brand's own pairs, which the high-contrast
+ * palette has to move the other way from gold on white.
+ */
 export type Palette = {
-  readonly [Role in keyof typeof palette]: (typeof palette)[Role] extends readonly string[]
+  readonly [Role in keyof Colours]: Colours[Role] extends readonly string[]
     ? readonly [string, string]
     : string;
+};
+
+/** A gradient's two ends, from the data file's list. */
+function ends(colours: readonly string[]): readonly [string, string] {
+  if (colours.length !== 2) throw new Error(`A gradient has two ends, not ${colours.length}`);
+  return [colours[0], colours[1]];
+}
+
+const brand = palettes.brand;
+const moreContrast = palettes.moreContrast;
+
+/** The brand's roles; the data file is shared with the asset maker, so the two never drift. */
+export const palette: Palette = {
+  ...brand,
+  charcoalGradient: ends(brand.charcoalGradient),
+  walletGradient: ends(brand.walletGradient),
 };
 
 /**
@@ -42,17 +41,8 @@ export type Palette = {
  */
 export const highContrastPalette: Palette = {
   ...palette,
-  accentGold: '#7A5A00',
-  softGold: '#8A6508',
-  slate: '#475569',
-  hairlineGrey: '#767F8C',
-  fieldOutlineGrey: '#6B7280',
-  errorRed: '#B91C1C',
-  successGreen: '#065F46',
-  warningAmber: '#92400E',
-  walletGradient: ['#E0C878', '#C9A84C'],
-  accentOnInk: '#D4AF37',
-  inkOnAccent: '#FFFFFF',
+  ...moreContrast,
+  walletGradient: ends(moreContrast.walletGradient),
 };
 
 /** A palette colour at the given opacity (0–1), as rgba text. */
@@ -180,7 +170,9 @@ function playfair(role: TypeScaleEntry, fontSize: number, weight: 600 | 700): Ty
   };
 }
 
-function buildTextRoles(base: TypeScale, tones: Palette): TextRoles {
+/** The text roles under a palette, each with its colour. */
+export function textRolesOf(tones: Palette): TextRoles {
+  const base = materialTypeScale;
   const keys = Object.keys(base) as TypeScaleKey[];
   const inter = Object.fromEntries(keys.map((key) => [key, inInter(base[key])])) as TypeScale;
   const roles: TypeScale = {
@@ -205,151 +197,3 @@ function buildTextRoles(base: TypeScale, tones: Palette): TextRoles {
     keys.map((key) => [key, { ...roles[key], color: colours[key] ?? tones.ink }]),
   ) as TextRoles;
 }
-
-/** Style fragments for the themed components, handed to the component props of the same name. */
-export interface ComponentStyles {
-  screen: ViewStyle;
-  appBar: {
-    style: ViewStyle;
-    titleStyle: TextStyle;
-    iconColor: string;
-    mode: 'center-aligned';
-    elevated: false;
-  };
-  filledButton: {
-    buttonColor: string;
-    textColor: string;
-    style: ViewStyle;
-    labelStyle: TextStyle;
-  };
-  textButton: { textColor: string; labelStyle: TextStyle };
-  outlinedButton: {
-    textColor: string;
-    style: ViewStyle;
-    labelStyle: TextStyle;
-  };
-  textField: {
-    mode: 'outlined';
-    outlineColor: string;
-    activeOutlineColor: string;
-    outlineStyle: ViewStyle;
-    style: TextStyle;
-    contentStyle: TextStyle;
-    placeholderTextColor: string;
-    textColor: string;
-  };
-  card: ViewStyle;
-  bottomBar: {
-    style: ViewStyle;
-    activeTintColor: string;
-    inactiveTintColor: string;
-    labelSize: number;
-  };
-}
-
-function buildComponentStyles(base: TypeScale, colours: Palette): ComponentStyles {
-  return {
-    screen: { flex: 1, backgroundColor: colours.pageBackground },
-    appBar: {
-      style: { backgroundColor: colours.surfaceWhite, elevation: 0, shadowOpacity: 0 },
-      titleStyle: { ...playfair(base.titleLarge, 20, 600), color: colours.ink },
-      iconColor: colours.accentGold,
-      mode: 'center-aligned',
-      elevated: false,
-    },
-    filledButton: {
-      buttonColor: colours.accentGold,
-      textColor: colours.surfaceWhite,
-      style: {
-        borderRadius: 12,
-        elevation: 1,
-        shadowColor: colours.accentGold,
-        shadowOpacity: 0.3,
-        shadowRadius: 4,
-        shadowOffset: { width: 0, height: 2 },
-      },
-      // The library pads a button through its label's margins; the sign-in buttons do the same.
-      // Filled and text button labels name no typeface of their own: the platform face.
-      labelStyle: {
-        fontFamily: platformFace.regular,
-        fontSize: 16,
-        fontWeight: '600',
-        lineHeight: 20,
-        marginHorizontal: 24,
-        marginVertical: 16,
-      },
-    },
-    textButton: {
-      textColor: colours.accentGold,
-      labelStyle: { fontFamily: platformFace.regular, fontWeight: '600' },
-    },
-    outlinedButton: {
-      textColor: colours.accentGold,
-      style: { borderColor: colours.accentGold, borderWidth: 1.5, borderRadius: 12 },
-      labelStyle: {
-        fontFamily: fontFamilies.interMedium,
-        fontWeight: 'normal',
-        marginHorizontal: 20,
-        marginVertical: 14,
-      },
-    },
-    textField: {
-      mode: 'outlined',
-      outlineColor: colours.fieldOutlineGrey,
-      activeOutlineColor: colours.accentGold,
-      outlineStyle: { borderRadius: 12, borderWidth: 1 },
-      style: { backgroundColor: colours.surfaceWhite },
-      contentStyle: { paddingHorizontal: 20, paddingVertical: 16 },
-      placeholderTextColor: colours.slate,
-      textColor: colours.ink,
-    },
-    card: {
-      backgroundColor: colours.surfaceWhite,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: colours.hairlineGrey,
-      margin: 0,
-      elevation: 1,
-      shadowColor: colours.black,
-      shadowOpacity: 0.04,
-      shadowRadius: 6,
-      shadowOffset: { width: 0, height: 2 },
-    },
-    bottomBar: {
-      style: {
-        backgroundColor: colours.surfaceWhite,
-        borderTopColor: colours.hairlineGrey,
-        borderTopWidth: 1,
-        elevation: 8,
-      },
-      activeTintColor: colours.accentGold,
-      inactiveTintColor: colours.slate,
-      labelSize: 12,
-    },
-  };
-}
-
-/** What the screens draw with under one palette: its roles, text roles and component styles. */
-export interface PaletteLook {
-  palette: Palette;
-  textRoles: TextRoles;
-  componentStyles: ComponentStyles;
-}
-
-function lookOf(colours: Palette): PaletteLook {
-  return {
-    palette: colours,
-    textRoles: buildTextRoles(materialTypeScale, colours),
-    componentStyles: buildComponentStyles(materialTypeScale, colours),
-  };
-}
-
-/** The brand's look, and the one for when the system asks for more contrast. */
-export const brandLook: PaletteLook = lookOf(palette);
-export const highContrastLook: PaletteLook = lookOf(highContrastPalette);
-
-/** Text roles by name, each with its colour: `textRoles.titleLarge`. */
-export const textRoles: TextRoles = brandLook.textRoles;
-
-/** Styles of the themed components, by component. */
-export const componentStyles: ComponentStyles = brandLook.componentStyles;

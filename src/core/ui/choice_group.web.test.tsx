@@ -1,7 +1,7 @@
 // The web's radio group: one Tab stop, arrows that move and check, run with the platform set to web.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Platform, Text } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Platform, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { isSameDay } from '@/core/format/date_text';
@@ -20,31 +20,43 @@ interface Option {
   disabled?: boolean;
 }
 
-/** A group of plain radios whose tap and arrow both go through `choose`, as the screens' do. */
-function Fixture({ options, initial }: { options: readonly Option[]; initial?: string }) {
+type Draw = (option: Option) => ReactElement;
+
+const bare: Draw = (option) => (
+  <ChoiceRadio label={option.name} style={undefined}>
+    <Text>{option.name}</Text>
+  </ChoiceRadio>
+);
+
+// A note beside each radio and a view around it: nothing the group has to count.
+const wrapped: Draw = (option) => (
+  <>
+    <Text>{`About ${option.name}`}</Text>
+    <View>{bare(option)}</View>
+  </>
+);
+
+/** A group whose tap and arrow both go through `choose`, as the screens' do. */
+function Fixture({
+  options,
+  initial,
+  draw = bare,
+}: {
+  options: readonly Option[];
+  initial?: string;
+  draw?: Draw;
+}) {
   const [checked, choose] = useState(initial);
   return (
     <ChoiceGroup
       label="Fixture"
-      choices={options.map((option) => ({
-        checked: option.name === checked,
-        disabled: option.disabled,
-      }))}
-      onChoose={(index) => choose(options[index].name)}
-    >
-      {options.map((option) => (
-        <ChoiceRadio
-          key={option.name}
-          label={option.name}
-          checked={option.name === checked}
-          disabled={option.disabled}
-          onPress={() => choose(option.name)}
-          style={undefined}
-        >
-          <Text>{option.name}</Text>
-        </ChoiceRadio>
-      ))}
-    </ChoiceGroup>
+      items={options}
+      keyOf={(option) => option.name}
+      isChecked={(option) => option.name === checked}
+      isDisabled={(option) => option.disabled === true}
+      onChoose={(option) => choose(option.name)}
+      renderItem={draw}
+    />
   );
 }
 
@@ -78,7 +90,10 @@ const B = { name: 'B' };
 const C = { name: 'C' };
 const off = (option: Option): Option => ({ ...option, disabled: true });
 
-describe('on the web', () => {
+describe.each([
+  ['bare radios', bare],
+  ['radios wrapped with a note beside them', wrapped],
+])('on the web, with %s', (_kind, draw) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
   });
@@ -100,7 +115,7 @@ describe('on the web', () => {
     },
     { name: 'all disabled: no stop', options: [off(A), off(B)], initial: undefined, stop: [] },
   ])('Tab stops at $name, and only there', async ({ options, initial, stop }) => {
-    await render(<Fixture options={options} initial={initial} />);
+    await render(<Fixture options={options} initial={initial} draw={draw} />);
     expect(tabStops()).toEqual(stop);
     expect(
       radios()
@@ -164,7 +179,7 @@ describe('on the web', () => {
       then: 'C',
     },
   ])('$name, checking as it moves', async ({ options, from, keys, then }) => {
-    await render(<Fixture options={options} initial={from} />);
+    await render(<Fixture options={options} initial={from} draw={draw} />);
     for (const key of keys) {
       const event = await press(tabStops()[0], key);
       // The arrow would scroll the page as well.
@@ -175,7 +190,7 @@ describe('on the web', () => {
   });
 
   it('moves from the radio the arrow is pressed on when none is checked, and Space checks', async () => {
-    await render(<Fixture options={[A, B, C]} />);
+    await render(<Fixture options={[A, B, C]} draw={draw} />);
     await press('A', ' ');
     expect(checkedName()).toBe('A');
     await press('A', 'ArrowRight');
@@ -183,12 +198,21 @@ describe('on the web', () => {
   });
 
   it('leaves the only enabled radio checked and other keys alone', async () => {
-    await render(<Fixture options={[off(A), B, off(C)]} initial="B" />);
+    await render(<Fixture options={[off(A), B, off(C)]} initial="B" draw={draw} />);
     await press('B', 'ArrowRight');
     const tab = await press('B', 'Tab');
     expect(checkedName()).toBe('B');
     // Tab goes on out of the group.
     expect(tab.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('checks the radio tapped, and leaves a disabled one unchecked', async () => {
+    await render(<Fixture options={[A, off(B), C]} initial="A" draw={draw} />);
+    await fireEvent.press(screen.getByRole('radio', { name: 'C' }));
+    expect(checkedName()).toBe('C');
+    await fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    expect(checkedName()).toBe('C');
+    expect(tabStops()).toEqual(['C']);
   });
 });
 

@@ -7,40 +7,37 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useRovingChoice, type RovingChoice } from './choice_group';
+import { useChoiceItem, type RovingChoice } from './choice_group';
 
-/** One choice of a single-choice group: a radio that says whether it is the chosen one. */
+/**
+ * One choice of a single-choice group: a radio that says whether it is the chosen one. Its state
+ * and its action are its item's in the group that drew it.
+ */
 export function ChoiceRadio({
   label,
-  checked,
-  disabled = false,
-  onPress,
   style,
   children,
 }: {
   /** Starts with the visible text, so speech control finds it by what it shows. */
   label: string;
-  checked: boolean;
-  disabled?: boolean;
-  onPress: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const { group, index } = useRovingChoice();
-  const register = group?.register;
+  const { index, checked, disabled, choose, roving } = useChoiceItem();
+  const register = roving?.register;
   const ref = useCallback((node: unknown) => register?.(index, node), [register, index]);
   return (
     <Pressable
-      ref={group === undefined ? undefined : ref}
+      ref={roving === undefined ? undefined : ref}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
       aria-checked={checked}
       aria-disabled={disabled || undefined}
       disabled={disabled}
-      onPress={onPress}
+      onPress={choose}
       {...(Platform.OS === 'web'
-        ? webKeys(disabled ? undefined : onPress, group, index)
+        ? webKeys(disabled ? undefined : choose, roving, index)
         : undefined)}
       style={style}
     >

@@ -2,9 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
-import { platformFace } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { platformFace, type Palette } from '@/core/theme/tokens';
 
 import { headingProps } from './landmarks';
 import { ResultDialogFrame, useResultDialog } from './result_dialog';
@@ -28,7 +27,7 @@ export interface ConfirmDialogHandle {
 }
 
 export function useConfirmDialog(): ConfirmDialogHandle {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const { open, close, shown } = useResultDialog<ConfirmRequest, boolean>();
   const dialog = (

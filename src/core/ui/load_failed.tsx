@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 
 /**
  * A load that failed says so, with a way to try again: in place of the content when nothing is
@@ -19,7 +18,7 @@ export const LoadFailedNotice = memo(function LoadFailedNotice({
   onRetry: () => void;
   variant: 'page' | 'banner';
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const banner = variant === 'banner';
   return (

@@ -8,8 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useThemedStyles } from '@/core/theme/palette_provider';
-import { defaultFont, withOpacity, type Palette, type PaletteLook } from '@/core/theme/tokens';
+import { fontFamilies } from '@/core/theme/font_families';
+import { useThemedStyles, type Theme } from '@/core/theme/theme';
+import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 type AuthButtonVariant = 'filled' | 'outlined' | 'text';
@@ -82,10 +83,10 @@ export function AuthButton({
 
 const base: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
 
-function makeLooks(palette: Palette, { componentStyles, textRoles }: PaletteLook) {
-  const filled = componentStyles.filledButton;
-  const outlined = componentStyles.outlinedButton;
-  const text = componentStyles.textButton;
+// The filled label's line; the busy spinner keeps the button at that height.
+const FILLED_LINE = 20;
+
+function makeLooks(palette: Palette, { textRoles }: Theme) {
   // The library's greyed-out content colour: the surface text at 38 %.
   const disabledContent = withOpacity(palette.ink, 0.38);
 
@@ -93,33 +94,40 @@ function makeLooks(palette: Palette, { componentStyles, textRoles }: PaletteLook
     filled: StyleSheet.create({
       container: {
         ...base,
-        ...filled.style,
-        backgroundColor: filled.buttonColor,
-        paddingHorizontal: filled.labelStyle.marginHorizontal,
-        paddingVertical: filled.labelStyle.marginVertical,
+        borderRadius: 12,
+        elevation: 1,
+        shadowColor: palette.accentGold,
+        shadowOpacity: 0.3,
+        shadowRadius: 4,
+        shadowOffset: { width: 0, height: 2 },
+        backgroundColor: palette.accentGold,
+        paddingHorizontal: 24,
+        paddingVertical: 16,
       },
       containerDisabled: { backgroundColor: withOpacity(palette.accentGold, 0.7) },
       // The filled label names no face of its own: the platform's, at the theme's size and weight.
       label: {
         fontFamily: defaultFont.fontFamily,
-        fontSize: filled.labelStyle.fontSize,
-        fontWeight: filled.labelStyle.fontWeight,
-        lineHeight: filled.labelStyle.lineHeight,
+        fontSize: 16,
+        fontWeight: '600',
+        lineHeight: FILLED_LINE,
         letterSpacing: textRoles.labelLarge.letterSpacing,
       },
     }),
     outlined: StyleSheet.create({
       container: {
         ...base,
-        ...outlined.style,
-        paddingHorizontal: outlined.labelStyle.marginHorizontal,
-        paddingVertical: outlined.labelStyle.marginVertical,
+        borderColor: palette.accentGold,
+        borderWidth: 1.5,
+        borderRadius: 12,
+        paddingHorizontal: 20,
+        paddingVertical: 14,
       },
       containerDisabled: {},
       // Outlined labels keep the label role, which the theme sets in Inter.
       label: {
-        fontFamily: outlined.labelStyle.fontFamily,
-        fontWeight: outlined.labelStyle.fontWeight,
+        fontFamily: fontFamilies.interMedium,
+        fontWeight: 'normal',
         fontSize: textRoles.labelLarge.fontSize,
         lineHeight: textRoles.labelLarge.lineHeight,
         letterSpacing: textRoles.labelLarge.letterSpacing,
@@ -130,7 +138,7 @@ function makeLooks(palette: Palette, { componentStyles, textRoles }: PaletteLook
       containerDisabled: {},
       label: {
         fontFamily: defaultFont.fontFamily,
-        fontWeight: text.labelStyle.fontWeight,
+        fontWeight: '600',
         fontSize: 13,
         lineHeight: 20,
         letterSpacing: 0.15,
@@ -139,13 +147,13 @@ function makeLooks(palette: Palette, { componentStyles, textRoles }: PaletteLook
   };
 
   const looks: Record<AuthButtonVariant, (typeof sheets)[AuthButtonVariant] & { color: string }> = {
-    filled: { ...sheets.filled, color: filled.textColor },
-    outlined: { ...sheets.outlined, color: outlined.textColor },
-    text: { ...sheets.text, color: text.textColor },
+    filled: { ...sheets.filled, color: palette.surfaceWhite },
+    outlined: { ...sheets.outlined, color: palette.accentGold },
+    text: { ...sheets.text, color: palette.accentGold },
   };
 
   const styles = StyleSheet.create({
-    busy: { height: filled.labelStyle.lineHeight, justifyContent: 'center' },
+    busy: { height: FILLED_LINE, justifyContent: 'center' },
     icon: { marginRight: 4 },
     pressed: { opacity: 0.85 },
   });

@@ -12,9 +12,8 @@ import {
 } from 'react-native';
 
 import { useKeepEarlyText } from '@/core/first_render/first_render';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import { componentStyles, defaultFont } from '@/core/theme/tokens';
-import type { Palette, PaletteLook } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles, type Theme } from '@/core/theme/theme';
+import { defaultFont, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 
 export interface AuthTextFieldProps extends Omit<
@@ -41,7 +40,7 @@ export function AuthTextField({
   onBlur,
   ...inputProps
 }: AuthTextFieldProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -96,20 +95,18 @@ export function AuthTextField({
   );
 }
 
-// Shapes only: the colours come from the palette in force.
-const field = componentStyles.textField;
 // The outline widens while focused; the padding gives the width back so the text never moves.
 const FOCUSED_OUTLINE = 2;
-const REST_OUTLINE = field.outlineStyle.borderWidth as number;
+const REST_OUTLINE = 1;
 
-const makeStyles = (palette: Palette, { textRoles }: PaletteLook) =>
+const makeStyles = (palette: Palette, { textRoles }: Theme) =>
   StyleSheet.create({
     outline: {
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 56,
       backgroundColor: palette.surfaceWhite,
-      borderRadius: field.outlineStyle.borderRadius,
+      borderRadius: 12,
       borderWidth: REST_OUTLINE,
       borderColor: palette.fieldOutlineGrey,
       padding: FOCUSED_OUTLINE - REST_OUTLINE,

@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { demoAccount } from '@/core/config';
 import { useReplayEarlyPress } from '@/core/first_render/first_render';
 import { useRead, useWatch } from '@/core/state/composition';
-import { usePalette, usePaletteLook, useThemedStyles } from '@/core/theme/palette_provider';
-import { defaultFont, withOpacity } from '@/core/theme/tokens';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps, MainLandmark } from '@/core/ui/landmarks';
 import { AuthProvider } from '@/features/auth/auth_provider';
@@ -22,8 +21,7 @@ import { StorageBlockedLine } from './storage_line';
  * the platform's own views so the sign-in page loads without the component library.
  */
 export function LoginScreen() {
-  const palette = usePalette();
-  const { textRoles } = usePaletteLook();
+  const { palette, textRoles } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const auth = useWatch(AuthProvider);
   const authForActions = useRead(AuthProvider);
@@ -238,7 +236,7 @@ function ModeHalf({
 
 /** Shows or masks the password; its name says what a tap will do. */
 function EyeButton({ obscured, onPress }: { obscured: boolean; onPress: () => void }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <Pressable

@@ -2,9 +2,8 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
-import { platformFace } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { platformFace, type Palette } from '@/core/theme/tokens';
 import { addToCalendar } from '@/features/booking/add_to_calendar';
 import type { CalendarEvent } from '@/features/booking/calendar_event';
 
@@ -26,7 +25,7 @@ export const AddToCalendarButton = memo(function AddToCalendarButton({
   mode: 'outlined' | 'text';
   style?: StyleProp<ViewStyle>;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const [failed, setFailed] = useState(false);
   // A second tap while the calendar is opening would start a second one.

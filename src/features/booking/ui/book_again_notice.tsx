@@ -4,9 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useComposition, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
-import { withOpacity } from '@/core/theme/app_theme';
-import { useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { chooseVisitServices, matchVisitServices } from '@/features/booking/book_again';
 import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';

@@ -9,9 +9,8 @@ import { isCancellable, statusKind, type StatusKind } from '@/core/models/bookin
 import type { Booking, Salon } from '@/core/models/models';
 import { useComposition, useRead, useWatch, type AppComposition } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
@@ -60,7 +59,7 @@ function canBookAgain(booking: Booking): boolean {
 
 /** The customer's bookings as cards, reloadable by pulling, each cancellable while still open. */
 export function MyBookingsScreen() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const booking = useRead(BookingProvider);
   // The tab stays mounted while a booking is being made: only the list and its flag redraw it.
@@ -222,7 +221,7 @@ function CardGap() {
 }
 
 function EmptyState() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
@@ -250,7 +249,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   bookAgain: (booking: Booking) => void;
   heldSalon: (salonId: number | undefined) => Salon | undefined;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const colourRole = STATUS_COLOURS[statusKind(booking.status)];
   const colour = palette[colourRole];

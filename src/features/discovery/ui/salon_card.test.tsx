@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Salon } from '@/core/models/models';
-import { AppTheme, palette } from '@/core/theme/app_theme';
+import { brandTheme } from '@/core/theme/theme';
 import { salonJson } from '@/test_support/salon_json';
 
 import { _SalonCard, cardLooksOf } from './salon_card';
 
-const looks = cardLooksOf(AppTheme.luxuryLightTheme, palette);
+const looks = cardLooksOf(brandTheme);
 
 // Review counts differ by salon, so the count's text changes too.
 function salon(id: number, extra: Record<string, unknown> = {}): Salon {

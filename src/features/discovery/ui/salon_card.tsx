@@ -21,13 +21,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
 
 import { formatRating } from '@/core/format/rating';
 import type { Salon } from '@/core/models/models';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles, type Theme } from '@/core/theme/theme';
+import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 
 const BAND_HEIGHT = 140;
@@ -51,15 +49,15 @@ export interface CardLooks {
 
 type CardStyles = ReturnType<typeof makeStyles>;
 
-function cardTextStyles(theme: MD3Theme, styles: CardStyles) {
+function cardTextStyles({ textRoles }: Theme, styles: CardStyles) {
   // What Paper's Text would add, resolved once instead of on every card.
   const plain: TextStyle = {
     textAlign: 'left',
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-    ...theme.fonts.default,
+    ...defaultFont,
   };
   return StyleSheet.create({
-    name: StyleSheet.flatten([plain, theme.fonts.titleLarge, styles.cardName]),
+    name: StyleSheet.flatten([plain, textRoles.titleLarge, styles.cardName]),
     tier: StyleSheet.flatten([plain, styles.tierText]),
     rating: StyleSheet.flatten([plain, styles.ratingText]),
     address: StyleSheet.flatten([plain, styles.addressText]),
@@ -69,8 +67,9 @@ function cardTextStyles(theme: MD3Theme, styles: CardStyles) {
   });
 }
 
-/** Resolved once per theme and palette: the list memoises it on both. */
-export function cardLooksOf(theme: MD3Theme, palette: Palette): CardLooks {
+/** Resolved once per look: the list memoises it. */
+export function cardLooksOf(theme: Theme): CardLooks {
+  const { palette } = theme;
   const styles = makeStyles(palette);
   const text = cardTextStyles(theme, styles);
   const icons = cardIcons(palette);
@@ -180,7 +179,7 @@ function cardIcons(palette: Palette) {
 }
 
 const _Band = function Band({ children }: { children: ReactNode }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   // The web draws the band as a CSS gradient: the gradient view measures itself once per card.
   if (Platform.OS === 'web') return <View style={styles.bandWeb}>{children}</View>;

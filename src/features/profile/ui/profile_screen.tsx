@@ -3,10 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/state/composition';
-import { withOpacity } from '@/core/theme/app_theme';
 import { fontFamilies } from '@/core/theme/font_families';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
@@ -32,7 +31,7 @@ const SUPPORT_ROWS: readonly { icon: IconName; title: string }[] = [
 
 /** Who is signed in, placeholder account entries, and sign-out behind a confirmation. */
 export function ProfileScreen() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const auth = useWatch(AuthProvider);
   const authForActions = useRead(AuthProvider);
@@ -118,7 +117,7 @@ const _MenuTile = memo(function MenuTile({
   title: string;
   onTap: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <TouchableRipple

@@ -4,9 +4,8 @@ import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { useMessageQueue } from '@/core/ui/message_queue';
@@ -41,7 +40,7 @@ const PERKS: readonly Perk[] = [
 
 /** The fixed wallet, referral offer and perks; its one action copies the referral code. */
 export function RewardsScreen() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const messages = useMessageQueue();
   const { show } = messages;
@@ -121,7 +120,7 @@ export function RewardsScreen() {
 }
 
 const _PerkTile = memo(function PerkTile({ icon, title, subtitle }: Perk) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.perkCard}>

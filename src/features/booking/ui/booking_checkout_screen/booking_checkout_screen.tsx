@@ -8,10 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMoney } from '@/core/format/money';
 import type { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
-import { platformFace } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
@@ -58,7 +56,7 @@ function shownBookingOf(holder: BookingProvider): ShownBooking {
 
 /** Where the confirm button sits, so the message bar can stay clear of it. */
 export function BookingCheckoutScreen() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const booking = useWatch(BookingProvider);
   const bookingReader = useRead(BookingProvider);

@@ -2,10 +2,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Booking, Salon, SalonService } from '@/core/models/models';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
-import { platformFace } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { ResultDialogFrame, type ShownDialog } from '@/core/ui/result_dialog';
@@ -36,7 +34,7 @@ export const _ConfirmedDialog = function ConfirmedDialog({
   onGoHome: () => void;
   onDismiss: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (

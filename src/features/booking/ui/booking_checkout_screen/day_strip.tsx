@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { isSameDay, toDateText } from '@/core/format/date_text';
 import { dayStrip, type StripDay } from '@/core/format/day_strip';
-import { useThemedStyles } from '@/core/theme/palette_provider';
+import { useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
@@ -22,39 +22,23 @@ export const _DayStrip = function DayStrip({
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       <ChoiceGroup
         label="Select Date"
-        choices={days.map((day) => ({ checked: isSameDay(day.date, selectedDate) }))}
-        onChoose={(index) => onSelectDay(days[index].date)}
+        items={days}
+        keyOf={(day) => toDateText(day.date)}
+        isChecked={(day) => isSameDay(day.date, selectedDate)}
+        onChoose={(day) => onSelectDay(day.date)}
+        renderItem={(day, { checked }) => <_DayCard day={day} selected={checked} />}
         style={styles.dateStrip}
-      >
-        {days.map((day) => (
-          <_DayCard
-            key={toDateText(day.date)}
-            day={day}
-            selected={isSameDay(day.date, selectedDate)}
-            onPress={() => onSelectDay(day.date)}
-          />
-        ))}
-      </ChoiceGroup>
+      />
     </ScrollView>
   );
 };
 
-const _DayCard = function DayCard({
-  day,
-  selected,
-  onPress,
-}: {
-  day: StripDay;
-  selected: boolean;
-  onPress: () => void;
-}) {
+const _DayCard = function DayCard({ day, selected }: { day: StripDay; selected: boolean }) {
   const styles = useThemedStyles(makeStyles);
   const dayOfMonth = day.date.getDate();
   return (
     <ChoiceRadio
       label={day.spokenLabel}
-      checked={selected}
-      onPress={onPress}
       style={[styles.dayCard, selected ? styles.dayCardSelected : styles.dayCardIdle]}
     >
       <Text style={[styles.dayLabel, selected ? styles.dayLabelSelected : styles.dayLabelIdle]}>

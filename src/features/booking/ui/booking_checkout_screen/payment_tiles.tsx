@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useThemedStyles } from '@/core/theme/palette_provider';
+import { useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
@@ -21,47 +21,34 @@ export const _PaymentTiles = function PaymentTiles({
   return (
     <ChoiceGroup
       label="Payment Option"
-      choices={PAYMENT_OPTIONS.map((option) => ({ checked: option.value === selected }))}
-      onChoose={(index) => onSelect(PAYMENT_OPTIONS[index].value)}
+      items={PAYMENT_OPTIONS}
+      keyOf={(option) => option.value}
+      isChecked={(option) => option.value === selected}
+      onChoose={(option) => onSelect(option.value)}
+      renderItem={(option, { checked }) => (
+        <_PaymentOptionTile title={option.title} subtitle={option.subtitle} selected={checked} />
+      )}
       style={styles.paymentList}
-    >
-      {PAYMENT_OPTIONS.map((option) => (
-        <_PaymentOptionTile
-          key={option.value}
-          title={option.title}
-          subtitle={option.subtitle}
-          value={option.value}
-          selectedValue={selected}
-          onSelect={onSelect}
-        />
-      ))}
-    </ChoiceGroup>
+    />
   );
 };
 
 interface PaymentOptionTileProps {
   title: string;
   subtitle: string;
-  value: PaymentMode;
-  selectedValue: string;
-  onSelect: (value: PaymentMode) => void;
+  selected: boolean;
 }
 
 /** One way to pay; the whole tile is a radio, named by both of its lines. */
 const _PaymentOptionTile = memo(function PaymentOptionTile({
   title,
   subtitle,
-  value,
-  selectedValue,
-  onSelect,
+  selected,
 }: PaymentOptionTileProps) {
   const styles = useThemedStyles(makeStyles);
-  const selected = value === selectedValue;
   return (
     <ChoiceRadio
       label={`${title}, ${subtitle}`}
-      checked={selected}
-      onPress={() => onSelect(value)}
       style={[styles.paymentTile, selected ? styles.paymentTileSelected : styles.paymentTileIdle]}
     >
       <View style={[styles.radioRing, selected ? styles.radioRingSelected : styles.radioRingIdle]}>

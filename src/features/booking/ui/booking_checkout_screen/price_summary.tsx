@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
 import type { SalonService } from '@/core/models/models';
-import { useThemedStyles } from '@/core/theme/palette_provider';
+import { useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 
 /** A line per chosen service, the free convenience fee and the total payable. */

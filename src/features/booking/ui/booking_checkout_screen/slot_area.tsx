@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { TimeSlot } from '@/core/models/models';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 import { headingProps } from '@/core/ui/landmarks';
@@ -26,7 +25,7 @@ export const _SlotArea = function SlotArea({
   /** Given when the day's slots could not be loaded: no chips is then no answer. */
   onRetry?: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <>
@@ -45,22 +44,14 @@ export const _SlotArea = function SlotArea({
       {slots.length > 0 || isLoading ? (
         <ChoiceGroup
           label="Available Time Slots"
-          choices={slots.map((slot) => ({
-            checked: isChosen(slot, selectedSlot),
-            disabled: !slot.isAvailable,
-          }))}
-          onChoose={(index) => onSelect(slots[index])}
+          items={slots}
+          keyOf={(slot, index) => `${slot.start}#${index}`}
+          isChecked={(slot) => isChosen(slot, selectedSlot)}
+          isDisabled={(slot) => !slot.isAvailable}
+          onChoose={onSelect}
+          renderItem={(slot, { checked }) => <_SlotChip slot={slot} selected={checked} />}
           style={styles.slotFlow}
-        >
-          {slots.map((slot, index) => (
-            <_SlotChip
-              key={`${slot.start}#${index}`}
-              slot={slot}
-              selected={isChosen(slot, selectedSlot)}
-              onSelect={onSelect}
-            />
-          ))}
-        </ChoiceGroup>
+        />
       ) : onRetry !== undefined ? (
         <LoadFailedNotice variant="banner" text="Could not load time slots" onRetry={onRetry} />
       ) : (
@@ -81,26 +72,21 @@ function isChosen(slot: TimeSlot, selectedSlot: TimeSlot | undefined): boolean {
 const _SlotChip = memo(function SlotChip({
   slot,
   selected,
-  onSelect,
 }: {
   slot: TimeSlot;
   selected: boolean;
-  onSelect: (slot: TimeSlot) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const theme = useTheme();
+  const { textRoles } = useTheme();
   const available = slot.isAvailable;
   return (
     <ChoiceRadio
       label={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
-      checked={selected}
-      disabled={!available}
-      onPress={() => onSelect(slot)}
       style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
     >
       <Text
         style={[
-          theme.fonts.labelLarge,
+          textRoles.labelLarge,
           styles.slotText,
           available ? styles.slotTextAvailable : styles.slotTextUnavailable,
           selected ? styles.slotTextSelected : styles.slotTextRegular,

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
 
@@ -10,24 +10,20 @@ import { ChoiceRadio } from '@/core/ui/choice_radio';
 export const _CategoryChip = memo(function CategoryChip({
   name,
   selected,
-  onPress,
 }: {
   name: string;
   selected: boolean;
-  onPress: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const theme = useTheme();
+  const { textRoles } = useTheme();
   return (
     <ChoiceRadio
       label={name}
-      checked={selected}
-      onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text
         style={[
-          theme.fonts.labelLarge,
+          textRoles.labelLarge,
           styles.chipText,
           selected ? styles.chipTextSelected : styles.chipTextIdle,
         ]}

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Category } from '@/core/models/models';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { fieldIcon } from '@/core/ui/field_icon';
@@ -13,6 +13,14 @@ import { _CategoryChip } from './category_chip';
 
 // A hint cut on a narrow phone ends in an ellipsis (the web draws it; Android ends the line).
 const HINT_ELLIPSIS = { textOverflow: 'ellipsis' } as TextStyle;
+
+/** A chip of the category row: a category, or the one that clears the filter. */
+interface CategoryFilter {
+  id: number | undefined;
+  name: string;
+}
+
+const ALL_SERVICES: CategoryFilter = { id: undefined, name: 'All Services' };
 
 interface DiscoveryHeaderProps {
   searchText: string;
@@ -28,7 +36,7 @@ interface DiscoveryHeaderProps {
 
 /** Above the cards: the place, the headline, the search field, the category chips and the count. */
 export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const { categories, selectedCategoryId, onSelectCategory } = props;
   return (
@@ -92,27 +100,15 @@ export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderP
       >
         <ChoiceGroup
           label="Categories"
-          choices={[
-            { checked: selectedCategoryId === undefined },
-            ...categories.map((category) => ({ checked: selectedCategoryId === category.id })),
-          ]}
-          onChoose={(index) => onSelectCategory(categories[index - 1]?.id)}
+          items={[ALL_SERVICES, ...categories]}
+          keyOf={(category) => category.id ?? 'all'}
+          isChecked={(category) => category.id === selectedCategoryId}
+          onChoose={(category) => onSelectCategory(category.id)}
+          renderItem={(category, { checked }) => (
+            <_CategoryChip name={category.name} selected={checked} />
+          )}
           style={styles.chipRow}
-        >
-          <_CategoryChip
-            name="All Services"
-            selected={selectedCategoryId === undefined}
-            onPress={() => onSelectCategory(undefined)}
-          />
-          {categories.map((category) => (
-            <_CategoryChip
-              key={category.id}
-              name={category.name}
-              selected={selectedCategoryId === category.id}
-              onPress={() => onSelectCategory(category.id)}
-            />
-          ))}
-        </ChoiceGroup>
+        />
       </ScrollView>
 
       <View style={styles.sectionRow}>

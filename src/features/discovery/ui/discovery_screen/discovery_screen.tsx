@@ -3,13 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Salon } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 import { BookingProvider } from '@/features/booking/booking_provider';
@@ -25,7 +24,7 @@ import { _EmptyBody, _LoadingBody } from './list_bodies';
 const REPEAT_TAP_WINDOW_MS = 1000;
 
 export function DiscoveryScreen() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const discovery = useRead(DiscoveryProvider);
   // The salon page's loads notify this holder too; the list redraws only for what it shows.
@@ -99,7 +98,7 @@ export function DiscoveryScreen() {
   );
 
   const theme = useTheme();
-  const looks = useMemo(() => cardLooksOf(theme, palette), [theme, palette]);
+  const looks = useMemo(() => cardLooksOf(theme), [theme]);
 
   const renderSalon = useCallback<ListRenderItem<Salon>>(
     ({ item }) => <_SalonCard salon={item} onOpen={onOpenSalon} looks={looks} />,

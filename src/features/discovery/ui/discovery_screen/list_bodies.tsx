@@ -1,14 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 
 /** In place of the cards while the list loads. */
 export const _LoadingBody = function LoadingBody() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.centredBody}>
@@ -23,7 +23,7 @@ export const _LoadingBody = function LoadingBody() {
 
 /** In place of the cards when no salon matches. */
 export const _EmptyBody = function EmptyBody() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.centredBody}>

@@ -4,9 +4,8 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '@/core/format/money';
-import { useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
-import { platformFace } from '@/core/theme/tokens';
+import { useThemedStyles } from '@/core/theme/theme';
+import { platformFace, type Palette } from '@/core/theme/tokens';
 
 /** Under the menu once a service is chosen: the count, minutes and amount, and "Select Slot". */
 export const _BottomBar = memo(function BottomBar({

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 
@@ -19,7 +19,7 @@ export const _ProgressPage = memo(function ProgressPage({
   /** Given once the load has ended without a salon. */
   onRetry?: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (

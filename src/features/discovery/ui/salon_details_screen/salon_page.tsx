@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRating } from '@/core/format/rating';
 import type { Salon, SalonService } from '@/core/models/models';
-import { withOpacity } from '@/core/theme/app_theme';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { BookAgainNotice } from '@/features/booking/ui/book_again_notice';
@@ -46,7 +45,7 @@ export const _SalonPage = memo(function SalonPage({
   messageBar,
   onRetryServices,
 }: SalonPageProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
 import type { SalonService } from '@/core/models/models';
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 
@@ -20,7 +20,7 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
   isSelected,
   onToggle,
 }: ServiceItemTileProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.tile, isSelected ? styles.tileChosen : styles.tileIdle]}>

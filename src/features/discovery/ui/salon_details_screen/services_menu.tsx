@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SalonService } from '@/core/models/models';
-import { withOpacity } from '@/core/theme/app_theme';
-import { useThemedStyles } from '@/core/theme/palette_provider';
-import type { Palette } from '@/core/theme/tokens';
+import { useThemedStyles } from '@/core/theme/theme';
+import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
 import type { ServiceGroups } from '@/features/discovery/discovery_provider';
 
