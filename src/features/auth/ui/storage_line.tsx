@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useWatch } from '@/core/state/composition';
-import { useThemedStyles } from '@/core/theme/palette_provider';
+import { useThemedStyles } from '@/core/theme/theme';
 import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { AuthProvider } from '@/features/auth/auth_provider';
 
