@@ -75,10 +75,20 @@ function newHolder(): BookingProvider {
   return holder;
 }
 
-/** Answers bookings with `post`, the bookings list with `list`, and any `more` routes. */
-function serveBookings(post: Route, list: Route, more: Record<string, Route> = {}): void {
+/**
+ * Answers bookings with `post`, the bookings list with `list`, and any `more` routes. Until a
+ * booking is sent the list answers `before`: what the customer held when the confirm started.
+ */
+function serveBookings(
+  post: Route,
+  list: Route,
+  more: Record<string, Route> = {},
+  before: Route = ok([]),
+): void {
+  const sent = () => requestsTo('/customer/bookings').some((request) => request.method === 'POST');
+  const listRoute: Route = (request, response) => (sent() ? list : before)(request, response);
   server.setHandler(
-    routes({ 'POST /customer/bookings': post, 'GET /customer/bookings': list, ...more }),
+    routes({ 'POST /customer/bookings': post, 'GET /customer/bookings': listRoute, ...more }),
   );
 }
 
@@ -577,7 +587,8 @@ describe('confirmBooking', () => {
       const ended = seen.findIndex((snapshot) => !snapshot.submitting);
       expect(ended).toBeGreaterThan(1);
       expect(seen.slice(0, ended).every((snapshot) => snapshot.submitting)).toBe(true);
-      expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['POST', 'GET']);
+      // What was held before it, the booking, then the list again to learn its outcome.
+      expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
       await settled();
       expect(holder.errorMessage).toBe(error);
     },
@@ -588,7 +599,8 @@ describe('confirmBooking', () => {
     serveBookings(gate.route, ok([]));
     const holder = readyHolder();
     const first = holder.confirmBooking(undefined, 'cash');
-    await eventually(() => server.requests.length === 1, 'the first booking request');
+    // The list held before it, then the booking request.
+    await eventually(() => server.requests.length === 2, 'the first booking request');
     const seen = watch(holder);
     const second = await holder.confirmBooking(undefined, 'cash');
 
@@ -891,19 +903,20 @@ describe('confirmBooking with an uncertain outcome', () => {
       expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
 
       list = ok(later);
-      serveBookings(ok(stored(62), 201), (request, response) => list(request, response));
+      const listNow: Route = (request, response) => list(request, response);
+      serveBookings(ok(stored(62), 201), listNow, {}, listNow);
       await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(placed);
       await settled();
 
       const methods = requestsTo('/customer/bookings').map((r) => r.method);
       // The second tap reads the list first; it books again only when nothing was stored.
-      expect(methods.slice(0, 3)).toEqual(['POST', 'GET', 'GET']);
+      expect(methods.slice(0, 4)).toEqual(['GET', 'POST', 'GET', 'GET']);
       expect(methods.filter((method) => method === 'POST')).toHaveLength(posts);
       expect(holder.lastConfirmedBooking?.id).toBe(posts === 1 ? 61 : 62);
     },
   );
 
-  it('a 401 is no booking: no list is read, and the session ends', async () => {
+  it('a 401 is no booking: no list is read after it, and the session ends', async () => {
     serveBookings(answer(401, { success: false, message: 'Unauthenticated.' }), ok([]));
     memoryStore.items.set('customer_auth_token', 'tok-1');
     const holder = readyHolder();
@@ -913,7 +926,7 @@ describe('confirmBooking with an uncertain outcome', () => {
     await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
 
     expect(holder.errorMessage).toBe(BOOKING_FAILED_TEXT);
-    expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['POST']);
+    expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['GET', 'POST']);
     expect(ended).toBe(1);
     expect(holder.selectedServices).toHaveLength(2);
   });
@@ -1154,12 +1167,44 @@ describe('forgetCustomerData', () => {
     expect(holder.isLoadingBookings).toBe(false);
   });
 
+  it("never settles one customer's unknown confirm against the next customer's list", async () => {
+    const today = toDateText(new Date());
+    const at = (id: number, time: string) =>
+      bookingJson(id, { salon_id: 7, scheduled_date: today, scheduled_time: time });
+    const lost: Route = (_request, response) => {
+      response.socket?.destroy();
+    };
+    // A's booking answer is lost and the list cannot be read: its outcome stays unknown.
+    serveBookings(lost, answer(503, { success: false }), {}, answer(503, { success: false }));
+    const holder = readyHolder();
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+    expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+    holder.forgetCustomerData();
+
+    // B already holds a visit at that salon, day and time, booked elsewhere, and picks 11:00.
+    server.requests.length = 0;
+    serveBookings(
+      ok(at(81, '11:00:00'), 201),
+      ok([at(80, '10:30:00'), at(81, '11:00:00')]),
+      {},
+      ok([at(80, '10:30:00')]),
+    );
+    holder.selectSlot(slot('11:00'));
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(true);
+    await settled();
+
+    const sent = requestsTo('/customer/bookings').filter((request) => request.method === 'POST');
+    expect(sent.map((request) => request.json)).toMatchObject([{ start_time: '11:00' }]);
+    expect(holder.lastConfirmedBooking?.id).toBe(81);
+    expect(holder.myBookings.map((booking) => booking.id)).toEqual([80, 81]);
+  });
+
   it('does not keep a confirmation that lands after sign-out', async () => {
     const gate = heldRoute(ok(bookingJson(42), 201));
     serveBookings(gate.route, ok([bookingJson(42)]));
     const holder = readyHolder();
     const pending = holder.confirmBooking(undefined, 'cash');
-    await eventually(() => server.requests.length === 1, 'the booking request');
+    await eventually(() => server.requests.length === 2, 'the booking request');
     holder.forgetCustomerData();
     gate.release();
 
@@ -1167,6 +1212,7 @@ describe('forgetCustomerData', () => {
     await settled();
     expect(holder.lastConfirmedBooking).toBeUndefined();
     expect(holder.myBookings).toEqual([]);
-    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(0);
+    // Only the confirm's own look before it sent: no list is read for the next customer.
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });
