@@ -14,7 +14,10 @@ const decoded = (value: unknown): unknown => parse(JSON.stringify(value));
 const CHOSEN: ChosenBooking = {
   salon: Salon.fromJson(decoded({ id: 7, name: 'Aurum' })),
   services: [
-    SalonService.fromJson(decoded({ id: 11, name: 'Haircut', price: 400, duration_minutes: 45 })),
+    SalonService.fromJson(
+      decoded({ id: 11, name: 'Haircut', price: 400, duration_minutes: 45 }),
+      'Hair',
+    ),
   ],
   date: '2099-01-05',
   slot: TimeSlot.fromJson(decoded({ start: '10:30', available: true })),
