@@ -45,6 +45,7 @@ function newConfirm() {
     heldList: () => (list.loaded ? list.bookings : undefined),
     readList: () => list.read(),
     placed: () => undefined,
+    earlierPlaced: () => undefined,
   });
   return { confirm, kinds };
 }

@@ -5,13 +5,21 @@ import { serviceMessageOf, wasRefused } from '@/core/api/failure';
 import type { JsonValue } from '@/core/api/json_value';
 import { Booking } from '@/core/models/models';
 
-import { placedBookingOf, type BookingAttempt } from './booking_attempt';
+import { asksTheSame, placedBookingOf, type BookingAttempt } from './booking_attempt';
 import type { ChosenBooking } from './booking_draft';
 
 export const BOOKING_REFUSED_TEXT = 'Failed to place booking';
 export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
 export const BOOKING_UNCONFIRMED_TEXT =
   'We could not confirm your booking. Check Bookings before booking again.';
+
+/** Said when an earlier unsettled confirm turns out placed while the customer books another. */
+export function earlierPlacedText(booking: Booking): string {
+  return (
+    `Your earlier booking went through: ${booking.bookingNumber}, ${booking.salonName}, ` +
+    `${booking.scheduledDate} at ${booking.scheduledTime}.`
+  );
+}
 
 /**
  * Where the confirm stands. `checking`: no clear answer came, and the bookings list is read to
@@ -29,7 +37,8 @@ export type ConfirmState =
       readonly booking: Booking | undefined;
       readonly ownCustomer: boolean;
     }
-  | { readonly kind: 'refused'; readonly text: string; readonly byService: boolean };
+  | { readonly kind: 'refused'; readonly text: string; readonly byService: boolean }
+  | { readonly kind: 'earlierPlaced'; readonly booking: Booking };
 
 /** What the confirm needs of the rest of the holder. */
 export interface ConfirmHooks {
@@ -42,6 +51,8 @@ export interface ConfirmHooks {
   readList(): Promise<readonly Booking[]>;
   /** A booking was placed; told before the state says so. */
   placed(ownCustomer: boolean): void;
+  /** An earlier confirm's booking was found placed and this one was not sent. */
+  earlierPlaced(ownCustomer: boolean): void;
 }
 
 const QUIETLY = { quietly: true };
@@ -80,6 +91,7 @@ export class BookingConfirm {
   get message(): string | undefined {
     if (this._state.kind === 'refused') return this._state.text;
     if (this._state.kind === 'unknown') return BOOKING_UNCONFIRMED_TEXT;
+    if (this._state.kind === 'earlierPlaced') return earlierPlacedText(this._state.booking);
     return undefined;
   }
   /** When the state last changed, by `ConfirmHooks.stamp`. */
@@ -106,20 +118,34 @@ export class BookingConfirm {
     const earlier = this._state.kind === 'unknown' ? this._state.attempt : undefined;
     this._enter({ kind: 'submitting' });
 
+    const asked = {
+      salonId: chosen.salon.id,
+      salonName: chosen.salon.name,
+      date: chosen.date,
+      start: chosen.slot.start,
+      services: chosen.services.map((service) => ({ id: service.id, name: service.name })),
+      notes: notes ?? null,
+    };
+
     // An earlier confirm may have been stored unheard: book again only once the list says it was not.
     let listAtStart: readonly Booking[] | undefined;
     if (earlier !== undefined) {
       const { outcome, list } = await this._settle(earlier);
+      if (
+        typeof outcome === 'object' &&
+        outcome.placed !== undefined &&
+        !asksTheSame(earlier, asked)
+      ) {
+        // Said as itself: the booking now chosen is another, and is the customer's to send or not.
+        return this._endEarlierPlaced(outcome.placed, customer);
+      }
       if (outcome !== 'absent') return this._end(outcome, customer, earlier);
       listAtStart = list;
       this._enter({ kind: 'submitting' });
     }
 
     const attempt: BookingAttempt = {
-      salonId: chosen.salon.id,
-      salonName: chosen.salon.name,
-      date: chosen.date,
-      start: chosen.slot.start,
+      ...asked,
       knownIds: new Set((listAtStart ?? (await this._listAtStart())).map((held) => held.id)),
     };
     const body = {
@@ -186,6 +212,13 @@ export class BookingConfirm {
     } catch {
       return { outcome: 'unknown' };
     }
+  }
+
+  private _endEarlierPlaced(booking: Booking, customer: number): ConfirmState {
+    const sameCustomer = customer === this._customer;
+    this._hooks.earlierPlaced(sameCustomer);
+    this._enter(sameCustomer ? { kind: 'earlierPlaced', booking } : { kind: 'idle' }, QUIETLY);
+    return this._state;
   }
 
   /** Enters the outcome without telling: the holder tells once it has acted on it. */

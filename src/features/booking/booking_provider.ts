@@ -51,6 +51,9 @@ export class BookingProvider extends ObservableHolder {
         this._draft.clearChoice();
         if (ownCustomer) void this.fetchMyBookings();
       },
+      earlierPlaced: (ownCustomer) => {
+        if (ownCustomer) void this.fetchMyBookings();
+      },
     });
   }
 
