@@ -859,6 +859,85 @@ describe('confirmBooking with an uncertain outcome', () => {
     expect(holder.selectedSlot?.start).toBe(slotKept ? '10:30' : undefined);
   });
 
+  describe("finds this confirm's booking, or none", () => {
+    const items = (...ids: number[]) =>
+      ids.map((id) => ({ service_id: id, service_name: `Service ${id}`, price: 1 }));
+    const NOTE = 'second';
+
+    it.each<{ name: string; post: Route; listed: Record<string, unknown>; text?: string }>([
+      {
+        name: "another tab's booking at that time with other services",
+        post: TAKEN,
+        listed: { items: items(99), notes: 'colour: dark brown' },
+        text: 'That time slot has just been booked',
+      },
+      {
+        name: 'a booking with the same services but another note',
+        post: TAKEN,
+        listed: { items: items(11, 12), notes: 'colour: dark brown' },
+        text: 'That time slot has just been booked',
+      },
+      {
+        name: "a lost answer, and only another tab's booking at that time",
+        post: dropped,
+        listed: { items: items(11) },
+        text: BOOKING_FAILED_TEXT,
+      },
+      {
+        name: "the customer's own re-sent request, refused",
+        post: TAKEN,
+        listed: { items: items(12, 11), notes: NOTE },
+      },
+      {
+        name: "the customer's own request, its answer lost, listed by service names",
+        post: dropped,
+        listed: { items: items(11, 12).map(({ service_name }) => ({ service_name })), notes: NOTE },
+      },
+    ])('$name', async ({ post, listed, text }) => {
+      serveBookings(post, ok([stored(70, listed)]), { 'GET /salons/7/availability': SLOTS_NOW });
+      const holder = readyHolder();
+
+      await expect(holder.confirmBooking(NOTE, 'cash')).resolves.toBe(text === undefined);
+      await settled();
+
+      expect(holder.errorMessage).toBe(text);
+      expect(holder.lastConfirmedBooking?.id).toBe(text === undefined ? 70 : undefined);
+      expect(holder.selectedServices).toHaveLength(text === undefined ? 0 : 2);
+    });
+
+    it('announces an earlier confirm found placed, and sends nothing for the one now chosen', async () => {
+      let list: Route = answer(503, { success: false });
+      const listNow: Route = (request, response) => list(request, response);
+      serveBookings(dropped, listNow, { 'GET /salons/7/availability': SLOTS_NOW });
+      const holder = readyHolder();
+      await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+      expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+
+      // The first one went through at 10:30; the customer now asks for 11:00 with a note.
+      list = ok([stored(73, { items: items(11, 12) })]);
+      holder.selectSlot(slot('11:00'));
+      const before = requestsTo('/customer/bookings').length;
+      await expect(holder.confirmBooking(NOTE, 'cash')).resolves.toBe(false);
+      await settled();
+
+      expect(holder.errorMessage).toBe(
+        `Your earlier booking went through: TRM-73, Aurum, ${TODAY()} at 10:30:00.`,
+      );
+      // The look for the earlier one, then the list refreshed: no booking sent.
+      const after = requestsTo('/customer/bookings').slice(before);
+      expect(after.map((request) => request.method)).toEqual(['GET', 'GET']);
+      expect(holder.lastConfirmedBooking).toBeUndefined();
+      expect(holder.selectedSlot?.start).toBe('11:00');
+      expect(holder.selectedServices.map((chosen) => chosen.id)).toEqual([11, 12]);
+      expect(holder.myBookings.map((held) => held.id)).toEqual([73]);
+
+      // Confirming it too sends it, against the list that now holds the earlier one.
+      serveBookings(ok(stored(74, { scheduled_time: '11:00:00' }), 201), ok([]), {}, ok([]));
+      await expect(holder.confirmBooking(NOTE, 'cash')).resolves.toBe(true);
+      expect(holder.lastConfirmedBooking?.id).toBe(74);
+    });
+  });
+
   it('shows the slots as they stand after a refusal, and keeps the refusal in view', async () => {
     serveBookings(TAKEN, ok([]), { 'GET /salons/7/availability': SLOTS_NOW });
     const holder = readyHolder();
