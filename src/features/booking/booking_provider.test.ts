@@ -26,6 +26,7 @@ import {
   BOOKING_UNCONFIRMED_TEXT,
   BookingProvider,
   CANCEL_FAILED_TEXT,
+  CANCEL_UNCONFIRMED_TEXT,
 } from './booking_provider';
 
 /** Decoded the way the client decodes a reply: numbers as lossless numbers. */
@@ -1090,6 +1091,63 @@ describe('cancelBooking', () => {
     expect(holder.cancelErrorMessage).toBeUndefined();
     await eventually(() => holder.myBookings.length === 1, 'the refreshed list');
     expect(holder.myBookings[0].status).toBe('cancelled');
+  });
+
+  it.each([
+    {
+      name: 'the refusal of a repeat, the first one committed unheard',
+      route: answer(422, { success: false, message: 'A cancelled booking cannot be cancelled.' }),
+    },
+    {
+      name: 'a lost answer',
+      route: ((_request, response) => {
+        response.socket?.destroy();
+      }) as Route,
+    },
+  ])(
+    'says it could not confirm the cancellation after $name and a list that fails',
+    async ({ route }) => {
+      server.setHandler(
+        routes({
+          'POST /customer/bookings/42/cancel': route,
+          'GET /customer/bookings': ok([bookingJson(42, { status: 'pending' })]),
+        }),
+      );
+      const holder = newHolder();
+      await holder.fetchMyBookings();
+      server.setHandler(
+        routes({
+          'POST /customer/bookings/42/cancel': route,
+          'GET /customer/bookings': answer(502, '<html>Bad Gateway</html>', 'text/html'),
+        }),
+      );
+
+      await expect(holder.cancelBooking(42)).resolves.toBe(false);
+      expect(holder.cancelErrorMessage).toBe(CANCEL_UNCONFIRMED_TEXT);
+      expect([...holder.uncertainCancellationIds]).toEqual([42]);
+      expect(holder.cancellingBookingIds.size).toBe(0);
+
+      // Pulled down: the list says how it ended, and nothing is uncertain any more.
+      server.setHandler(
+        routes({ 'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]) }),
+      );
+      await holder.fetchMyBookings();
+      expect(holder.uncertainCancellationIds.size).toBe(0);
+      expect(holder.myBookings[0].status).toBe('cancelled');
+    },
+  );
+
+  it('completes with true when the service answers a repeat cancel with the booking', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings/42/cancel': ok(bookingJson(42, { status: 'cancelled' })),
+        'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]),
+      }),
+    );
+    const holder = newHolder();
+    await expect(holder.cancelBooking(42)).resolves.toBe(true);
+    expect(holder.cancelErrorMessage).toBeUndefined();
+    expect(holder.uncertainCancellationIds.size).toBe(0);
   });
 
   it('sends one request for a second tap while the first is under way', async () => {

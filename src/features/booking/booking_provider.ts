@@ -14,7 +14,7 @@ export {
   BOOKING_REFUSED_TEXT,
   BOOKING_UNCONFIRMED_TEXT,
 } from './booking_confirm';
-export { CANCEL_FAILED_TEXT } from './bookings_list';
+export { CANCEL_FAILED_TEXT, CANCEL_UNCONFIRMED_TEXT } from './bookings_list';
 export { SLOTS_FAILED_TEXT } from './day_slots';
 
 export type PaymentMode = 'cash' | 'wallet' | 'online';
@@ -112,6 +112,10 @@ export class BookingProvider extends ObservableHolder {
   /** The bookings whose cancellation is under way. */
   get cancellingBookingIds(): ReadonlySet<number> {
     return this._list.cancellingIds;
+  }
+  /** Bookings whose cancellation neither its answer nor the list could confirm or deny. */
+  get uncertainCancellationIds(): ReadonlySet<number> {
+    return this._list.uncertainIds;
   }
   /** Why the last cancellation failed, for the screen that asked for it. */
   get cancelErrorMessage(): string | undefined {

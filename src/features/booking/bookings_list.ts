@@ -13,6 +13,8 @@ import { Booking } from '@/core/models/models';
 import { LatestRequest } from '@/core/state/latest_request';
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
+export const CANCEL_UNCONFIRMED_TEXT =
+  'We could not confirm the cancellation. Pull down to refresh your bookings.';
 const CANCELLATION_REASON = 'Customer request';
 
 export class BookingsList {
@@ -22,6 +24,7 @@ export class BookingsList {
   private _loaded = false;
   private _cancellingIds: ReadonlySet<number> = new Set();
   private _cancelError: string | undefined;
+  private _uncertainIds: ReadonlySet<number> = new Set();
   private readonly _request = new LatestRequest();
 
   constructor(
@@ -49,6 +52,10 @@ export class BookingsList {
   get cancelError(): string | undefined {
     return this._cancelError;
   }
+  /** Bookings whose cancellation may or may not have been made, until the list is read again. */
+  get uncertainIds(): ReadonlySet<number> {
+    return this._uncertainIds;
+  }
 
   /** The list as the service has it now, stored nowhere; any failure is thrown. */
   async read(signal?: AbortSignal): Promise<readonly Booking[]> {
@@ -68,6 +75,8 @@ export class BookingsList {
       this._bookings = bookings;
       this._loadFailed = false;
       this._loaded = true;
+      // The list now says how each cancellation ended.
+      this._uncertainIds = new Set();
     } catch {
       if (!request.isLatest()) return;
       // The previous list stays, marked as not the service's answer.
@@ -96,18 +105,23 @@ export class BookingsList {
       failureText = serviceMessageOf(error) ?? CANCEL_FAILED_TEXT;
     }
     // A re-sent request may be refused after the first one cancelled the visit: ask the list.
-    if (!cancelled) cancelled = await this._isCancelledNow(bookingId);
+    const listed = cancelled ? 'cancelled' : await this._cancellationListed(bookingId);
 
     const cancelling = new Set(this._cancellingIds);
     cancelling.delete(bookingId);
     this._cancellingIds = cancelling;
-    if (cancelled) {
+    if (listed === 'cancelled') {
       void this.fetch();
-    } else {
-      this._cancelError = failureText;
-      this._changed();
+      return true;
     }
-    return cancelled;
+    if (listed === 'unknown') {
+      // Neither the answer nor the list says: the refusal may be of a cancellation already made.
+      failureText = CANCEL_UNCONFIRMED_TEXT;
+      this._uncertainIds = new Set([...this._uncertainIds, bookingId]);
+    }
+    this._cancelError = failureText;
+    this._changed();
+    return false;
   }
 
   /** The next customer never sees these; an answer still in flight is dropped. */
@@ -118,18 +132,21 @@ export class BookingsList {
     this._loadFailed = false;
     this._loaded = false;
     this._cancelError = undefined;
+    this._uncertainIds = new Set();
   }
 
   abort(): void {
     this._request.abort();
   }
 
-  private async _isCancelledNow(bookingId: number): Promise<boolean> {
+  private async _cancellationListed(bookingId: number): Promise<'cancelled' | 'open' | 'unknown'> {
+    let bookings: readonly Booking[];
     try {
-      const listed = (await this.read()).find((booking) => booking.id === bookingId);
-      return listed !== undefined && statusKind(listed.status) === 'cancelled';
+      bookings = await this.read();
     } catch {
-      return false;
+      return 'unknown';
     }
+    const listed = bookings.find((booking) => booking.id === bookingId);
+    return listed !== undefined && statusKind(listed.status) === 'cancelled' ? 'cancelled' : 'open';
   }
 }
