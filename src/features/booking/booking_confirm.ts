@@ -14,7 +14,7 @@ export const BOOKING_UNCONFIRMED_TEXT =
   'We could not confirm your booking. Check Bookings before booking again.';
 
 /** Said when an earlier unsettled confirm turns out placed while the customer books another. */
-export function earlierPlacedText(booking: Booking): string {
+function earlierPlacedText(booking: Booking): string {
   return (
     `Your earlier booking went through: ${booking.bookingNumber}, ${booking.salonName}, ` +
     `${booking.scheduledDate} at ${booking.scheduledTime}.`
