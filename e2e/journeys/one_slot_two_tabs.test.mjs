@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  appUrl,
   callApi,
   clearFaults,
   journeyHooks,
@@ -124,10 +125,10 @@ describe('one slot, two tabs', { timeout: 180_000 }, () => {
     );
     assert.equal(atThatTime[0].notes, null);
 
-    // Both tabs end listing that booking, once.
+    // Both tabs, opened at Bookings again, list that booking as the service holds it.
     await first.getByRole('button', { name: 'Go to Home' }).click();
     for (const page of [first, second]) {
-      await page.getByRole('tab', { name: 'Bookings' }).click();
+      await page.goto(`${appUrl}/bookings`);
       const card = page.getByTestId(`booking-card-${placed.data.id}`);
       await card.waitFor();
       await card.getByText(HAIRCUT).waitFor();

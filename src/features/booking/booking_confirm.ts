@@ -25,7 +25,8 @@ function earlierPlacedText(booking: Booking): string {
  * Where the confirm stands. `checking`: no clear answer came, and the bookings list is read to
  * learn the outcome. `unknown`: neither said; the next confirm looks for `attempt` first.
  * `placed`: `ownCustomer` is false when the customer signed out before the answer came.
- * `refused`: not placed, with the words to show.
+ * `refused`: not placed, with the words to show; `byService` when the service said them.
+ * `earlierPlaced`: an earlier unknown confirm was found placed, and this one sent nothing.
  */
 export type ConfirmState =
   | { readonly kind: 'idle' }
@@ -184,7 +185,8 @@ export class BookingConfirm {
     this._customer += 1;
     this._lastPlaced = undefined;
     // A confirm under way ends on its own, and keeps nothing for the next customer.
-    if (this._state.kind === 'unknown' || this._state.kind === 'placed') {
+    const kind = this._state.kind;
+    if (kind === 'unknown' || kind === 'placed' || kind === 'earlierPlaced') {
       this._enter({ kind: 'idle' }, QUIETLY);
     }
   }
