@@ -6,20 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TimeSlot } from '@/core/models/models';
 import { useMessageQueue, type MessageQueueHandle } from '@/core/ui/message_queue';
 
-// The message bar's height with its margins: a button within this of the bottom would be under it.
-const MESSAGE_BAR_ROOM = 64;
-
-/** How far above the page's bottom the bar must sit so that the button stays uncovered. */
-export function liftClearOf(
-  page: { y: number; height: number },
-  button: { y: number; height: number },
-  bottomInset: number,
-): number {
-  const pageBottom = page.y + page.height;
-  const underBar =
-    button.y < pageBottom && button.y + button.height > pageBottom - MESSAGE_BAR_ROOM - bottomInset;
-  return underBar ? pageBottom - button.y : 0;
-}
+import { liftClearOf } from './message_bar_lift';
 
 export interface LiftedMessages {
   messages: MessageQueueHandle;

@@ -1,4 +1,4 @@
-import { liftClearOf } from './use_message_bar_lift';
+import { liftClearOf } from './message_bar_lift';
 
 // A page of 800 from the window's top; the bar needs 64 above the bottom inset.
 const PAGE = { y: 0, height: 800 };
