@@ -9,7 +9,7 @@ import {
   BOOKING_FAILED_TEXT,
   BOOKING_UNCONFIRMED_TEXT,
   BookingProvider,
-  CANCEL_FAILED_TEXT,
+  CANCEL_UNCONFIRMED_TEXT,
   SLOTS_FAILED_TEXT,
 } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -168,7 +168,9 @@ describe.each(FAULTS)('under $name', (testCase) => {
     await booking.fetchMyBookings();
     expect(booking.bookingsLoadFailed).toBe(true);
     await expect(booking.cancelBooking(701)).resolves.toBe(false);
-    expect(booking.cancelErrorMessage).toBe(CANCEL_FAILED_TEXT);
+    // Nor can they say whether the cancellation was made: never "could not cancel".
+    expect(booking.cancelErrorMessage).toBe(CANCEL_UNCONFIRMED_TEXT);
+    expect(booking.uncertainCancellationIds.has(701)).toBe(true);
     expect(booking.myBookings).toBe(myBookings);
     expect(booking.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
     expect(

@@ -238,6 +238,8 @@ export class BookingItem {
     readonly serviceName: string,
     readonly price: number,
     readonly durationMinutes: number | undefined,
+    /** The service's id, when the list gives one that reads; only told apart, never shown. */
+    readonly serviceId: number | undefined,
   ) {
     Object.freeze(this);
   }
@@ -248,6 +250,7 @@ export class BookingItem {
       BookingItem._serviceName(json),
       lenientDecimal(json.price, 0),
       optionalInteger(json, 'duration_minutes', 'BookingItem'),
+      integerOf(json.service_id),
     );
   }
 
@@ -273,6 +276,8 @@ export class Booking {
     readonly totalAmount: number,
     readonly paymentStatus: string | undefined,
     readonly items: readonly BookingItem[],
+    /** The customer's note: null for none, undefined when the record carries no readable one. */
+    readonly notes: string | null | undefined,
   ) {
     Object.freeze(this);
   }
@@ -293,6 +298,7 @@ export class Booking {
       lenientDecimal(json.total_amount, 0),
       optionalText(json, 'payment_status', 'Booking'),
       items,
+      typeof json.notes === 'string' || json.notes === null ? json.notes : undefined,
     );
   }
 

@@ -9,8 +9,17 @@ const ATTEMPT: BookingAttempt = {
   salonName: 'Aurum',
   date: '2026-12-22',
   start: '10:30',
+  services: [
+    { id: 11, name: 'Haircut' },
+    { id: 12, name: 'Beard Trim' },
+  ],
+  notes: 'window seat',
   knownIds: new Set([1]),
 };
+
+const NAMED: Record<number, string> = { 11: 'Haircut', 12: 'Beard Trim', 13: 'Colour' };
+const ITEM = (id: number, name = NAMED[id]) => ({ service_id: id, service_name: name, price: 1 });
+const NAMES = (...names: string[]) => names.map((name) => ({ service_name: name, price: 1 }));
 
 const booking = (json: Record<string, unknown>) =>
   Booking.fromJson(
@@ -40,6 +49,20 @@ describe('placedBookingOf', () => {
     ['another day', { scheduled_date: '2026-12-23' }, false],
     ['another start', { scheduled_time: '11:00:00' }, false],
     ['a start that only begins alike', { scheduled_time: '10:305' }, false],
+    ['the services sent, in another order', { items: [ITEM(12), ITEM(11)] }, true],
+    [
+      'the services by name where the list gives no ids',
+      { items: NAMES('Beard Trim', 'Haircut') },
+      true,
+    ],
+    ["another tab's booking with other services", { items: [ITEM(11), ITEM(13)] }, false],
+    ['one service of the two', { items: [ITEM(11)] }, false],
+    ['other services by name', { items: NAMES('Haircut', 'Global Hair Colour') }, false],
+    ['ids read over names', { items: [ITEM(11, 'Colour'), ITEM(12, 'Facial')] }, true],
+    ['the note as the service trimmed it', { notes: 'window seat ' }, true],
+    ['the same services with another note', { notes: 'colour: dark brown' }, false],
+    ['no note where one was sent', { notes: null }, false],
+    ['a note that does not read, so says nothing', { notes: 7 }, true],
   ])('%s', (_case, json, found) => {
     const listed = [booking({ id: 2, scheduled_date: '2026-12-21' }), booking(json)];
     expect(placedBookingOf(listed, ATTEMPT)?.id).toBe(found ? listed[1].id : undefined);

@@ -26,6 +26,7 @@ import {
   BOOKING_UNCONFIRMED_TEXT,
   BookingProvider,
   CANCEL_FAILED_TEXT,
+  CANCEL_UNCONFIRMED_TEXT,
 } from './booking_provider';
 
 /** Decoded the way the client decodes a reply: numbers as lossless numbers. */
@@ -75,10 +76,20 @@ function newHolder(): BookingProvider {
   return holder;
 }
 
-/** Answers bookings with `post`, the bookings list with `list`, and any `more` routes. */
-function serveBookings(post: Route, list: Route, more: Record<string, Route> = {}): void {
+/**
+ * Answers bookings with `post`, the bookings list with `list`, and any `more` routes. Until a
+ * booking is sent the list answers `before`: what the customer held when the confirm started.
+ */
+function serveBookings(
+  post: Route,
+  list: Route,
+  more: Record<string, Route> = {},
+  before: Route = ok([]),
+): void {
+  const sent = () => requestsTo('/customer/bookings').some((request) => request.method === 'POST');
+  const listRoute: Route = (request, response) => (sent() ? list : before)(request, response);
   server.setHandler(
-    routes({ 'POST /customer/bookings': post, 'GET /customer/bookings': list, ...more }),
+    routes({ 'POST /customer/bookings': post, 'GET /customer/bookings': listRoute, ...more }),
   );
 }
 
@@ -577,7 +588,8 @@ describe('confirmBooking', () => {
       const ended = seen.findIndex((snapshot) => !snapshot.submitting);
       expect(ended).toBeGreaterThan(1);
       expect(seen.slice(0, ended).every((snapshot) => snapshot.submitting)).toBe(true);
-      expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['POST', 'GET']);
+      // What was held before it, the booking, then the list again to learn its outcome.
+      expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
       await settled();
       expect(holder.errorMessage).toBe(error);
     },
@@ -588,7 +600,8 @@ describe('confirmBooking', () => {
     serveBookings(gate.route, ok([]));
     const holder = readyHolder();
     const first = holder.confirmBooking(undefined, 'cash');
-    await eventually(() => server.requests.length === 1, 'the first booking request');
+    // The list held before it, then the booking request.
+    await eventually(() => server.requests.length === 2, 'the first booking request');
     const seen = watch(holder);
     const second = await holder.confirmBooking(undefined, 'cash');
 
@@ -847,6 +860,85 @@ describe('confirmBooking with an uncertain outcome', () => {
     expect(holder.selectedSlot?.start).toBe(slotKept ? '10:30' : undefined);
   });
 
+  describe("finds this confirm's booking, or none", () => {
+    const items = (...ids: number[]) =>
+      ids.map((id) => ({ service_id: id, service_name: `Service ${id}`, price: 1 }));
+    const NOTE = 'second';
+
+    it.each<{ name: string; post: Route; listed: Record<string, unknown>; text?: string }>([
+      {
+        name: "another tab's booking at that time with other services",
+        post: TAKEN,
+        listed: { items: items(99), notes: 'colour: dark brown' },
+        text: 'That time slot has just been booked',
+      },
+      {
+        name: 'a booking with the same services but another note',
+        post: TAKEN,
+        listed: { items: items(11, 12), notes: 'colour: dark brown' },
+        text: 'That time slot has just been booked',
+      },
+      {
+        name: "a lost answer, and only another tab's booking at that time",
+        post: dropped,
+        listed: { items: items(11) },
+        text: BOOKING_FAILED_TEXT,
+      },
+      {
+        name: "the customer's own re-sent request, refused",
+        post: TAKEN,
+        listed: { items: items(12, 11), notes: NOTE },
+      },
+      {
+        name: "the customer's own request, its answer lost, listed by service names",
+        post: dropped,
+        listed: { items: items(11, 12).map(({ service_name }) => ({ service_name })), notes: NOTE },
+      },
+    ])('$name', async ({ post, listed, text }) => {
+      serveBookings(post, ok([stored(70, listed)]), { 'GET /salons/7/availability': SLOTS_NOW });
+      const holder = readyHolder();
+
+      await expect(holder.confirmBooking(NOTE, 'cash')).resolves.toBe(text === undefined);
+      await settled();
+
+      expect(holder.errorMessage).toBe(text);
+      expect(holder.lastConfirmedBooking?.id).toBe(text === undefined ? 70 : undefined);
+      expect(holder.selectedServices).toHaveLength(text === undefined ? 0 : 2);
+    });
+
+    it('announces an earlier confirm found placed, and sends nothing for the one now chosen', async () => {
+      let list: Route = answer(503, { success: false });
+      const listNow: Route = (request, response) => list(request, response);
+      serveBookings(dropped, listNow, { 'GET /salons/7/availability': SLOTS_NOW });
+      const holder = readyHolder();
+      await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+      expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+
+      // The first one went through at 10:30; the customer now asks for 11:00 with a note.
+      list = ok([stored(73, { items: items(11, 12) })]);
+      holder.selectSlot(slot('11:00'));
+      const before = requestsTo('/customer/bookings').length;
+      await expect(holder.confirmBooking(NOTE, 'cash')).resolves.toBe(false);
+      await settled();
+
+      expect(holder.errorMessage).toBe(
+        `Your earlier booking went through: TRM-73, Aurum, ${TODAY()} at 10:30:00.`,
+      );
+      // The look for the earlier one, then the list refreshed: no booking sent.
+      const after = requestsTo('/customer/bookings').slice(before);
+      expect(after.map((request) => request.method)).toEqual(['GET', 'GET']);
+      expect(holder.lastConfirmedBooking).toBeUndefined();
+      expect(holder.selectedSlot?.start).toBe('11:00');
+      expect(holder.selectedServices.map((chosen) => chosen.id)).toEqual([11, 12]);
+      expect(holder.myBookings.map((held) => held.id)).toEqual([73]);
+
+      // Confirming it too sends it, against the list that now holds the earlier one.
+      serveBookings(ok(stored(74, { scheduled_time: '11:00:00' }), 201), ok([]), {}, ok([]));
+      await expect(holder.confirmBooking(NOTE, 'cash')).resolves.toBe(true);
+      expect(holder.lastConfirmedBooking?.id).toBe(74);
+    });
+  });
+
   it('shows the slots as they stand after a refusal, and keeps the refusal in view', async () => {
     serveBookings(TAKEN, ok([]), { 'GET /salons/7/availability': SLOTS_NOW });
     const holder = readyHolder();
@@ -891,19 +983,20 @@ describe('confirmBooking with an uncertain outcome', () => {
       expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
 
       list = ok(later);
-      serveBookings(ok(stored(62), 201), (request, response) => list(request, response));
+      const listNow: Route = (request, response) => list(request, response);
+      serveBookings(ok(stored(62), 201), listNow, {}, listNow);
       await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(placed);
       await settled();
 
       const methods = requestsTo('/customer/bookings').map((r) => r.method);
       // The second tap reads the list first; it books again only when nothing was stored.
-      expect(methods.slice(0, 3)).toEqual(['POST', 'GET', 'GET']);
+      expect(methods.slice(0, 4)).toEqual(['GET', 'POST', 'GET', 'GET']);
       expect(methods.filter((method) => method === 'POST')).toHaveLength(posts);
       expect(holder.lastConfirmedBooking?.id).toBe(posts === 1 ? 61 : 62);
     },
   );
 
-  it('a 401 is no booking: no list is read, and the session ends', async () => {
+  it('a 401 is no booking: no list is read after it, and the session ends', async () => {
     serveBookings(answer(401, { success: false, message: 'Unauthenticated.' }), ok([]));
     memoryStore.items.set('customer_auth_token', 'tok-1');
     const holder = readyHolder();
@@ -913,7 +1006,7 @@ describe('confirmBooking with an uncertain outcome', () => {
     await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
 
     expect(holder.errorMessage).toBe(BOOKING_FAILED_TEXT);
-    expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['POST']);
+    expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['GET', 'POST']);
     expect(ended).toBe(1);
     expect(holder.selectedServices).toHaveLength(2);
   });
@@ -998,6 +1091,63 @@ describe('cancelBooking', () => {
     expect(holder.cancelErrorMessage).toBeUndefined();
     await eventually(() => holder.myBookings.length === 1, 'the refreshed list');
     expect(holder.myBookings[0].status).toBe('cancelled');
+  });
+
+  it.each([
+    {
+      name: 'the refusal of a repeat, the first one committed unheard',
+      route: answer(422, { success: false, message: 'A cancelled booking cannot be cancelled.' }),
+    },
+    {
+      name: 'a lost answer',
+      route: ((_request, response) => {
+        response.socket?.destroy();
+      }) as Route,
+    },
+  ])(
+    'says it could not confirm the cancellation after $name and a list that fails',
+    async ({ route }) => {
+      server.setHandler(
+        routes({
+          'POST /customer/bookings/42/cancel': route,
+          'GET /customer/bookings': ok([bookingJson(42, { status: 'pending' })]),
+        }),
+      );
+      const holder = newHolder();
+      await holder.fetchMyBookings();
+      server.setHandler(
+        routes({
+          'POST /customer/bookings/42/cancel': route,
+          'GET /customer/bookings': answer(502, '<html>Bad Gateway</html>', 'text/html'),
+        }),
+      );
+
+      await expect(holder.cancelBooking(42)).resolves.toBe(false);
+      expect(holder.cancelErrorMessage).toBe(CANCEL_UNCONFIRMED_TEXT);
+      expect([...holder.uncertainCancellationIds]).toEqual([42]);
+      expect(holder.cancellingBookingIds.size).toBe(0);
+
+      // Pulled down: the list says how it ended, and nothing is uncertain any more.
+      server.setHandler(
+        routes({ 'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]) }),
+      );
+      await holder.fetchMyBookings();
+      expect(holder.uncertainCancellationIds.size).toBe(0);
+      expect(holder.myBookings[0].status).toBe('cancelled');
+    },
+  );
+
+  it('completes with true when the service answers a repeat cancel with the booking', async () => {
+    server.setHandler(
+      routes({
+        'POST /customer/bookings/42/cancel': ok(bookingJson(42, { status: 'cancelled' })),
+        'GET /customer/bookings': ok([bookingJson(42, { status: 'cancelled' })]),
+      }),
+    );
+    const holder = newHolder();
+    await expect(holder.cancelBooking(42)).resolves.toBe(true);
+    expect(holder.cancelErrorMessage).toBeUndefined();
+    expect(holder.uncertainCancellationIds.size).toBe(0);
   });
 
   it('sends one request for a second tap while the first is under way', async () => {
@@ -1154,12 +1304,44 @@ describe('forgetCustomerData', () => {
     expect(holder.isLoadingBookings).toBe(false);
   });
 
+  it("never settles one customer's unknown confirm against the next customer's list", async () => {
+    const today = toDateText(new Date());
+    const at = (id: number, time: string) =>
+      bookingJson(id, { salon_id: 7, scheduled_date: today, scheduled_time: time });
+    const lost: Route = (_request, response) => {
+      response.socket?.destroy();
+    };
+    // A's booking answer is lost and the list cannot be read: its outcome stays unknown.
+    serveBookings(lost, answer(503, { success: false }), {}, answer(503, { success: false }));
+    const holder = readyHolder();
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
+    expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+    holder.forgetCustomerData();
+
+    // B already holds a visit at that salon, day and time, booked elsewhere, and picks 11:00.
+    server.requests.length = 0;
+    serveBookings(
+      ok(at(81, '11:00:00'), 201),
+      ok([at(80, '10:30:00'), at(81, '11:00:00')]),
+      {},
+      ok([at(80, '10:30:00')]),
+    );
+    holder.selectSlot(slot('11:00'));
+    await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(true);
+    await settled();
+
+    const sent = requestsTo('/customer/bookings').filter((request) => request.method === 'POST');
+    expect(sent.map((request) => request.json)).toMatchObject([{ start_time: '11:00' }]);
+    expect(holder.lastConfirmedBooking?.id).toBe(81);
+    expect(holder.myBookings.map((booking) => booking.id)).toEqual([80, 81]);
+  });
+
   it('does not keep a confirmation that lands after sign-out', async () => {
     const gate = heldRoute(ok(bookingJson(42), 201));
     serveBookings(gate.route, ok([bookingJson(42)]));
     const holder = readyHolder();
     const pending = holder.confirmBooking(undefined, 'cash');
-    await eventually(() => server.requests.length === 1, 'the booking request');
+    await eventually(() => server.requests.length === 2, 'the booking request');
     holder.forgetCustomerData();
     gate.release();
 
@@ -1167,6 +1349,7 @@ describe('forgetCustomerData', () => {
     await settled();
     expect(holder.lastConfirmedBooking).toBeUndefined();
     expect(holder.myBookings).toEqual([]);
-    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(0);
+    // Only the confirm's own look before it sent: no list is read for the next customer.
+    expect(requestsTo('/customer/bookings').filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });

@@ -340,6 +340,28 @@ describe('MyBookingsScreen', () => {
     expect(screen.queryByText(CANCEL_FAILED)).toBeNull();
   });
 
+  it('says the cancellation is unconfirmed when the list fails too, and offers no cancel', async () => {
+    const visit = bookingJson({ status: 'pending', scheduled_date: '2099-12-24' });
+    const { client } = await renderWithList([visit], {
+      'POST /customer/bookings/7/cancel': {
+        status: 422,
+        body: { success: false, message: 'A cancelled booking cannot be cancelled.' },
+      },
+    });
+    client.script({ [BOOKINGS]: { status: 502, body: '<html>Bad Gateway</html>' } });
+    await openCancelDialog(7);
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes, Cancel' }));
+
+    expect(
+      await screen.findByText(
+        'We could not confirm the cancellation. Pull down to refresh your bookings.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('A cancelled booking cannot be cancelled.')).toBeNull();
+    expect(card(7).getByText('Cancellation not confirmed')).toBeOnTheScreen();
+    expect(card(7).queryByRole('button', { name: 'Cancel Visit' })).toBeNull();
+  });
+
   it('shows progress on the card while cancelling, and a second tap sends nothing', async () => {
     const held = heldAnswers();
     const { client, booking } = await renderWithList([bookingJson()], {

@@ -36,6 +36,9 @@ const STATUS_COLOURS: Readonly<Record<StatusKind, StatusColourRole>> = {
 
 type AskToCancel = () => Promise<ConfirmResult>;
 
+// In the cancel button's place while neither the answer nor the list says how a cancel ended.
+const CANCEL_UNCERTAIN_CARD_TEXT = 'Cancellation not confirmed';
+
 /** A tap this soon after "Book Again", before this tab is back in view, is the same gesture. */
 const REPEAT_TAP_WINDOW_MS = 1000;
 
@@ -63,13 +66,20 @@ export function MyBookingsScreen() {
   const styles = useThemedStyles(makeStyles);
   const booking = useRead(BookingProvider);
   // The tab stays mounted while a booking is being made: only the list and its flag redraw it.
-  const { myBookings, isLoadingBookings, bookingsLoadFailed, cancellingBookingIds } = useWatch(
+  const {
+    myBookings,
+    isLoadingBookings,
+    bookingsLoadFailed,
+    cancellingBookingIds,
+    uncertainCancellationIds,
+  } = useWatch(
     BookingProvider,
     (holder) => ({
       myBookings: holder.myBookings,
       isLoadingBookings: holder.isLoadingBookings,
       bookingsLoadFailed: holder.bookingsLoadFailed,
       cancellingBookingIds: holder.cancellingBookingIds,
+      uncertainCancellationIds: holder.uncertainCancellationIds,
     }),
     shallowEqual,
   );
@@ -143,13 +153,14 @@ export function MyBookingsScreen() {
       <_BookingHistoryCard
         booking={item}
         isCancelling={cancellingBookingIds.has(item.id)}
+        cancelUncertain={uncertainCancellationIds.has(item.id)}
         askToCancel={_askToCancel}
         cancel={_cancel}
         bookAgain={_bookAgain}
         heldSalon={_heldSalon}
       />
     ),
-    [_askToCancel, _cancel, _bookAgain, _heldSalon, cancellingBookingIds],
+    [_askToCancel, _cancel, _bookAgain, _heldSalon, cancellingBookingIds, uncertainCancellationIds],
   );
 
   // A failed load never reads as "no appointments": with nothing held it says so in their place.
@@ -184,7 +195,8 @@ export function MyBookingsScreen() {
           data={myBookings}
           keyExtractor={bookingKey}
           renderItem={renderItem}
-          extraData={cancellingBookingIds}
+          // Redraws the cards when a cancellation starts, ends or is left uncertain.
+          extraData={renderItem}
           ItemSeparatorComponent={CardGap}
           ListHeaderComponent={failedOverList}
           ListEmptyComponent={emptyBody}
@@ -237,6 +249,7 @@ function EmptyState() {
 const _BookingHistoryCard = memo(function BookingHistoryCard({
   booking,
   isCancelling,
+  cancelUncertain,
   askToCancel,
   cancel,
   bookAgain,
@@ -244,6 +257,8 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
 }: {
   booking: Booking;
   isCancelling: boolean;
+  /** The cancellation may have been made: the card offers none until the list is read again. */
+  cancelUncertain: boolean;
   askToCancel: AskToCancel;
   cancel: (bookingId: number) => Promise<void>;
   bookAgain: (booking: Booking) => void;
@@ -327,7 +342,11 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           <Text style={styles.totalCaption}>Total Amount</Text>
           <Text style={styles.totalAmount}>{formatMoney(booking.totalAmount)}</Text>
         </View>
-        {isCancellable(booking.status) ? (
+        {cancelUncertain ? (
+          <Text style={styles.uncertainText} role="status">
+            {CANCEL_UNCERTAIN_CARD_TEXT}
+          </Text>
+        ) : isCancellable(booking.status) ? (
           <Button
             mode="outlined"
             onPress={() => void _onCancelVisit()}
@@ -394,6 +413,7 @@ const makeStyles = (palette: Palette) =>
     },
     totalCaption: { color: palette.slate, fontSize: 11 },
     totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+    uncertainText: { color: palette.slate, fontSize: 13, flexShrink: 1, textAlign: 'right' },
     cancelButton: { borderColor: palette.errorRed, borderWidth: 1, borderRadius: 12 },
     bookAgainButton: { borderColor: palette.accentGold, borderWidth: 1, borderRadius: 12 },
     // The text button's own padding is pulled back, so its icon lines up with the clock's.

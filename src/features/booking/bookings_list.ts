@@ -1,0 +1,152 @@
+// The customer's bookings as the service lists them, and their cancellation.
+import type { ApiClient } from '@/core/api/api_client';
+import {
+  envelopeOf,
+  isSuccessful,
+  messageOf,
+  pagedListOf,
+  UnreadableReply,
+} from '@/core/api/envelope';
+import { serviceMessageOf } from '@/core/api/failure';
+import { statusKind } from '@/core/models/booking_status';
+import { Booking } from '@/core/models/models';
+import { LatestRequest } from '@/core/state/latest_request';
+
+export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
+export const CANCEL_UNCONFIRMED_TEXT =
+  'We could not confirm the cancellation. Pull down to refresh your bookings.';
+const CANCELLATION_REASON = 'Customer request';
+
+export class BookingsList {
+  private _bookings: readonly Booking[] = Object.freeze([]);
+  private _isLoading = false;
+  private _loadFailed = false;
+  private _loaded = false;
+  private _cancellingIds: ReadonlySet<number> = new Set();
+  private _cancelError: string | undefined;
+  private _uncertainIds: ReadonlySet<number> = new Set();
+  private readonly _request = new LatestRequest();
+
+  constructor(
+    private readonly _client: ApiClient,
+    private readonly _changed: () => void,
+  ) {}
+
+  get bookings(): readonly Booking[] {
+    return this._bookings;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** The latest request failed: `bookings` is not the service's answer. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+  /** A list has been read for this customer. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get cancellingIds(): ReadonlySet<number> {
+    return this._cancellingIds;
+  }
+  get cancelError(): string | undefined {
+    return this._cancelError;
+  }
+  /** Bookings whose cancellation may or may not have been made, until the list is read again. */
+  get uncertainIds(): ReadonlySet<number> {
+    return this._uncertainIds;
+  }
+
+  /** The list as the service has it now, stored nowhere; any failure is thrown. */
+  async read(signal?: AbortSignal): Promise<readonly Booking[]> {
+    const response = await this._client.get('/customer/bookings', { signal });
+    if (!isSuccessful(response)) throw new UnreadableReply('the bookings list was refused');
+    return pagedListOf(response.data.data, (element) => Booking.fromJson(element));
+  }
+
+  async fetch(): Promise<void> {
+    const request = this._request.begin();
+    this._isLoading = true;
+    this._changed();
+
+    try {
+      const bookings = await this.read(request.signal);
+      if (!request.isLatest()) return;
+      this._bookings = bookings;
+      this._loadFailed = false;
+      this._loaded = true;
+      // The list now says how each cancellation ended.
+      this._uncertainIds = new Set();
+    } catch {
+      if (!request.isLatest()) return;
+      // The previous list stays, marked as not the service's answer.
+      this._loadFailed = true;
+    }
+    this._isLoading = false;
+    this._changed();
+  }
+
+  async cancel(bookingId: number): Promise<boolean> {
+    // A second tap while this one is under way sends nothing.
+    if (this._cancellingIds.has(bookingId)) return false;
+    this._cancellingIds = new Set([...this._cancellingIds, bookingId]);
+    this._cancelError = undefined;
+    this._changed();
+
+    let cancelled = false;
+    let failureText = CANCEL_FAILED_TEXT;
+    try {
+      const response = await this._client.post(`/customer/bookings/${bookingId}/cancel`, {
+        data: { cancellation_reason: CANCELLATION_REASON },
+      });
+      cancelled = isSuccessful(response);
+      if (!cancelled) failureText = messageOf(envelopeOf(response)) ?? CANCEL_FAILED_TEXT;
+    } catch (error) {
+      failureText = serviceMessageOf(error) ?? CANCEL_FAILED_TEXT;
+    }
+    // A re-sent request may be refused after the first one cancelled the visit: ask the list.
+    const listed = cancelled ? 'cancelled' : await this._cancellationListed(bookingId);
+
+    const cancelling = new Set(this._cancellingIds);
+    cancelling.delete(bookingId);
+    this._cancellingIds = cancelling;
+    if (listed === 'cancelled') {
+      void this.fetch();
+      return true;
+    }
+    if (listed === 'unknown') {
+      // Neither the answer nor the list says: the refusal may be of a cancellation already made.
+      failureText = CANCEL_UNCONFIRMED_TEXT;
+      this._uncertainIds = new Set([...this._uncertainIds, bookingId]);
+    }
+    this._cancelError = failureText;
+    this._changed();
+    return false;
+  }
+
+  /** The next customer never sees these; an answer still in flight is dropped. */
+  forget(): void {
+    this._request.supersede();
+    this._bookings = Object.freeze([]);
+    this._isLoading = false;
+    this._loadFailed = false;
+    this._loaded = false;
+    this._cancelError = undefined;
+    this._uncertainIds = new Set();
+  }
+
+  abort(): void {
+    this._request.abort();
+  }
+
+  private async _cancellationListed(bookingId: number): Promise<'cancelled' | 'open' | 'unknown'> {
+    let bookings: readonly Booking[];
+    try {
+      bookings = await this.read();
+    } catch {
+      return 'unknown';
+    }
+    const listed = bookings.find((booking) => booking.id === bookingId);
+    return listed !== undefined && statusKind(listed.status) === 'cancelled' ? 'cancelled' : 'open';
+  }
+}

@@ -1,0 +1,105 @@
+// The day's slots at one salon: only the latest request may store its answer.
+import type { ApiClient } from '@/core/api/api_client';
+import { envelopeOf, isSuccessful, listOf, objectOf } from '@/core/api/envelope';
+import { TimeSlot } from '@/core/models/models';
+import { LatestRequest } from '@/core/state/latest_request';
+
+export const SLOTS_FAILED_TEXT = 'Could not load time slots';
+
+export interface DaySlotsHooks {
+  /** Called on every change the screens can see. */
+  changed(): void;
+  /** A number larger than every one handed out before: orders the holder's texts. */
+  stamp(): number;
+}
+
+/** `superseded`: a newer request or `clear` took over, and this one changed nothing. */
+export type SlotsAnswer = 'loaded' | 'unchanged' | 'failed' | 'superseded';
+
+export class DaySlots {
+  private _slots: readonly TimeSlot[] = Object.freeze([]);
+  private _isLoading = false;
+  private _loadFailed = false;
+  private _error: string | undefined;
+  private _errorAt = 0;
+  private readonly _request = new LatestRequest();
+
+  constructor(
+    private readonly _client: ApiClient,
+    private readonly _hooks: DaySlotsHooks,
+  ) {}
+
+  get slots(): readonly TimeSlot[] {
+    return this._slots;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** The latest request failed: `slots` is not that day's answer. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+  /** What the slots have to say, if anything. */
+  get error(): string | undefined {
+    return this._error;
+  }
+  /** When `error` was last set or cleared, by `DaySlotsHooks.stamp`. */
+  get errorAt(): number {
+    return this._errorAt;
+  }
+
+  /**
+   * Asks for the day's slots. A `refresh` is the day redrawn after another step spoke: it neither
+   * clears nor outranks what that step said, and a failure shows as `loadFailed` only.
+   */
+  async load(
+    salonId: number,
+    date: string,
+    { refresh = false }: { refresh?: boolean } = {},
+  ): Promise<SlotsAnswer> {
+    const request = this._request.begin();
+    this._isLoading = true;
+    if (!refresh) this._say(undefined);
+    this._hooks.changed();
+
+    let answer: SlotsAnswer = 'failed';
+    try {
+      const response = await this._client.get(`/salons/${salonId}/availability`, {
+        queryParameters: { date },
+        signal: request.signal,
+      });
+      if (!request.isLatest()) return 'superseded';
+      const envelope = envelopeOf(response);
+      if (isSuccessful(response)) {
+        const availability = objectOf(envelope.data, 'the availability');
+        this._slots = listOf(availability.slots, (element) => TimeSlot.fromJson(element));
+        this._loadFailed = false;
+        answer = 'loaded';
+      }
+      // A refusal in its envelope is no list of slots, and no failure to reach the service.
+      else answer = 'unchanged';
+    } catch {
+      if (!request.isLatest()) return 'superseded';
+      this._loadFailed = true;
+      if (!refresh) this._say(SLOTS_FAILED_TEXT);
+    }
+    this._isLoading = false;
+    return answer;
+  }
+
+  /** Slots asked for a salon left for another must not land on it. */
+  clear(): void {
+    this._request.supersede();
+    this._isLoading = false;
+    this._slots = Object.freeze([]);
+  }
+
+  abort(): void {
+    this._request.abort();
+  }
+
+  private _say(text: string | undefined): void {
+    this._error = text;
+    this._errorAt = this._hooks.stamp();
+  }
+}
