@@ -1,4 +1,6 @@
 // npm start: export the browser build against the local stand-in, then serve both on one loopback port.
+// package.json starts this with `exec`: npm forwards SIGINT and SIGTERM to its script's shell, and
+// only with the shell replaced do they reach this process when a manager signals npm's pid alone.
 import { cpSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
