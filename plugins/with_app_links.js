@@ -3,6 +3,17 @@
 const { readWebOrigin } = require('../scripts/lib/project_env.cjs');
 
 const SALON_PATH_PREFIX = '/salons/';
+/** Holds the origin already noted: one build reads its config many times, in several processes. */
+const NOTED_ENV = 'TRIMZEL_APP_LINKS_NOTED';
+
+/**
+ * What a build on a plain http origin is told, once: only loopback and the emulator's host may be
+ * http, so this is a local run.
+ * @param {string} origin
+ */
+function plainHttpNote(origin) {
+  return `with_app_links: ${origin} is plain http, so this build has no App Links filter (expected for a local run; a release build's https origin gets one)`;
+}
 
 /**
  * The intent filter for one web origin, or null for an http one: App Links are https only.
@@ -32,7 +43,11 @@ function withAppLinks(config) {
   const origin = readWebOrigin();
   const filter = appLinkFilter(origin);
   if (filter === null) {
-    console.warn(`with_app_links: ${origin} is not https, so the app gets no App Links filter`);
+    if (process.env[NOTED_ENV] !== origin) {
+      // Set here, it also quiets the processes this one starts.
+      process.env[NOTED_ENV] = origin;
+      console.warn(plainHttpNote(origin));
+    }
     return config;
   }
   const android = config.android ?? {};
@@ -43,3 +58,6 @@ function withAppLinks(config) {
 }
 
 module.exports = withAppLinks;
+// npm start says it once for the build's processes, then passes NOTED_ENV on to them.
+module.exports.plainHttpNote = plainHttpNote;
+module.exports.NOTED_ENV = NOTED_ENV;

@@ -1,5 +1,8 @@
 // npm start: export the browser build against the local stand-in, then serve both on one loopback port.
+// package.json starts this with `exec`: npm forwards SIGINT and SIGTERM to its script's shell, and
+// only with the shell replaced do they reach this process when a manager signals npm's pid alone.
 import { cpSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { exportWeb } from './lib/export_web.mjs';
@@ -12,6 +15,9 @@ import {
 } from './lib/processes.mjs';
 import { readPort } from './lib/project_env.cjs';
 import { startStandIn } from './lib/stand_in.mjs';
+
+/** @type {{ plainHttpNote: (origin: string) => string, NOTED_ENV: string }} */
+const appLinks = createRequire(import.meta.url)('../plugins/with_app_links.js');
 
 const host = '127.0.0.1';
 let port;
@@ -86,10 +92,16 @@ try {
     cpSync(prebuilt, webDir, { recursive: true });
   } else {
     console.log(`Building the browser app against ${apiBase} ...`);
+    // The export and its first-page step each read the app config: the note comes once, here.
+    console.warn(appLinks.plainHttpNote(origin));
     await exportWeb({
       outputDir: webDir,
       // Shared salon links point back at this server.
-      env: { EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_PUBLIC_WEB_ORIGIN: origin },
+      env: {
+        EXPO_PUBLIC_API_BASE_URL: apiBase,
+        EXPO_PUBLIC_WEB_ORIGIN: origin,
+        [appLinks.NOTED_ENV]: origin,
+      },
       output: 'inherit',
     });
   }

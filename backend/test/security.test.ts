@@ -609,7 +609,12 @@ describe('request time limits', () => {
       'GET /api/v1/categories HTTP/1.1\r\nHost: h\r\n\r\n',
       { then: [[400, 'GET /api/v1/salons HTTP/1.1\r\nHost: h\r\n\r\n']] },
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closes once the service holds the first request, however long that took to arrive.
+    const held = async () =>
+      (await call(closing, 'GET', '/__test/requests')).body.data.some(
+        (entry: { path: string }) => entry.path === '/api/v1/categories',
+      );
+    while (!(await held()));
     const closed = closing.close();
     const { answers } = await exchange;
     await closed;
@@ -627,33 +632,27 @@ describe('connections per address', () => {
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const GET_SALONS = 'GET /api/v1/salons HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n';
 
-  async function medianMs(service: Service, runs: number): Promise<number> {
-    const times: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const started = performance.now();
-      expect((await call(service, 'GET', '/api/v1/salons')).status).toBe(200);
-      times.push(performance.now() - started);
-    }
-    return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  async function untilClosed(stalled: StalledConnections, count: number): Promise<void> {
+    for (let waited = 0; stalled.closed < count && waited < 3000; waited += 20) await sleep(20);
   }
 
-  async function settledCount(read: () => number, atLeast: number): Promise<number> {
-    for (let waited = 0; read() < atLeast && waited < 3000; waited += 20) await sleep(20);
-    await sleep(150);
-    return read();
-  }
-
-  it('answers 127.0.0.1 as fast while 500 stalled connections come from 127.0.0.2, of which it holds 256', async () => {
+  // How fast the other address is answered meanwhile is measured by `node bench/connections.mjs`.
+  it('answers 127.0.0.1 while 500 stalled connections come from 127.0.0.2, of which it holds 256', async () => {
     const busy = await startTestService({ timeLimits: { requestMs: 60_000, headersMs: 60_000 } });
     let stalled: StalledConnections | undefined;
     try {
-      await medianMs(busy, 3);
-      const unloaded = await medianMs(busy, 9);
       stalled = await openStalled(busy.origin, { count: 500, localAddress: '127.0.0.2' });
-      const refused = await settledCount(() => stalled!.closed, 500 - 256);
-      expect(refused).toBe(500 - 256);
-      const loaded = await medianMs(busy, 9);
-      expect(loaded).toBeLessThan(unloaded * 5 + 150);
+      await untilClosed(stalled, 500 - 256);
+      // One more from that address is refused after all the others: no further one was closed.
+      const probe = await rawExchange(busy.origin, GET_SALONS, { localAddress: '127.0.0.2' });
+      expect({ closed: probe.closed, answers: probe.answers.length }).toEqual({
+        closed: true,
+        answers: 0,
+      });
+      expect(stalled.closed).toBe(500 - 256);
+      for (let run = 0; run < 9; run += 1) {
+        expect((await call(busy, 'GET', '/api/v1/salons')).status).toBe(200);
+      }
     } finally {
       stalled?.destroyAll();
       await busy.close();

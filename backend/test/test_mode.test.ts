@@ -86,16 +86,31 @@ describe('test mode controls', () => {
   });
 
   it('slows one request in n', async () => {
-    await addFault({ path: '/api/v1/categories', slowEvery: { n: 3, delayMs: [200, 200] } });
-    const times: number[] = [];
-    for (let index = 0; index < 3; index += 1) {
-      const started = Date.now();
-      await call(service, 'GET', '/api/v1/categories');
-      times.push(Date.now() - started);
-    }
-    expect(times[0]).toBeLessThan(150);
-    expect(times[1]).toBeLessThan(150);
-    expect(times[2]).toBeGreaterThanOrEqual(190);
+    const SLOW_MS = 1000;
+    const CATEGORIES = '/api/v1/categories';
+    await addFault({ path: CATEGORIES, slowEvery: { n: 3, delayMs: [SLOW_MS, SLOW_MS] } });
+    const answered: string[] = [];
+    const ask = async (name: string) => {
+      expect((await call(service, 'GET', CATEGORIES)).status).toBe(200);
+      answered.push(name);
+    };
+    // The service counts a request as it logs it, so the log says which one the next will be.
+    const counted = async () =>
+      (await call(service, 'GET', '/__test/requests')).body.data.filter(
+        (entry: { path: string }) => entry.path === CATEGORIES,
+      ).length;
+
+    await ask('first');
+    await ask('second');
+    const started = Date.now();
+    const third = ask('third');
+    while ((await counted()) < 3);
+    // Two whole requests go by while the third is held.
+    await ask('fourth');
+    await ask('fifth');
+    await third;
+    expect(answered).toEqual(['first', 'second', 'fourth', 'fifth', 'third']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SLOW_MS - 10);
   });
 
   it.each([
@@ -250,13 +265,16 @@ describe('test mode controls', () => {
 
     it('sends the real answer after the delay, the booking already stored meanwhile', async () => {
       await expectSlotFree();
-      await addFault({ method: 'POST', path: BOOKINGS, after: true, delayMs: 400 });
+      await addFault({ method: 'POST', path: BOOKINGS, after: true, delayMs: 1000 });
       const started = Date.now();
-      const placing = placeBooking();
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      const meanwhile = await bookingsAtSlot();
+      let answered = false;
+      const placing = placeBooking().finally(() => (answered = true));
+      // Reads the list until the booking is there or the answer came first.
+      let meanwhile = await bookingsAtSlot();
+      while (meanwhile.length === 0 && !answered) meanwhile = await bookingsAtSlot();
+      expect(answered).toBe(false);
       const outcome = await placing;
-      expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(990);
       expect(meanwhile).toHaveLength(1);
       expect(outcome).toEqual(expect.objectContaining({ status: 201, type: JSON_TYPE }));
       expect(JSON.parse((outcome as { text: string }).text).data.id).toBe(meanwhile[0].id);

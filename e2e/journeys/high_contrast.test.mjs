@@ -1,6 +1,6 @@
 // The high-contrast palette in the browser: it follows prefers-contrast live, the page's own
 // background matches the app's before the script runs, Playfair digits are lining figures, and
-// each screen is kept in both modes at 390×844 for a person to look at.
+// each screen draws in the palette asked for, kept at 390×844 for a person to look at too.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -31,6 +31,77 @@ function computed(locator, property) {
     (element, name) => getComputedStyle(element).getPropertyValue(name),
     property,
   );
+}
+
+// The colours only one of the two palettes has (tokens.ts), as "r, g, b".
+const ONLY_IN = {
+  brand: {
+    accentGold: '184, 134, 11',
+    slate: '100, 116, 139',
+    hairlineGrey: '226, 232, 240',
+    fieldOutlineGrey: '203, 213, 225',
+    errorRed: '220, 38, 38',
+    successGreen: '5, 150, 105',
+    warningAmber: '217, 119, 6',
+  },
+  more: {
+    accentGold: '122, 90, 0',
+    softGold: '138, 101, 8',
+    slate: '71, 85, 105',
+    hairlineGrey: '118, 127, 140',
+    fieldOutlineGrey: '107, 114, 128',
+    errorRed: '185, 28, 28',
+    successGreen: '6, 95, 70',
+    warningAmber: '146, 64, 14',
+  },
+};
+
+/**
+ * The "r, g, b" of every colour the page's visible elements are drawn with, at any opacity.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<Set<string>>}
+ */
+async function coloursInUse(page) {
+  const found = await page.evaluate(() => {
+    const properties = [
+      'color',
+      'background-color',
+      'border-top-color',
+      'border-right-color',
+      'border-bottom-color',
+      'border-left-color',
+      'fill',
+      'stroke',
+    ];
+    /** @type {string[]} */
+    const colours = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (element.getClientRects().length === 0) continue;
+      for (const property of properties) {
+        const triple = /^rgba?\((\d+), (\d+), (\d+)/.exec(style.getPropertyValue(property));
+        if (triple !== null) colours.push(`${triple[1]}, ${triple[2]}, ${triple[3]}`);
+      }
+    }
+    return colours;
+  });
+  return new Set(found);
+}
+
+/**
+ * Fails unless the screen uses some colour only `look` has and none only the other look has.
+ * @param {import('playwright-core').Page} page
+ * @param {'brand' | 'more'} look
+ * @param {string} screen
+ */
+async function assertDrawnIn(page, look, screen) {
+  const used = await coloursInUse(page);
+  const other = ONLY_IN[look === 'more' ? 'brand' : 'more'];
+  const strays = Object.entries(other).filter(([, triple]) => used.has(triple));
+  assert.deepEqual(strays, [], `${screen} (${look}): the other palette's colours`);
+  const own = Object.entries(ONLY_IN[look]).filter(([, triple]) => used.has(triple));
+  assert.notDeepEqual(own, [], `${screen} (${look}): none of its own palette's colours`);
 }
 
 /**
@@ -90,25 +161,30 @@ describe('the high-contrast palette on the web', { timeout: 120_000 }, () => {
   });
 
   for (const contrast of /** @type {const} */ (['no-preference', 'more'])) {
-    it(`keeps each screen at 390×844 (${contrast})`, async () => {
+    it(`draws each screen in its palette at 390×844, and keeps it (${contrast})`, async () => {
       const page = await newPage(browser());
       await page.emulateMedia({ contrast });
-      const suffix = contrast === 'more' ? 'more' : 'brand';
+      const look = contrast === 'more' ? 'more' : 'brand';
+      /** @param {string} screen @param {number} index */
+      const check = async (screen, index) => {
+        await assertDrawnIn(page, look, screen);
+        await screenshot(page, `contrast_${look}_0${index}_${screen}`);
+      };
       await page.goto(appUrl);
       await waitUntilSettled(page.getByRole('button', { name: /^1-Click Demo Customer/ }));
-      await screenshot(page, `contrast_${suffix}_01_sign_in`);
+      await check('sign_in', 1);
       await signInDemo(page);
       await waitUntilSettled(page.getByText(/^Featured Salons \(\d+\)$/));
-      await screenshot(page, `contrast_${suffix}_02_discover`);
+      await check('discover', 2);
       await openTab(page, 'Bookings');
       await waitUntilSettled(page.getByRole('button', { name: 'Cancel Visit' }).first());
-      await screenshot(page, `contrast_${suffix}_03_bookings`);
+      await check('bookings', 3);
       await openTab(page, 'Rewards');
       await waitUntilSettled(page.getByRole('button', { name: 'Copy referral code' }));
-      await screenshot(page, `contrast_${suffix}_04_rewards`);
+      await check('rewards', 4);
       await openTab(page, 'Profile');
       await waitUntilSettled(page.getByRole('button', { name: 'Sign Out' }));
-      await screenshot(page, `contrast_${suffix}_05_profile`);
+      await check('profile', 5);
     });
   }
 });

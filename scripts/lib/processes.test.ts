@@ -335,19 +335,27 @@ describe('npm start', () => {
     return Date.now() - began;
   }
 
-  it.each<{ case: string; signals: NodeJS.Signals[] }>([
-    { case: 'two quick SIGTERMs', signals: ['SIGTERM', 'SIGTERM'] },
-    { case: 'two quick SIGINTs', signals: ['SIGINT', 'SIGINT'] },
-    { case: 'SIGKILL', signals: ['SIGKILL'] },
+  /** Signals npm's own pid, as a process manager stops a service: the rest of the group hears nothing. */
+  function signalNpm(app: App, signal: NodeJS.Signals): void {
+    process.kill(app.group.pid ?? 0, signal);
+  }
+
+  it.each<{ case: string; to: 'its group' | 'the npm pid alone'; signals: NodeJS.Signals[] }>([
+    { case: 'two quick SIGTERMs', to: 'its group', signals: ['SIGTERM', 'SIGTERM'] },
+    { case: 'two quick SIGINTs', to: 'its group', signals: ['SIGINT', 'SIGINT'] },
+    { case: 'SIGKILL', to: 'its group', signals: ['SIGKILL'] },
+    { case: 'SIGTERM', to: 'the npm pid alone', signals: ['SIGTERM'] },
+    { case: 'SIGINT', to: 'the npm pid alone', signals: ['SIGINT'] },
   ])(
-    'frees its port and leaves no stand-in after $case to its group',
-    async ({ signals }) => {
+    'frees its port and leaves no stand-in after $case to $to',
+    async ({ to, signals }) => {
       const app = await startApp();
       expect(await page(app)).toBe('200 ' + readFileSync(join(prebuilt, 'index.html'), 'utf8'));
       const serving = servingPids(app.folder);
       expect(serving.length).toBeGreaterThan(0);
       for (const signal of signals) {
-        signalGroup(app, signal);
+        if (to === 'its group') signalGroup(app, signal);
+        else signalNpm(app, signal);
         // Apart enough not to merge into one pending signal, close enough to land in the shutdown.
         await new Promise((resolve) => setTimeout(resolve, 5));
       }

@@ -4,10 +4,36 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 import { ApiClient, ApiError, type ApiErrorKind, type ApiResponse } from '@/core/api/api_client';
 import { isSuccessful } from '@/core/api/envelope';
+import type { PlatformFetch } from '@/core/api/fetch_types';
 import { TokenStorage } from '@/core/api/token_storage';
-import { delay, heldRoute, reply, trickle, type TestServer } from '@/test_support/http_server';
+import {
+  delay,
+  eventually,
+  heldRoute,
+  reply,
+  trickle,
+  type Handler,
+  type TestServer,
+} from '@/test_support/http_server';
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { closedServer, withTestServer } from '@/test_support/test_server';
+
+type SendingThrough = 'node' | 'expo';
+
+/** Which fetch the client sends through, and how many replies' heads it has been handed. */
+const mockSending: { through: SendingThrough; heads: number } = { through: 'node', heads: 0 };
+
+jest.mock('./platform_fetch', () => {
+  const { expoLikeFetch } = jest.requireActual('@/test_support/expo_like_fetch');
+  const { platformFetch: nodeFetch } = jest.requireActual('./platform_fetch');
+  return {
+    platformFetch: async (...args: Parameters<PlatformFetch>) => {
+      const response = await (mockSending.through === 'expo' ? expoLikeFetch : nodeFetch)(...args);
+      mockSending.heads += 1;
+      return response;
+    },
+  };
+});
 
 const TOKEN_KEY = 'customer_auth_token';
 const SHORT_TIMEOUT_MS = 300;
@@ -324,90 +350,146 @@ describe('connection failures', () => {
     await expect(clientFor(target).get('/auth/me')).rejects.toBe(broken);
     expect(target.requests).toHaveLength(0);
   });
+});
 
-  it('reports cannot-connect when nothing listens', async () => {
-    const closed = await closedServer();
-    const error = await failureOf(clientFor(closed).get('/auth/me'));
-    expect(error.kind).toBe('cannot-connect');
-    expect(error.status).toBeUndefined();
-  });
+const headThenStall: Handler = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.write('{"success":');
+};
 
-  it('reports cannot-connect when the server drops the connection mid-body', async () => {
-    const target = serve(async (_request, response) => {
+/** A fault on the way, the failure the client reports for it, and how it must get there. */
+interface Fault {
+  name: string;
+  /** The server's part; 'closed' is a port where nothing listens. */
+  server: Handler | 'closed';
+  /** Sends the call, acting on it while it runs where the case needs that. */
+  send?: (client: ApiClient, target: TestServer) => Promise<ApiResponse>;
+  kind: ApiErrorKind;
+  /** Bounds on how long the failure took, in milliseconds. */
+  took?: { atLeast?: number; under?: number };
+  /** What else must hold once it failed: the error's status, the requests sent, the heads handed over. */
+  after?: { status?: undefined; requests?: number; heads?: number };
+}
+
+const FAULTS: Fault[] = [
+  {
+    name: 'nothing listens',
+    server: 'closed',
+    kind: 'cannot-connect',
+    after: { status: undefined },
+  },
+  {
+    name: 'the server drops the connection mid-body',
+    server: async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       response.write('{"success":');
       await delay(20);
       response.destroy();
-    });
-    expect((await failureOf(clientFor(target).get('/x'))).kind).toBe('cannot-connect');
-  });
-
-  it('reports aborted when the caller aborts', async () => {
-    const target = serve(() => undefined);
-    const controller = new AbortController();
-    const call = clientFor(target).get('/salons', { signal: controller.signal });
-    while (target.requests.length === 0) await delay(5);
-    controller.abort();
-    expect((await failureOf(call)).kind).toBe('aborted');
-  });
-
-  it('reports aborted without sending when the signal is already aborted', async () => {
-    const target = serve((_request, response) => reply(response, 200, okEnvelope));
-    const controller = new AbortController();
-    controller.abort();
-    const error = await failureOf(
-      clientFor(target).post('/auth/login', { signal: controller.signal }),
-    );
-    expect(error.kind).toBe('aborted');
-    expect(target.requests).toHaveLength(0);
-  });
-});
-
-describe('timeouts', () => {
-  async function elapsedFailure(call: Promise<ApiResponse>): Promise<[ApiError, number]> {
-    const started = Date.now();
-    const error = await failureOf(call);
-    return [error, Date.now() - started];
-  }
-
-  it('fails a server that accepts and stays silent after the timeout', async () => {
-    const target = serve(() => undefined);
-    const [error, elapsed] = await elapsedFailure(clientFor(target, SHORT_TIMEOUT_MS).get('/x'));
-    expect(error.kind).toBe('timeout');
-    expect(elapsed).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
-    expect(elapsed).toBeLessThan(SHORT_TIMEOUT_MS * 4);
-  });
-
-  it('fails a reply whose body stalls after the head', async () => {
-    const target = serve((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"success":');
-    });
-    const [error, elapsed] = await elapsedFailure(clientFor(target, SHORT_TIMEOUT_MS).get('/x'));
-    expect(error.kind).toBe('timeout');
-    expect(elapsed).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
-    expect(elapsed).toBeLessThan(SHORT_TIMEOUT_MS * 4);
-  });
-
-  it('fails a reply that stalls mid-body after several chunks', async () => {
-    const target = serve(async (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
+    },
+    kind: 'cannot-connect',
+  },
+  {
+    name: 'the caller aborts before the head',
+    server: () => undefined,
+    send: async (client, target) => {
+      const controller = new AbortController();
+      const call = client.get('/salons', { signal: controller.signal });
+      await eventually(() => target.requests.length === 1, 'the request');
+      controller.abort();
+      return call;
+    },
+    kind: 'aborted',
+    after: { heads: 0 },
+  },
+  {
+    name: 'the signal is already aborted',
+    server: (_request, response) => reply(response, 200, okEnvelope),
+    send: (client) => {
+      const controller = new AbortController();
+      controller.abort();
+      return client.post('/auth/login', { signal: controller.signal });
+    },
+    kind: 'aborted',
+    after: { requests: 0 },
+  },
+  {
+    name: 'the caller aborts while the body is read',
+    server: headThenStall,
+    send: async (client) => {
+      const controller = new AbortController();
+      const call = client.get('/x', { signal: controller.signal });
+      await eventually(() => mockSending.heads === 1, 'the head');
+      controller.abort();
+      return call;
+    },
+    kind: 'aborted',
+    took: { under: SHORT_TIMEOUT_MS },
+  },
+  {
+    name: 'the server accepts and never sends the head',
+    server: () => undefined,
+    kind: 'timeout',
+    took: { atLeast: SHORT_TIMEOUT_MS - 20, under: SHORT_TIMEOUT_MS * 4 },
+  },
+  {
+    name: 'the body stalls right after the head',
+    server: headThenStall,
+    kind: 'timeout',
+    took: { atLeast: SHORT_TIMEOUT_MS - 20, under: SHORT_TIMEOUT_MS * 4 },
+  },
+  {
+    name: 'the body stalls after several chunks',
+    server: async (_request, response) => {
+      headThenStall(_request, response);
       for (let i = 0; i < 3; i += 1) {
-        response.write(' ');
         await delay(SHORT_TIMEOUT_MS / 2);
+        response.write(' ');
       }
-    });
-    expect((await failureOf(clientFor(target, SHORT_TIMEOUT_MS).get('/x'))).kind).toBe('timeout');
+    },
+    kind: 'timeout',
+    took: { atLeast: SHORT_TIMEOUT_MS - 20, under: SHORT_TIMEOUT_MS * 7 },
+  },
+];
+
+// The same faults through Node's fetch (the web and the tests) and through one that behaves like
+// expo/fetch (Android), which fails with plain Errors and keeps a body read going after an abort.
+describe.each<[string, SendingThrough]>([
+  ['Node fetch', 'node'],
+  ['expo/fetch', 'expo'],
+])('faults on %s', (_fetchName, through) => {
+  beforeEach(() => {
+    mockSending.through = through;
+    mockSending.heads = 0;
   });
 
-  it('succeeds on a reply that sends a chunk every half timeout for four timeouts', async () => {
+  afterEach(() => {
+    mockSending.through = 'node';
+  });
+
+  it.each(FAULTS)('reports $kind when $name', async (fault) => {
+    const target = fault.server === 'closed' ? await closedServer() : serve(fault.server);
+    const client = clientFor(target, SHORT_TIMEOUT_MS);
+    const started = performance.now();
+    const error = await failureOf(fault.send?.(client, target) ?? client.get('/x'));
+    const took = performance.now() - started;
+    expect(error.kind).toBe(fault.kind);
+    if (fault.took?.atLeast !== undefined) expect(took).toBeGreaterThanOrEqual(fault.took.atLeast);
+    if (fault.took?.under !== undefined) expect(took).toBeLessThan(fault.took.under);
+    if (fault.after !== undefined && 'status' in fault.after) expect(error.status).toBeUndefined();
+    if (fault.after?.requests !== undefined) {
+      expect(target.requests).toHaveLength(fault.after.requests);
+    }
+    if (fault.after?.heads !== undefined) expect(mockSending.heads).toBe(fault.after.heads);
+  });
+
+  it('reads a reply that sends a chunk every half timeout for four timeouts', async () => {
     const pieces = ['{"success":true,', '"data":[', '1,', '2,', '3,', '4,', '5,', '6', ']}'];
     // A longer timeout, so that half of it is still a wide margin on a loaded machine.
     const timeoutMs = SHORT_TIMEOUT_MS * 2;
     const target = serve(trickle(pieces, timeoutMs / 2, timeoutMs / 2));
-    const started = Date.now();
+    const started = performance.now();
     const response = await clientFor(target, timeoutMs).get('/x');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(timeoutMs * 4);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(timeoutMs * 4);
     expect(isSuccessful(response)).toBe(true);
     expect((response.data as { data: LosslessNumber[] }).data.map(String)).toEqual([
       '1',

@@ -317,7 +317,8 @@ describe('MyBookingsScreen', () => {
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(client.callsTo('POST', '/customer/bookings/7/cancel')).toHaveLength(1);
-    expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
+    // The dialog fades out on the clock while the answer may already be in.
+    await waitFor(() => expect(screen.queryByText(CONFIRM_TEXT)).toBeNull());
     expect(card(7).getByText('CONFIRMED')).toBeOnTheScreen();
     expect(card(7).getByRole('button', { name: 'Cancel Visit' })).toBeEnabled();
   });

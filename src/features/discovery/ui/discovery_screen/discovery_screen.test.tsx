@@ -339,6 +339,8 @@ describe('DiscoveryScreen', () => {
       { holders: [discovery, booking], client },
     );
     await screen.findByText('Featured Salons (2)');
+    // The list marks itself loaded one frame after its first layout; count from there.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     const before = renders;
 
     // The tab stays mounted under the salon page and the checkout.
