@@ -342,13 +342,15 @@ describe('failed statuses', () => {
   });
 });
 
-describe('connection failures', () => {
-  it('fails the request with the store error when the token cannot be read', async () => {
+describe('a token store that cannot be read', () => {
+  afterEach(() => memoryStore.failWith(undefined));
+
+  it('still sends the request, without a token, and hands back its answer', async () => {
     const target = serve((_request, response) => reply(response, 200, okEnvelope));
-    const broken = new Error('keystore unavailable');
-    memoryStore.failWith(broken);
-    await expect(clientFor(target).get('/auth/me')).rejects.toBe(broken);
-    expect(target.requests).toHaveLength(0);
+    memoryStore.failWith(new Error('keystore unavailable'));
+    const response = await clientFor(target).get('/auth/me');
+    expect(response.status).toBe(200);
+    expect(target.requests.map((request) => request.headers.authorization)).toEqual([undefined]);
   });
 });
 
