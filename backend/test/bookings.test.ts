@@ -91,27 +91,33 @@ describe('bookings', () => {
     expect(slot.available).toBe(false);
   });
 
-  // Online too: the stand-in has no payment step, so nothing is paid or confirmed at once.
+  // Online payment is taken at once and confirms the visit; cash and wallet wait for the salon.
   it.each([
-    ['cash', 'unpaid'],
-    ['wallet', 'pending'],
-    ['online', 'pending'],
-  ])('a %s booking starts pending, its payment %s', async (mode, payment) => {
+    ['cash', 'pending', 'unpaid'],
+    ['wallet', 'pending', 'pending'],
+    ['online', 'confirmed', 'paid'],
+  ])('paid by %s, a booking starts %s, its payment %s', async (mode, status, payment) => {
     const answer = await place(booking({ payment_mode: mode }));
     expect(answer.status).toBe(201);
     expect(answer.body.data).toEqual(
-      expect.objectContaining({ status: 'pending', payment_mode: mode, payment_status: payment }),
+      expect.objectContaining({ status, payment_mode: mode, payment_status: payment }),
     );
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    expect(list.body.data.data[0]).toEqual(answer.body.data);
   });
 
-  it('cancels an online booking without refunding anything', async () => {
-    const placed = (await place(booking({ payment_mode: 'online' }))).body.data;
+  it.each([
+    ['online', 'refunded'],
+    ['cash', 'unpaid'],
+    ['wallet', 'pending'],
+  ])('cancels a booking paid by %s, its payment then %s', async (mode, payment) => {
+    const placed = (await place(booking({ payment_mode: mode }))).body.data;
     const cancel = await call(service, 'POST', `/api/v1/customer/bookings/${placed.id}/cancel`, {
       token,
     });
     expect(cancel.status).toBe(200);
     expect(cancel.body.data).toEqual(
-      expect.objectContaining({ status: 'cancelled', payment_status: 'pending' }),
+      expect.objectContaining({ status: 'cancelled', payment_status: payment }),
     );
   });
 
@@ -644,11 +650,11 @@ describe('booking rules', () => {
     });
     const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
     const stored = list.body.data.data.find((entry: { id: number }) => entry.id === id);
-    // Nothing was paid online, so nothing is refunded either way.
+    // Paid online and confirmed at once: refunded only by a cancel that goes through.
     if (status === 200) {
       expect(answer.status).toBe(200);
       expect(stored).toEqual(
-        expect.objectContaining({ status: 'cancelled', payment_status: 'pending' }),
+        expect.objectContaining({ status: 'cancelled', payment_status: 'refunded' }),
       );
     } else {
       expect({ status: answer.status, body: answer.body }).toEqual({
@@ -660,7 +666,7 @@ describe('booking rules', () => {
         },
       });
       expect(stored).toEqual(
-        expect.objectContaining({ status: 'pending', payment_status: 'pending' }),
+        expect.objectContaining({ status: 'confirmed', payment_status: 'paid' }),
       );
     }
   });
