@@ -263,6 +263,73 @@ describe('bookings', () => {
     expect((await place(booking())).status).toBe(201);
   });
 
+  it('moves a visit: the new time is booked first, then the old visit cancelled naming it', async () => {
+    const old = (await place(booking())).body.data;
+    const moved = await place(
+      booking({ booking_date: shiftedDateText(FIXED_NOW, 2), payment_mode: 'online' }),
+    );
+    expect(moved.status).toBe(201);
+    const reason = `Rescheduled to ${moved.body.data.booking_number}`;
+    const cancel = await call(service, 'POST', `/api/v1/customer/bookings/${old.id}/cancel`, {
+      token,
+      body: { cancellation_reason: reason },
+    });
+    expect({ status: cancel.status, body: cancel.body }).toEqual({
+      status: 200,
+      body: {
+        success: true,
+        data: { ...old, status: 'cancelled', cancellation_reason: reason },
+        message: 'Booking cancelled.',
+      },
+    });
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const byId = (id: number) => list.body.data.data.find((item: { id: number }) => item.id === id);
+    expect(byId(old.id)).toEqual(cancel.body.data);
+    expect(byId(moved.body.data.id)).toEqual(moved.body.data);
+    expect(
+      (await place(booking(), await registerCustomer(service, 'next@example.test'))).status,
+    ).toBe(201);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | null, string | null]>([
+    ['no body', undefined, null, null],
+    ['no reason', {}, null, null],
+    ['a reason of 500 characters', { cancellation_reason: 'r'.repeat(500) }, 'r'.repeat(500), null],
+    [
+      'a reason of 501 characters',
+      { cancellation_reason: 'r'.repeat(501) },
+      null,
+      'cancellation_reason must be at most 500 characters.',
+    ],
+    [
+      'a reason that is a number',
+      { cancellation_reason: 7 },
+      null,
+      'cancellation_reason must be text.',
+    ],
+  ])('cancelling with %s', async (_name, body, stored, refusal) => {
+    const placed = (await place(booking())).body.data;
+    const answer = await call(service, 'POST', `/api/v1/customer/bookings/${placed.id}/cancel`, {
+      token,
+      body,
+    });
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const entry = list.body.data.data.find((item: { id: number }) => item.id === placed.id);
+    if (refusal === null) {
+      expect({ status: answer.status, reason: answer.body.data.cancellation_reason }).toEqual({
+        status: 200,
+        reason: stored,
+      });
+      expect(entry).toEqual(answer.body.data);
+    } else {
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: 422,
+        body: { success: false, data: null, message: refusal },
+      });
+      expect(entry).toEqual(placed);
+    }
+  });
+
   it.each(['completed'])('refuses to cancel a %s booking (422)', async (status) => {
     const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
     const target = list.body.data.data.find((entry: { status: string }) => entry.status === status);
