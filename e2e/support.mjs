@@ -240,6 +240,22 @@ export function clearFaults() {
 }
 
 /**
+ * Sets a booking's status as the salon would, so a journey sees a pending visit become confirmed.
+ * @param {number | string} booking its id, or its booking number (`TRZ-…`)
+ * @param {'pending' | 'confirmed' | 'completed' | 'cancelled'} status
+ * @returns {Promise<any>} the booking as the customer's list now shows it
+ * @public for the journeys that follow a visit's status; none may call it yet
+ */
+export async function setBookingStatus(booking, status) {
+  const answer = await callBackend(
+    'POST',
+    `/__test/bookings/${encodeURIComponent(String(booking))}/status`,
+    { status },
+  );
+  return answer.data;
+}
+
+/**
  * Every API request the stand-in has seen since the last reset; paths include `/api/v1`.
  * @returns {Promise<{ method: string, path: string, query: Record<string, string>,
  *   hasAuthorization: boolean, at: string }[]>}

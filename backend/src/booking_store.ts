@@ -1,10 +1,17 @@
 // Writing bookings and reading them back in the shape the app reads.
 import type { TimedVisit } from './availability';
 import type { Db } from './database';
+import { parseIdText } from './input';
 import { localDateText, parseTimeText } from './local_time';
 import { money } from './money';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export const BOOKING_STATUSES: readonly BookingStatus[] = [
+  'pending',
+  'confirmed',
+  'completed',
+  'cancelled',
+];
 export type PaymentMode = 'cash' | 'wallet' | 'online';
 
 export interface NewBookingItem {
@@ -178,6 +185,29 @@ function itemsOf(db: Db, bookingIds: number[]): Map<number, ItemRow[]> {
     byBooking.set(row.booking_id, list);
   }
   return byBooking;
+}
+
+/** Marks a booking cancelled at `at`; a paid booking is refunded. Call inside a transaction. */
+export function cancelBooking(db: Db, bookingId: number, reason: string | null, at: Date): void {
+  db.prepare(
+    `UPDATE bookings SET status = 'cancelled', cancellation_reason = ?, cancelled_at = ?,
+       payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END
+     WHERE id = ?`,
+  ).run(reason, at.toISOString(), bookingId);
+}
+
+/** The booking named by its id ("12") or its booking number, with its owner; null when none is. */
+export function findBooking(
+  db: Db,
+  reference: string,
+): { id: number; customerId: number; status: BookingStatus } | null {
+  const id = parseIdText(reference);
+  const row = db
+    .prepare(
+      `SELECT id, customer_id, status FROM bookings WHERE ${id === null ? 'booking_number' : 'id'} = ?`,
+    )
+    .get(id ?? reference) as { id: number; customer_id: number; status: BookingStatus } | undefined;
+  return row === undefined ? null : { id: row.id, customerId: row.customer_id, status: row.status };
 }
 
 /** One booking of one customer, or null when it is not theirs or does not exist. */

@@ -139,7 +139,8 @@ interface DemoVisit {
 }
 
 // Upcoming visits lie within the bookable week and end by closing at whichever salon a count maps
-// them to (16:30 still fits the earliest closing); nothing was paid online, there is no payment step.
+// them to (16:30 still fits the earliest closing); an online visit was paid when booked, and
+// refunded when cancelled.
 const DEMO_VISITS: DemoVisit[] = [
   {
     daysFromToday: -12,
@@ -157,7 +158,7 @@ const DEMO_VISITS: DemoVisit[] = [
     salonIndex: 2,
     status: 'cancelled',
     paymentMode: 'online',
-    paymentStatus: 'pending',
+    paymentStatus: 'refunded',
     createdDaysAgo: 7,
     notes: 'Window seat if possible',
   },

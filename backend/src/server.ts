@@ -371,6 +371,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           },
           faults,
           requestLog,
+          store: context,
         });
       },
       { prefix: TEST_PREFIX },

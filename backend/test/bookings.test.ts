@@ -91,27 +91,33 @@ describe('bookings', () => {
     expect(slot.available).toBe(false);
   });
 
-  // Online too: the stand-in has no payment step, so nothing is paid or confirmed at once.
+  // Online payment is taken at once and confirms the visit; cash and wallet wait for the salon.
   it.each([
-    ['cash', 'unpaid'],
-    ['wallet', 'pending'],
-    ['online', 'pending'],
-  ])('a %s booking starts pending, its payment %s', async (mode, payment) => {
+    ['cash', 'pending', 'unpaid'],
+    ['wallet', 'pending', 'pending'],
+    ['online', 'confirmed', 'paid'],
+  ])('paid by %s, a booking starts %s, its payment %s', async (mode, status, payment) => {
     const answer = await place(booking({ payment_mode: mode }));
     expect(answer.status).toBe(201);
     expect(answer.body.data).toEqual(
-      expect.objectContaining({ status: 'pending', payment_mode: mode, payment_status: payment }),
+      expect.objectContaining({ status, payment_mode: mode, payment_status: payment }),
     );
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    expect(list.body.data.data[0]).toEqual(answer.body.data);
   });
 
-  it('cancels an online booking without refunding anything', async () => {
-    const placed = (await place(booking({ payment_mode: 'online' }))).body.data;
+  it.each([
+    ['online', 'refunded'],
+    ['cash', 'unpaid'],
+    ['wallet', 'pending'],
+  ])('cancels a booking paid by %s, its payment then %s', async (mode, payment) => {
+    const placed = (await place(booking({ payment_mode: mode }))).body.data;
     const cancel = await call(service, 'POST', `/api/v1/customer/bookings/${placed.id}/cancel`, {
       token,
     });
     expect(cancel.status).toBe(200);
     expect(cancel.body.data).toEqual(
-      expect.objectContaining({ status: 'cancelled', payment_status: 'pending' }),
+      expect.objectContaining({ status: 'cancelled', payment_status: payment }),
     );
   });
 
@@ -255,6 +261,73 @@ describe('bookings', () => {
     const entry = list.body.data.data.find((item: { id: number }) => item.id === placed.id);
     expect(entry.status).toBe('cancelled');
     expect((await place(booking())).status).toBe(201);
+  });
+
+  it('moves a visit: the new time is booked first, then the old visit cancelled naming it', async () => {
+    const old = (await place(booking())).body.data;
+    const moved = await place(
+      booking({ booking_date: shiftedDateText(FIXED_NOW, 2), payment_mode: 'online' }),
+    );
+    expect(moved.status).toBe(201);
+    const reason = `Rescheduled to ${moved.body.data.booking_number}`;
+    const cancel = await call(service, 'POST', `/api/v1/customer/bookings/${old.id}/cancel`, {
+      token,
+      body: { cancellation_reason: reason },
+    });
+    expect({ status: cancel.status, body: cancel.body }).toEqual({
+      status: 200,
+      body: {
+        success: true,
+        data: { ...old, status: 'cancelled', cancellation_reason: reason },
+        message: 'Booking cancelled.',
+      },
+    });
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const byId = (id: number) => list.body.data.data.find((item: { id: number }) => item.id === id);
+    expect(byId(old.id)).toEqual(cancel.body.data);
+    expect(byId(moved.body.data.id)).toEqual(moved.body.data);
+    expect(
+      (await place(booking(), await registerCustomer(service, 'next@example.test'))).status,
+    ).toBe(201);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | null, string | null]>([
+    ['no body', undefined, null, null],
+    ['no reason', {}, null, null],
+    ['a reason of 500 characters', { cancellation_reason: 'r'.repeat(500) }, 'r'.repeat(500), null],
+    [
+      'a reason of 501 characters',
+      { cancellation_reason: 'r'.repeat(501) },
+      null,
+      'cancellation_reason must be at most 500 characters.',
+    ],
+    [
+      'a reason that is a number',
+      { cancellation_reason: 7 },
+      null,
+      'cancellation_reason must be text.',
+    ],
+  ])('cancelling with %s', async (_name, body, stored, refusal) => {
+    const placed = (await place(booking())).body.data;
+    const answer = await call(service, 'POST', `/api/v1/customer/bookings/${placed.id}/cancel`, {
+      token,
+      body,
+    });
+    const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
+    const entry = list.body.data.data.find((item: { id: number }) => item.id === placed.id);
+    if (refusal === null) {
+      expect({ status: answer.status, reason: answer.body.data.cancellation_reason }).toEqual({
+        status: 200,
+        reason: stored,
+      });
+      expect(entry).toEqual(answer.body.data);
+    } else {
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: 422,
+        body: { success: false, data: null, message: refusal },
+      });
+      expect(entry).toEqual(placed);
+    }
   });
 
   it.each(['completed'])('refuses to cancel a %s booking (422)', async (status) => {
@@ -644,11 +717,11 @@ describe('booking rules', () => {
     });
     const list = await call(service, 'GET', '/api/v1/customer/bookings', { token });
     const stored = list.body.data.data.find((entry: { id: number }) => entry.id === id);
-    // Nothing was paid online, so nothing is refunded either way.
+    // Paid online and confirmed at once: refunded only by a cancel that goes through.
     if (status === 200) {
       expect(answer.status).toBe(200);
       expect(stored).toEqual(
-        expect.objectContaining({ status: 'cancelled', payment_status: 'pending' }),
+        expect.objectContaining({ status: 'cancelled', payment_status: 'refunded' }),
       );
     } else {
       expect({ status: answer.status, body: answer.body }).toEqual({
@@ -660,7 +733,7 @@ describe('booking rules', () => {
         },
       });
       expect(stored).toEqual(
-        expect.objectContaining({ status: 'pending', payment_status: 'pending' }),
+        expect.objectContaining({ status: 'confirmed', payment_status: 'paid' }),
       );
     }
   });

@@ -279,6 +279,95 @@ describe('availability around visits, closing and the length asked for', () => {
     expect(await unavailable(query)).toEqual(taken);
   });
 
+  // Another customer's 30-minute visit at 14:00; service 3 takes 120 minutes, 1 + 8 + 5 also 120.
+  it.each<{ name: string; time: string; services: number[]; length: number; status: number }>([
+    {
+      name: '120 minutes 60 before the visit',
+      time: '13:00',
+      services: [3],
+      length: 120,
+      status: 409,
+    },
+    {
+      name: '30 minutes 60 before the visit',
+      time: '13:00',
+      services: [5],
+      length: 30,
+      status: 201,
+    },
+    {
+      name: '120 minutes of three services',
+      time: '13:00',
+      services: [1, 8, 5],
+      length: 120,
+      status: 409,
+    },
+    {
+      name: '120 minutes ending as the visit starts',
+      time: '12:00',
+      services: [3],
+      length: 120,
+      status: 201,
+    },
+    {
+      name: '120 minutes starting as the visit ends',
+      time: '14:30',
+      services: [3],
+      length: 120,
+      status: 201,
+    },
+    {
+      name: '120 minutes ending at closing',
+      time: '18:00',
+      services: [3],
+      length: 120,
+      status: 201,
+    },
+    {
+      name: '120 minutes running past closing',
+      time: '18:30',
+      services: [3],
+      length: 120,
+      status: 422,
+    },
+    { name: '30 minutes in the last slot', time: '19:30', services: [5], length: 30, status: 201 },
+  ])(
+    '$name: the slot shows as the booking is answered ($status)',
+    async ({ time, services, length, status }) => {
+      await book('14:00', [5]);
+      const day = await call(
+        service,
+        'GET',
+        `/api/v1/salons/1/availability?date=${TOMORROW}&duration_minutes=${length}`,
+      );
+      const slot = day.body.data.slots.find((entry: { start: string }) => entry.start === time);
+      const placed = await call(service, 'POST', '/api/v1/customer/bookings', {
+        // A customer with no visits of their own, so only the salon's day can refuse.
+        token: await registerCustomer(service, 'newcomer@example.test'),
+        body: {
+          salon_id: 1,
+          booking_date: TOMORROW,
+          start_time: time,
+          services: services.map((id) => ({ id })),
+          payment_mode: 'cash',
+          notes: null,
+        },
+      });
+      const message = {
+        201: 'Booking placed.',
+        409: 'That time slot has just been booked. Please choose another slot.',
+        422:
+          `Your services take ${length} minutes and would run past the salon's closing time of ` +
+          '20:00. Please choose an earlier slot or fewer services.',
+      }[status];
+      expect({
+        available: slot.available,
+        status: placed.status,
+        message: placed.body.message,
+      }).toEqual({ available: status === 201, status, message });
+    },
+  );
+
   it('counts a cancelled visit as free again', async () => {
     await book('10:00', [1, 8]);
     const mine = await call(service, 'GET', '/api/v1/customer/bookings', { token: rival });

@@ -145,9 +145,9 @@ describe('the app against the stand-in', () => {
     });
     expect(isSuccessful(placed, [200, 201])).toBe(true);
     const booking = Booking.fromJson((placed.data as { data: unknown }).data);
-    // The stand-in has no payment step: an online booking waits, pending, like the others.
-    expect(booking.status).toBe('pending');
-    expect(booking.paymentStatus).toBe('pending');
+    // Online payment confirms at once, as its tile says.
+    expect(booking.status).toBe('confirmed');
+    expect(booking.paymentStatus).toBe('paid');
     expect(booking.totalAmount).toBe(parsed[0].discountPrice ?? parsed[0].price);
 
     const list = await client.get('/customer/bookings');

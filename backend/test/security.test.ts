@@ -472,6 +472,7 @@ describe('hostile input', () => {
       ['POST', '/__test/faults'],
       ['DELETE', '/__test/faults'],
       ['GET', '/__test/requests'],
+      ['POST', '/__test/bookings/1/status'],
     ] as const) {
       const answer = await call(service, method, url, { body: method === 'POST' ? {} : undefined });
       expect({ url, status: answer.status }).toEqual({ url, status: 404 });

@@ -128,7 +128,9 @@ describe('the seeded bookings', () => {
           completedOnlyOnceOver:
             visit.status !== 'completed' ||
             startOf(visit).getTime() + visit.duration * 60_000 <= now.getTime(),
-          nothingPaidOnline: visit.payment_mode !== 'online' || visit.payment_status === 'pending',
+          onlinePaidOrRefunded:
+            visit.payment_mode !== 'online' ||
+            visit.payment_status === (visit.status === 'cancelled' ? 'refunded' : 'paid'),
         };
         expect(facts).toEqual({
           id: visit.id,
@@ -138,7 +140,7 @@ describe('the seeded bookings', () => {
           withinTheWeekItWasBookedIn: true,
           activeOnlyAhead: true,
           completedOnlyOnceOver: true,
-          nothingPaidOnline: true,
+          onlinePaidOrRefunded: true,
         });
       }
       for (const visit of active) {

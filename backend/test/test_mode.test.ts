@@ -13,6 +13,8 @@ import {
 import { failure } from '../src/envelope';
 import { buildServer } from '../src/server';
 
+const STATUS_CHOICES = 'status must be one of pending, confirmed, completed or cancelled.';
+
 describe('test mode controls', () => {
   let service: Service;
 
@@ -151,6 +153,150 @@ describe('test mode controls', () => {
       });
       expect(answer.status).toBe(401);
     }
+  });
+
+  describe("the salon's word on a booking", () => {
+    const BOOKINGS = '/api/v1/customer/bookings';
+    let token: string;
+
+    beforeEach(async () => {
+      token = await signIn(service);
+    });
+
+    async function place(payment: string, time = '15:00'): Promise<Record<string, any>> {
+      const answer = await call(service, 'POST', BOOKINGS, {
+        token,
+        body: {
+          salon_id: 1,
+          booking_date: TOMORROW,
+          start_time: time,
+          services: [{ id: 5 }],
+          payment_mode: payment,
+          notes: null,
+        },
+      });
+      expect(answer.status).toBe(201);
+      return answer.body.data;
+    }
+
+    const setStatus = (reference: string | number, body: unknown) =>
+      call(service, 'POST', `/__test/bookings/${reference}/status`, { body });
+
+    async function listed(id: number): Promise<Record<string, any>> {
+      const list = await call(service, 'GET', BOOKINGS, { token });
+      return list.body.data.data.find((entry: { id: number }) => entry.id === id);
+    }
+
+    async function slotFree(time: string): Promise<boolean> {
+      const day = await call(service, 'GET', `/api/v1/salons/1/availability?date=${TOMORROW}`);
+      return day.body.data.slots.find((slot: { start: string }) => slot.start === time).available;
+    }
+
+    it.each<{ name: string; payment: string; by: 'id' | 'number'; to: string; after: object }>([
+      {
+        name: 'confirms a pending cash visit by id',
+        payment: 'cash',
+        by: 'id',
+        to: 'confirmed',
+        after: { status: 'confirmed', payment_status: 'unpaid' },
+      },
+      {
+        name: 'confirms a pending wallet visit by booking number',
+        payment: 'wallet',
+        by: 'number',
+        to: 'confirmed',
+        after: { status: 'confirmed', payment_status: 'pending' },
+      },
+      {
+        name: 'completes a pending visit',
+        payment: 'cash',
+        by: 'id',
+        to: 'completed',
+        after: { status: 'completed', payment_status: 'unpaid' },
+      },
+      {
+        name: 'cancels a confirmed online visit, refunding it',
+        payment: 'online',
+        by: 'number',
+        to: 'cancelled',
+        after: { status: 'cancelled', payment_status: 'refunded', cancellation_reason: null },
+      },
+      {
+        name: 'puts a confirmed online visit back to pending',
+        payment: 'online',
+        by: 'id',
+        to: 'pending',
+        after: { status: 'pending', payment_status: 'paid' },
+      },
+    ])('$name; the customer sees it', async ({ payment, by, to, after }) => {
+      const placed = await place(payment);
+      const answer = await setStatus(by === 'id' ? placed.id : placed.booking_number, {
+        status: to,
+      });
+      const expected = { ...placed, ...after };
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: 200,
+        body: { success: true, data: expected, message: `Booking ${to}.` },
+      });
+      expect(await listed(placed.id)).toEqual(expected);
+      expect(await slotFree('15:00')).toBe(to === 'completed' || to === 'cancelled');
+    });
+
+    it('answers the same status again without a change', async () => {
+      const placed = await place('online');
+      const answer = await setStatus(placed.id, { status: 'confirmed' });
+      expect({ status: answer.status, data: answer.body.data }).toEqual({
+        status: 200,
+        data: placed,
+      });
+    });
+
+    it.each(['cancelled', 'completed'])(
+      'keeps a seeded %s booking as it is, so it never takes back a freed slot',
+      async (status) => {
+        const list = await call(service, 'GET', BOOKINGS, { token });
+        const seeded = list.body.data.data.find(
+          (entry: { status: string }) => entry.status === status,
+        );
+        for (const to of ['pending', 'confirmed']) {
+          const answer = await setStatus(seeded.id, { status: to });
+          expect({ to, status: answer.status, body: answer.body }).toEqual({
+            to,
+            status: 422,
+            body: { success: false, data: null, message: `A ${status} booking keeps its status.` },
+          });
+        }
+        expect(await listed(seeded.id)).toEqual(seeded);
+      },
+    );
+
+    it.each<[string, unknown, string]>([
+      ['no status', {}, 'status is required.'],
+      ['an unknown status', { status: 'done' }, STATUS_CHOICES],
+      ['a status in capitals', { status: 'CONFIRMED' }, STATUS_CHOICES],
+      ['a status as a number', { status: 1 }, STATUS_CHOICES],
+      ['a body that is a list', ['confirmed'], 'The request body must be a JSON object.'],
+      ['no body', undefined, 'The request body must be a JSON object.'],
+    ])('refuses %s with 422 and changes nothing', async (_name, body, message) => {
+      const placed = await place('cash');
+      const answer = await setStatus(placed.id, body);
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: 422,
+        body: { success: false, data: null, message },
+      });
+      expect(await listed(placed.id)).toEqual(placed);
+    });
+
+    it.each(['999999', 'TRZ-20260310-9999', 'abc', '0'])(
+      'answers 404 for booking %s',
+      async (reference) => {
+        const answer = await setStatus(reference, { status: 'confirmed' });
+        expect({ status: answer.status, body: answer.body }).toEqual({
+          status: 404,
+          body: { success: false, data: null, message: 'Booking not found.' },
+        });
+      },
+    );
   });
 
   describe('rules applied after the route', () => {

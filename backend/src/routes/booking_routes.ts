@@ -11,9 +11,11 @@ import {
 } from '../availability';
 import {
   activeVisits,
+  cancelBooking,
   customerBooking,
   customerBookings,
   insertBooking,
+  type BookingStatus,
   type NewBookingItem,
   type PaymentMode,
 } from '../booking_store';
@@ -78,6 +80,21 @@ function readPaymentMode(value: unknown): PaymentMode {
     throw unprocessable('payment_mode must be one of cash, wallet or online.');
   }
   return value as PaymentMode;
+}
+
+// Online payment counts as paid at once and confirms the visit, as its tile promises; cash and
+// wallet wait for the salon.
+function openingStatus(mode: PaymentMode): {
+  status: BookingStatus;
+  paymentMode: PaymentMode;
+  paymentStatus: string;
+} {
+  if (mode === 'online') return { status: 'confirmed', paymentMode: mode, paymentStatus: 'paid' };
+  return {
+    status: 'pending',
+    paymentMode: mode,
+    paymentStatus: mode === 'cash' ? 'unpaid' : 'pending',
+  };
 }
 
 function runsPastClosing(salon: SalonRow, durationMinutes: number): HttpError {
@@ -169,15 +186,12 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
           if (upcomingHere.length >= MAX_VISITS_PER_SALON_DAY) {
             throw unprocessable(TOO_MANY_THAT_DAY);
           }
-          // No payment step here: an online payment waits, like the others, until it is paid.
           return insertBooking(context.db, {
             customerId,
             salonId: salon.id,
             date,
             time,
-            status: 'pending',
-            paymentMode,
-            paymentStatus: paymentMode === 'cash' ? 'unpaid' : 'pending',
+            ...openingStatus(paymentMode),
             notes,
             items,
             createdAt: now,
@@ -221,13 +235,7 @@ export function registerBookingRoutes(app: FastifyInstance, context: ServiceCont
       if (visitStart(row.scheduled_date, minutes) <= context.now()) {
         throw unprocessable(ALREADY_STARTED);
       }
-      context.db
-        .prepare(
-          `UPDATE bookings SET status = 'cancelled', cancellation_reason = ?, cancelled_at = ?,
-             payment_status = CASE payment_status WHEN 'paid' THEN 'refunded' ELSE payment_status END
-           WHERE id = ?`,
-        )
-        .run(reason, context.now().toISOString(), id);
+      cancelBooking(context.db, id, reason, context.now());
       return customerBooking(context.db, customerId, id);
     })();
     return success(result, 'Booking cancelled.');
