@@ -60,9 +60,9 @@ describe('Directions', () => {
       url: 'geo:22.5526,88.3516?q=22.5526,88.3516(Glow%20%26%20Co)',
     },
     {
-      case: 'its address when a coordinate is missing',
+      case: 'its name and address when a coordinate is missing',
       salon: { longitude: 88.3516 },
-      url: 'geo:0,0?q=12%20Park%20Street%2C%20Kolkata',
+      url: 'geo:0,0?q=Glow%20%26%20Co%2C%2012%20Park%20Street%2C%20Kolkata',
     },
   ])('opens the maps app at $case', async ({ salon, url }) => {
     const { user } = await openSalon(salon);

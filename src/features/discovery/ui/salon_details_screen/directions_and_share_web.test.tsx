@@ -121,12 +121,12 @@ describe('Directions on the web', () => {
     delete browser.open;
   });
 
-  it('opens the maps search in a new tab without a way back to this page', async () => {
+  it('opens the route to the salon in a new tab without a way back to this page', async () => {
     const { user } = await openSalon();
     await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(open.mock.calls).toEqual([
       [
-        'https://www.google.com/maps/search/?api=1&query=12%20Park%20Street%2C%20Kolkata',
+        'https://www.google.com/maps/dir/?api=1&destination=Glow%20%26%20Co%2C%2012%20Park%20Street%2C%20Kolkata',
         '_blank',
         'noopener',
       ],
