@@ -24,7 +24,7 @@ async function openSalon(page) {
 /**
  * The salon as the service sends it.
  * @param {number} id
- * @returns {Promise<{ name: string, address: string, city: string }>}
+ * @returns {Promise<{ name: string, address: string, city: string, phone: string }>}
  */
 async function salonRecord(id) {
   const response = await fetch(`${appUrl}/api/v1/salons/${id}`);
@@ -43,10 +43,13 @@ async function screenshotsAtPhoneSizes(page, name) {
     [320, 640],
   ]) {
     await page.setViewportSize({ width, height });
-    for (const label of [/^Back$/, /^Share /, /^Directions to /]) {
-      const control = page.getByRole(label.source.startsWith('^Directions') ? 'link' : 'button', {
-        name: label,
-      });
+    for (const [role, label] of /** @type {const} */ ([
+      ['button', /^Back$/],
+      ['button', /^Share /],
+      ['link', /^Directions to /],
+      ['link', /^Call /],
+    ])) {
+      const control = page.getByRole(role, { name: label });
       const box = await control.boundingBox();
       assert.ok(box !== null, `${label} is not shown at ${width}×${height}`);
       assert.ok(
@@ -102,6 +105,20 @@ describe('directions and share', { timeout: 180_000 }, () => {
     // The app stays where it was.
     await page.getByText('Services Menu').waitFor();
     assert.equal(await page.getByText('No maps app could open this address.').count(), 0);
+  });
+
+  it("offers the salon's phone as a tel: link named for the call", async () => {
+    const page = await newPage(browser());
+    await signInDemo(page);
+    const salon = await salonRecord(await openSalon(page));
+    const call = page.getByRole('link', { name: `Call ${SALON}, +91 ${salon.phone}` });
+    assert.equal(await call.evaluate((element) => element.tagName), 'A');
+    // The stand-in's numbers are written without the country code.
+    const digits = salon.phone.replace(/\D/g, '');
+    assert.ok(digits.length >= 8, `the stand-in salon has a phone number: ${salon.phone}`);
+    assert.equal(await call.getAttribute('href'), `tel:+91${digits.replace(/^0+/, '')}`);
+    assert.equal(await call.getAttribute('target'), null, 'a call opens no tab');
+    assert.equal(await call.getByText(`+91 ${salon.phone}`, { exact: true }).count(), 1);
   });
 
   it('copies the salon link without a share sheet, and the link opens the salon after sign-in', async () => {
