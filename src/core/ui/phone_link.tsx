@@ -16,7 +16,7 @@ const COUNTRY_CODE = '+91';
 /**
  * The tel: address of a phone number as a salon sends it, or undefined when no digit is left. A
  * number written with its own "+" is already international; any other is an Indian one, whose
- * leading trunk zeros go before the country code.
+ * leading trunk zeros give way to the country code.
  */
 export function telUri(phone: string): string | undefined {
   const digits = phone.replace(/\D/g, '');
