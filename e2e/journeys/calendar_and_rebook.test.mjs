@@ -60,6 +60,23 @@ async function downloadIcs(page, button) {
     lines.find((line) => line.startsWith(`${name}:`))?.slice(name.length + 1);
   assert.equal(lines[0], 'BEGIN:VCALENDAR');
   assert.ok(lines.includes('BEGIN:VEVENT') && lines.includes('END:VEVENT'));
+  // One reminder, inside the event, two hours before its start.
+  assert.equal(lines.filter((line) => line === 'BEGIN:VALARM').length, 1, 'one reminder');
+  const [alarmStart, alarmEnd] = [lines.indexOf('BEGIN:VALARM'), lines.indexOf('END:VALARM')];
+  assert.ok(
+    lines.indexOf('BEGIN:VEVENT') < alarmStart && alarmEnd < lines.indexOf('END:VEVENT'),
+    'the reminder is inside the event',
+  );
+  const alarm = lines.slice(alarmStart + 1, alarmEnd);
+  assert.ok(alarm.includes('ACTION:DISPLAY'), `the reminder shows: ${alarm.join(' | ')}`);
+  assert.ok(
+    alarm.includes('TRIGGER:-PT2H'),
+    `the reminder is two hours ahead: ${alarm.join(' | ')}`,
+  );
+  assert.match(
+    alarm.find((line) => line.startsWith('DESCRIPTION:')) ?? '',
+    /^DESCRIPTION:In 2 hours: .+ at Aurum Hair Studio$/,
+  );
   return { property };
 }
 

@@ -1,4 +1,4 @@
-// The salon page's Directions and Share: the maps search it opens in a new tab, the link it
+// The salon page's Directions and Share: the maps route it opens in a new tab, the link it
 // copies where the browser has no share sheet, and that link opening the salon in a new session.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { appUrl, journeyHooks, newPage, screenshot, signInDemo } from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
-const MAPS_SEARCH = 'https://www.google.com/maps/search/';
+const MAPS_ROUTE = 'https://www.google.com/maps/dir/';
 
 const browser = journeyHooks();
 
@@ -24,7 +24,7 @@ async function openSalon(page) {
 /**
  * The salon as the service sends it.
  * @param {number} id
- * @returns {Promise<{ name: string, address: string, city: string, latitude: number, longitude: number }>}
+ * @returns {Promise<{ name: string, address: string, city: string, phone: string }>}
  */
 async function salonRecord(id) {
   const response = await fetch(`${appUrl}/api/v1/salons/${id}`);
@@ -43,10 +43,13 @@ async function screenshotsAtPhoneSizes(page, name) {
     [320, 640],
   ]) {
     await page.setViewportSize({ width, height });
-    for (const label of [/^Back$/, /^Share /, /^Directions to /]) {
-      const control = page.getByRole(label.source.startsWith('^Directions') ? 'link' : 'button', {
-        name: label,
-      });
+    for (const [role, label] of /** @type {const} */ ([
+      ['button', /^Back$/],
+      ['button', /^Share /],
+      ['link', /^Directions to /],
+      ['link', /^Call /],
+    ])) {
+      const control = page.getByRole(role, { name: label });
       const box = await control.boundingBox();
       assert.ok(box !== null, `${label} is not shown at ${width}×${height}`);
       assert.ok(
@@ -69,12 +72,12 @@ async function screenshotsAtPhoneSizes(page, name) {
 }
 
 describe('directions and share', { timeout: 180_000 }, () => {
-  it("opens the maps search for the salon's place in a new tab that cannot reach back", async () => {
+  it('opens the maps route to the salon by name and address in a new tab that cannot reach back', async () => {
     const page = await newPage(browser());
     // The maps site is not reachable from here: the new tab gets a stand-in page instead.
     await page
       .context()
-      .route(`${MAPS_SEARCH}**`, (route) =>
+      .route(`${MAPS_ROUTE}**`, (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
       );
     await signInDemo(page);
@@ -90,17 +93,32 @@ describe('directions and share', { timeout: 180_000 }, () => {
     await tab.waitForLoadState();
 
     const url = new URL(tab.url());
-    assert.equal(`${url.origin}${url.pathname}`, MAPS_SEARCH);
+    assert.equal(`${url.origin}${url.pathname}`, MAPS_ROUTE);
     assert.equal(url.searchParams.get('api'), '1');
-    const [latitude, longitude] = (url.searchParams.get('query') ?? '').split(',').map(Number);
-    assert.ok(
-      Math.abs(latitude - salon.latitude) < 1e-6 && Math.abs(longitude - salon.longitude) < 1e-6,
-      `the search is for ${url.searchParams.get('query')}, not ${salon.latitude},${salon.longitude}`,
+    assert.ok(salon.address.trim() !== '', 'the stand-in salon has an address');
+    assert.equal(
+      url.searchParams.get('destination'),
+      `${SALON}, ${salon.address}, ${salon.city}`,
+      'the route leads to the salon by its name and address',
     );
     assert.equal(await tab.evaluate(() => window.opener), null, 'the new tab can reach the app');
     // The app stays where it was.
     await page.getByText('Services Menu').waitFor();
     assert.equal(await page.getByText('No maps app could open this address.').count(), 0);
+  });
+
+  it("offers the salon's phone as a tel: link named for the call", async () => {
+    const page = await newPage(browser());
+    await signInDemo(page);
+    const salon = await salonRecord(await openSalon(page));
+    const call = page.getByRole('link', { name: `Call ${SALON}, +91 ${salon.phone}` });
+    assert.equal(await call.evaluate((element) => element.tagName), 'A');
+    // The stand-in's numbers are written without the country code.
+    const digits = salon.phone.replace(/\D/g, '');
+    assert.ok(digits.length >= 8, `the stand-in salon has a phone number: ${salon.phone}`);
+    assert.equal(await call.getAttribute('href'), `tel:+91${digits.replace(/^0+/, '')}`);
+    assert.equal(await call.getAttribute('target'), null, 'a call opens no tab');
+    assert.equal(await call.getByText(`+91 ${salon.phone}`, { exact: true }).count(), 1);
   });
 
   it('copies the salon link without a share sheet, and the link opens the salon after sign-in', async () => {

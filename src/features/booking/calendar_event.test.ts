@@ -256,6 +256,34 @@ describe('the .ics text', () => {
     expect(text).toContain('\r\nDTSTART:20261224T050000Z\r\n');
   });
 
+  it('reminds once, two hours before the start, from inside the event', () => {
+    const { calendar, vevent } = parsedVevent(icsTextOf(eventOf(), STAMP));
+    const alarms = vevent.getAllSubcomponents('valarm');
+    expect(alarms).toHaveLength(1);
+    expect(calendar.getAllSubcomponents('valarm')).toHaveLength(0);
+    const [alarm] = alarms;
+    expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY');
+    expect(alarm.getFirstPropertyValue('description')).toBe(
+      'In 2 hours: Haircut, Beard Trim at Serenity Salon',
+    );
+    const trigger = alarm.getFirstProperty('trigger');
+    // Relative to the start: no RELATED=END and no fixed date-time.
+    expect(trigger?.getParameter('related')).toBeUndefined();
+    expect(trigger?.type).toBe('duration');
+    const before = trigger?.getFirstValue() as ICAL.Duration;
+    expect(before.toSeconds()).toBe(-2 * 60 * 60);
+    const start = vevent.getFirstPropertyValue('dtstart') as ICAL.Time;
+    const ringsAt = start.clone();
+    ringsAt.addDuration(before);
+    expect(ringsAt.toString()).toBe('2026-12-24T03:00:00Z');
+  });
+
+  it('keeps special characters of the title intact in the reminder', () => {
+    const event = eventOf({ serviceNames: ['Cut, Wash; Dry'], salonName: 'A\\B' });
+    const alarm = parsedVevent(icsTextOf(event, STAMP)).vevent.getFirstSubcomponent('valarm');
+    expect(alarm?.getFirstPropertyValue('description')).toBe('In 2 hours: Cut, Wash; Dry at A\\B');
+  });
+
   it('ends every line with CRLF and has no bare line feed', () => {
     const text = icsTextOf(eventOf({ serviceNames: ['Cut\nand wash'] }), STAMP);
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);

@@ -210,6 +210,8 @@ function icsUtcDateTime(utcMs: number): string {
   );
 }
 
+const REMINDER_HOURS = 2;
+
 /** The whole .ics file for one event; `stampUtcMs` is when the file is made. */
 export function icsTextOf(event: CalendarEvent, stampUtcMs: number): string {
   const lines = [
@@ -226,6 +228,12 @@ export function icsTextOf(event: CalendarEvent, stampUtcMs: number): string {
     `SUMMARY:${escapeIcsText(event.title)}`,
     ...(event.location === undefined ? [] : [`LOCATION:${escapeIcsText(event.location)}`]),
     `DESCRIPTION:${escapeIcsText(event.description)}`,
+    // One reminder, far enough ahead to get to the salon; calendars that ignore alarms drop it.
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeIcsText(`In 2 hours: ${event.title}`)}`,
+    `TRIGGER:-PT${REMINDER_HOURS}H`,
+    'END:VALARM',
     'END:VEVENT',
     'END:VCALENDAR',
   ];

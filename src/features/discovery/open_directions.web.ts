@@ -2,7 +2,7 @@ import type { Salon } from '@/core/models/models';
 
 import { directionsUrl } from './salon_links';
 
-/** Opens the maps search in a new tab that cannot reach back into this page. */
+/** Opens the maps route in a new tab that cannot reach back into this page. */
 export async function openDirections(salon: Salon): Promise<boolean> {
   try {
     // With noopener the browser returns no handle, so only a thrown error tells of a failure.

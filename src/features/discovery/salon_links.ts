@@ -16,24 +16,35 @@ function coordinatesOf(salon: Salon): string | undefined {
   return `${text(latitude)},${text(longitude)}`;
 }
 
-// encodeURIComponent leaves brackets alone, and a bracket in the name would end the pin's label.
-const label = (name: string) =>
-  encodeURIComponent(name).replace(/[()]/g, (bracket) => (bracket === '(' ? '%28' : '%29'));
+// encodeURIComponent leaves brackets alone, and a bracket in a geo: query would start a pin's label.
+const geoQuery = (text: string) =>
+  encodeURIComponent(text).replace(/[()]/g, (bracket) => (bracket === '(' ? '%28' : '%29'));
+
+/** "Name, address, city", leaving out whatever part is blank. */
+function placeText(salon: Salon): string {
+  return [salon.name, salon.address, salon.city]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
+}
 
 /**
- * The maps address for a salon: its coordinates when it has both, else its address and city. A
- * browser gets a maps search page; Android gets a geo: address for whichever maps app is there.
+ * The maps address of the way to a salon. A browser gets the maps site's route to the salon by its
+ * name and address, or to its coordinates when it has no address. Android gets a geo: address, for
+ * whichever maps app is there, that names the salon at its coordinates, else searches for its name
+ * and address.
  */
 export function directionsUrl(salon: Salon, platform: typeof Platform.OS): string {
   const coordinates = coordinatesOf(salon);
-  const query = coordinates ?? `${salon.address}, ${salon.city}`;
   if (platform === 'web') {
-    return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
+    const noAddress = salon.address.trim() === '';
+    const destination = noAddress && coordinates !== undefined ? coordinates : placeText(salon);
+    return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
   }
-  // The label in brackets names the pin; a bare geo:0,0 search centres on the address found.
-  return coordinates !== undefined
-    ? `geo:${coordinates}?q=${coordinates}(${label(salon.name)})`
-    : `geo:0,0?q=${encodeURIComponent(query)}`;
+  // The text in brackets labels the pin; a bare geo:0,0 search centres on the place found.
+  if (coordinates === undefined) return `geo:0,0?q=${geoQuery(placeText(salon))}`;
+  const name = salon.name.trim();
+  return `geo:${coordinates}?q=${coordinates}${name === '' ? '' : `(${geoQuery(name)})`}`;
 }
 
 /** The salon's shared address: the web app opens it, and so does the Android app. */

@@ -39,7 +39,7 @@ async function expectNoMessage() {
 }
 
 const MESSAGES =
-  /^(Link copied|Could not share this salon\.|No maps app could open this address\.)$/;
+  /^(Link copied|Could not share this salon\.|No maps app could open this address\.|No phone app could call this number\.)$/;
 
 // The link's name says where it leads, then the address it shows.
 const DIRECTIONS = 'Directions to Glow & Co, 12 Park Street, Kolkata';
@@ -60,9 +60,9 @@ describe('Directions', () => {
       url: 'geo:22.5526,88.3516?q=22.5526,88.3516(Glow%20%26%20Co)',
     },
     {
-      case: 'its address when a coordinate is missing',
+      case: 'its name and address when a coordinate is missing',
       salon: { longitude: 88.3516 },
-      url: 'geo:0,0?q=12%20Park%20Street%2C%20Kolkata',
+      url: 'geo:0,0?q=Glow%20%26%20Co%2C%2012%20Park%20Street%2C%20Kolkata',
     },
   ])('opens the maps app at $case', async ({ salon, url }) => {
     const { user } = await openSalon(salon);
@@ -76,6 +76,30 @@ describe('Directions', () => {
     const { user } = await openSalon();
     await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(await screen.findByText('No maps app could open this address.')).toBeOnTheScreen();
+  });
+});
+
+describe('Call', () => {
+  const CALL = 'Call Glow & Co, +91 98300 12345';
+
+  it("dials the salon's number from its phone line and says nothing after", async () => {
+    const { user } = await openSalon({ phone: '98300 12345' });
+    await user.press(screen.getByRole('link', { name: CALL }));
+    expect(openURL.mock.calls).toEqual([['tel:+919830012345']]);
+    await expectNoMessage();
+  });
+
+  it('says so when no app can call', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const { user } = await openSalon({ phone: '98300 12345' });
+    await user.press(screen.getByRole('link', { name: CALL }));
+    expect(await screen.findByText('No phone app could call this number.')).toBeOnTheScreen();
+  });
+
+  it('shows a number with nothing to dial without a link', async () => {
+    await openSalon({ phone: 'on request' });
+    expect(screen.getByText('+91 on request')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: /^Call / })).toBeNull();
   });
 });
 

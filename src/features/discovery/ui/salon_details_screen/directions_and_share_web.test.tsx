@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect } from 'react';
+import { Linking } from 'react-native';
 
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -16,6 +17,7 @@ jest.mock('@/features/discovery/share_salon', () =>
 jest.mock('@/features/discovery/open_directions', () =>
   jest.requireActual('@/features/discovery/open_directions.web'),
 );
+jest.mock('@/core/ui/phone_dial', () => jest.requireActual('@/core/ui/phone_dial.web'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const setStringAsync = jest.mocked(Clipboard.setStringAsync);
@@ -30,7 +32,13 @@ function OpenSalon() {
 
 async function openSalon() {
   const client = new ScriptedClient({
-    'GET /salons/7': ok({ id: 7, name: 'Glow & Co', address: '12 Park Street', city: 'Kolkata' }),
+    'GET /salons/7': ok({
+      id: 7,
+      name: 'Glow & Co',
+      address: '12 Park Street',
+      city: 'Kolkata',
+      phone: '033 2289 0000',
+    }),
     'GET /salons/7/services': ok({}),
   });
   const view = await renderWithApp(<OpenSalon />, { holders: [new DiscoveryProvider(client)] });
@@ -45,7 +53,7 @@ async function pressShare() {
 }
 
 const MESSAGES =
-  /^(Link copied|Could not share this salon\.|No maps app could open this address\.)$/;
+  /^(Link copied|Could not share this salon\.|No maps app could open this address\.|No phone app could call this number\.)$/;
 
 // The Android test environment has no navigator: the browser's globals are set up per test.
 const browser = globalThis as unknown as { navigator?: Partial<Navigator>; open?: unknown };
@@ -121,12 +129,12 @@ describe('Directions on the web', () => {
     delete browser.open;
   });
 
-  it('opens the maps search in a new tab without a way back to this page', async () => {
+  it('opens the route to the salon in a new tab without a way back to this page', async () => {
     const { user } = await openSalon();
     await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(open.mock.calls).toEqual([
       [
-        'https://www.google.com/maps/search/?api=1&query=12%20Park%20Street%2C%20Kolkata',
+        'https://www.google.com/maps/dir/?api=1&destination=Glow%20%26%20Co%2C%2012%20Park%20Street%2C%20Kolkata',
         '_blank',
         'noopener',
       ],
@@ -140,5 +148,19 @@ describe('Directions on the web', () => {
     const { user } = await openSalon();
     await user.press(screen.getByRole('link', { name: DIRECTIONS }));
     expect(await screen.findByText('No maps app could open this address.')).toBeOnTheScreen();
+  });
+});
+
+describe('Call on the web', () => {
+  it("is a tel: link to the salon's number that the browser follows itself", async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { user } = await openSalon();
+    const link = screen.getByRole('link', { name: 'Call Glow & Co, +91 033 2289 0000' });
+    expect(link.props.href).toBe('tel:+913322890000');
+    await user.press(link);
+    // Linking on the web would open a new tab for it; the anchor alone dials.
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(MESSAGES)).toBeNull();
+    openURL.mockRestore();
   });
 });

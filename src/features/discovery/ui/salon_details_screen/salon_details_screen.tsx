@@ -4,6 +4,7 @@ import type { SalonService } from '@/core/models/models';
 import { useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
 import { useMessageQueue } from '@/core/ui/message_queue';
+import { NO_PHONE_APP_MESSAGE } from '@/core/ui/phone_link';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { openDirections } from '@/features/discovery/open_directions';
@@ -81,6 +82,8 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
     });
   }, [shownSalon, show]);
 
+  const onCallFailed = useCallback(() => show(NO_PHONE_APP_MESSAGE), [show]);
+
   const onShare = useCallback(() => {
     if (shownSalon === undefined) return;
     void shareSalon(shownSalon).then((outcome) => {
@@ -114,6 +117,7 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
       onToggle={onToggle}
       onBack={onBack}
       onDirections={onDirections}
+      onCallFailed={onCallFailed}
       onShare={onShare}
       messageBar={messages.bar}
       onRetryServices={details.servicesLoadFailed ? load : undefined}

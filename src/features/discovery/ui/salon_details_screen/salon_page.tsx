@@ -9,6 +9,7 @@ import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
+import { PhoneLink } from '@/core/ui/phone_link';
 import { BookAgainNotice } from '@/features/booking/ui/book_again_notice';
 import type { ServiceGroups } from '@/features/discovery/discovery_provider';
 
@@ -24,6 +25,8 @@ interface SalonPageProps {
   onBack: () => void;
   /** Opens the salon's place in the maps app. */
   onDirections: () => void;
+  /** Tells that the salon's phone could not be called. */
+  onCallFailed: () => void;
   onShare: () => void;
   bottomBar: ReactNode;
   /** The page's message bar, above everything else on it. */
@@ -40,6 +43,7 @@ export const _SalonPage = memo(function SalonPage({
   onToggle,
   onBack,
   onDirections,
+  onCallFailed,
   onShare,
   bottomBar,
   messageBar,
@@ -83,10 +87,12 @@ export const _SalonPage = memo(function SalonPage({
             <Text style={styles.infoText}>{address}</Text>
           </Pressable>
           {salon.phone !== undefined ? (
-            <View style={styles.infoRow}>
-              <Icon name="phone-outline" size={16} color={palette.slate} />
-              <Text style={styles.infoText}>{`+91 ${salon.phone}`}</Text>
-            </View>
+            <PhoneLink
+              name={salon.name}
+              phone={salon.phone}
+              onFailed={onCallFailed}
+              style={styles.phoneRow}
+            />
           ) : null}
           <Divider style={styles.divider} />
           <Text variant="titleLarge" style={styles.menuTitle} {...headingProps(2)}>
@@ -159,6 +165,7 @@ const makeStyles = (palette: Palette) =>
     ratingText: { color: palette.ink, fontSize: 13, fontWeight: '700' },
     infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
     infoText: { flex: 1, color: palette.slate, fontSize: 13 },
+    phoneRow: { marginTop: 10 },
     pressed: { opacity: 0.6 },
     divider: { backgroundColor: palette.hairlineGrey, marginVertical: 18 },
     menuTitle: { fontSize: 20, color: palette.ink },
