@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { usePalette, useThemedStyles } from '@/core/theme/palette_provider';
+import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 
 import { Icon } from './icon';
@@ -37,7 +37,7 @@ interface PhoneLinkProps {
 
 /** A phone number that calls when pressed, or plain text when nothing in it can be dialled. */
 export const PhoneLink = memo(function PhoneLink({ name, phone, onFailed, style }: PhoneLinkProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const shown = `${COUNTRY_CODE} ${phone}`;
   const uri = telUri(phone);
