@@ -38,6 +38,7 @@ async function openWith(url: string | null) {
           <Stack.Screen name="Main" component={MainTabs} />
           <Stack.Screen name="SalonDetails" component={Name} />
           <Stack.Screen name="BookingCheckout" component={Name} />
+          <Stack.Screen name="BookingDetails" component={Name} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -49,7 +50,7 @@ async function openWith(url: string | null) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('links the Android app opens', () => {
-  it.each<{ url: string | null; names: string[]; salonId?: number }>([
+  it.each<{ url: string | null; names: string[]; salonId?: number; bookingId?: number }>([
     { url: 'https://trimzel.in/salons/12', names: ['SalonDetails'], salonId: 12 },
     {
       url: 'https://trimzel.in/salons/12?utm_source=whatsapp',
@@ -62,6 +63,8 @@ describe('links the Android app opens', () => {
     { url: 'https://trimzel.in/bookings', names: ['Main', 'Bookings'] },
     { url: 'https://trimzel.in/profile', names: ['Main', 'Profile'] },
     { url: 'https://trimzel.in/checkout', names: ['BookingCheckout'] },
+    { url: 'https://trimzel.in/bookings/42', names: ['BookingDetails'], bookingId: 42 },
+    { url: 'https://trimzel.in/bookings/0', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in/no/such/page', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in/salons/abc', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in/salons/0', names: ['Main', 'Discover'] },
@@ -70,11 +73,12 @@ describe('links the Android app opens', () => {
     { url: 'http://trimzel.in/salons/12', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in.example/salons/12', names: ['Main', 'Discover'] },
     { url: null, names: ['Main', 'Discover'] },
-  ])('$url opens $names', async ({ url, names, salonId }) => {
+  ])('$url opens $names', async ({ url, names, salonId, bookingId }) => {
     const ref = await openWith(url);
     const state = ref.getRootState();
     expect(focused(state).names).toEqual(names);
     if (salonId !== undefined) expect(focused(state).params).toMatchObject({ salonId });
+    if (bookingId !== undefined) expect(focused(state).params).toMatchObject({ bookingId });
   });
 
   it('opens a salon above Discover, so Back lands on the tabs', async () => {
@@ -132,5 +136,32 @@ describe('the signed-in app on Android', () => {
     expect(await screen.findByRole('tab', { name: /Discover/ })).toBeOnTheScreen();
     expect(screen.queryByText('12 Park Street, Kolkata')).toBeNull();
     expect(client.calls.slice(calls).map((call) => call.path)).not.toContain('/salons/7');
+  });
+
+  it("opens a booking link on the booking's page once the list is read", async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://trimzel.in/bookings/7');
+    const client = new ScriptedClient({
+      'GET /categories': ok([]),
+      'GET /salons': ok([]),
+      'GET /customer/bookings': ok([
+        {
+          id: 7,
+          booking_number: 'BK-7',
+          salon_id: 3,
+          salon: { id: 3, name: 'Glow & Co' },
+          status: 'pending',
+          scheduled_date: '2030-05-06',
+          scheduled_time: '11:00:00',
+        },
+      ]),
+      'GET /salons/3': ok({ id: 3, name: 'Glow & Co', address: '12 Park Street', city: 'Kolkata' }),
+    });
+    await renderSignedInApp(client);
+    // The whole shell comes up first, tabs and all.
+    expect(
+      await screen.findByText('Waiting for the salon to confirm.', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText('12 Park Street, Kolkata')).toBeOnTheScreen();
+    expect(client.callsTo('GET', '/customer/bookings')).toHaveLength(1);
   });
 });
