@@ -157,11 +157,8 @@ describe('the signed-in app on Android', () => {
       'GET /salons/3': ok({ id: 3, name: 'Glow & Co', address: '12 Park Street', city: 'Kolkata' }),
     });
     await renderSignedInApp(client);
-    // The whole shell comes up first, tabs and all.
-    expect(
-      await screen.findByText('Waiting for the salon to confirm.', {}, { timeout: 5000 }),
-    ).toBeOnTheScreen();
     expect(await screen.findByText('12 Park Street, Kolkata')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for the salon to confirm.')).toBeOnTheScreen();
     expect(client.callsTo('GET', '/customer/bookings')).toHaveLength(1);
   });
 });
