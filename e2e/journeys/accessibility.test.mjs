@@ -231,6 +231,18 @@ const SCREENS = [
     },
   },
   {
+    screen: 'booking page',
+    open: async (page) => {
+      await signInDemo(page);
+      await openTab(page, 'Bookings');
+      await page
+        .getByRole('link', { name: /^Booking / })
+        .first()
+        .click();
+      await settle(page, page.getByRole('link', { name: /^Directions to / }));
+    },
+  },
+  {
     screen: 'rewards',
     open: async (page) => {
       await signInDemo(page);

@@ -246,6 +246,18 @@ const SCREENS = [
     options: () => SALON_OVERLAYS,
   },
   {
+    screen: 'booking_page',
+    open: async (page) => {
+      await signInDemo(page);
+      await openTab(page, 'Bookings');
+      await page
+        .getByRole('link', { name: /^Booking / })
+        .first()
+        .click();
+      await settle(page, page.getByRole('link', { name: /^Directions to / }));
+    },
+  },
+  {
     screen: 'checkout',
     open: async (page) => {
       await openCheckout(page);
