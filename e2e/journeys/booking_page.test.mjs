@@ -23,6 +23,16 @@ const browser = journeyHooks();
 /** @param {import('playwright-core').Page} page */
 const pathOf = (page) => new URL(page.url()).pathname;
 
+/**
+ * The reference a card's link names: "Booking <reference>: <salon>, <date> at <time>".
+ * @param {string | null} label
+ */
+function referenceIn(label) {
+  const match = /^Booking (\S+): /.exec(label ?? '');
+  assert.ok(match, `a card's link names its booking: ${label}`);
+  return match[1];
+}
+
 /** @param {import('playwright-core').Page} page */
 async function bookingsTabShown(page) {
   await page.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
@@ -50,8 +60,9 @@ describe('a page for each booking', { timeout: 120_000 }, () => {
     const card = page.locator('[data-testid^="booking-card-"]').first();
     await card.waitFor();
     const id = (await card.getAttribute('data-testid'))?.replace('booking-card-', '');
-    const reference = await card.getByText(/^BK-/).first().innerText();
-    await card.getByRole('link', { name: /^Booking / }).click();
+    const open = card.getByRole('link', { name: /^Booking / });
+    const reference = referenceIn(await open.getAttribute('aria-label'));
+    await open.click();
 
     const directions = await bookingPageShown(page);
     assert.equal(pathOf(page), `/bookings/${id}`);
@@ -91,7 +102,9 @@ describe('a page for each booking', { timeout: 120_000 }, () => {
     const card = first.locator('[data-testid^="booking-card-"]').first();
     await card.waitFor();
     const id = (await card.getAttribute('data-testid'))?.replace('booking-card-', '');
-    const reference = await card.getByText(/^BK-/).first().innerText();
+    const reference = referenceIn(
+      await card.getByRole('link', { name: /^Booking / }).getAttribute('aria-label'),
+    );
     await first.context().close();
 
     const page = await newPage(browser());

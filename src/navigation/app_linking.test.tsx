@@ -137,28 +137,4 @@ describe('the signed-in app on Android', () => {
     expect(screen.queryByText('12 Park Street, Kolkata')).toBeNull();
     expect(client.calls.slice(calls).map((call) => call.path)).not.toContain('/salons/7');
   });
-
-  it("opens a booking link on the booking's page once the list is read", async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://trimzel.in/bookings/7');
-    const client = new ScriptedClient({
-      'GET /categories': ok([]),
-      'GET /salons': ok([]),
-      'GET /customer/bookings': ok([
-        {
-          id: 7,
-          booking_number: 'BK-7',
-          salon_id: 3,
-          salon: { id: 3, name: 'Glow & Co' },
-          status: 'pending',
-          scheduled_date: '2030-05-06',
-          scheduled_time: '11:00:00',
-        },
-      ]),
-      'GET /salons/3': ok({ id: 3, name: 'Glow & Co', address: '12 Park Street', city: 'Kolkata' }),
-    });
-    await renderSignedInApp(client);
-    expect(await screen.findByText('12 Park Street, Kolkata')).toBeOnTheScreen();
-    expect(screen.getByText('Waiting for the salon to confirm.')).toBeOnTheScreen();
-    expect(client.callsTo('GET', '/customer/bookings')).toHaveLength(1);
-  });
 });

@@ -54,18 +54,22 @@ function OpensPage({ bookingId }: { bookingId: number }) {
 async function openDirectly(bookingId: number, routes: Record<string, ScriptedRoute>) {
   const client = new ScriptedClient(routes);
   const booking = new BookingProvider(client);
-  return renderWithApp(<OpensPage bookingId={bookingId} />, { holders: [booking], client });
+  const rendered = await renderWithApp(<OpensPage bookingId={bookingId} />, {
+    holders: [booking],
+    client,
+  });
+  return { ...rendered, client };
 }
 
 async function openFromCard(bookings: unknown[], routes: Record<string, ScriptedRoute> = {}) {
   const client = new ScriptedClient({ [BOOKINGS]: ok(bookings), [SALON]: SALON_REPLY, ...routes });
   const booking = new BookingProvider(client);
-  const rendered = await renderWithApp(<MyBookingsScreen />, { holders: [booking], client });
+  await renderWithApp(<MyBookingsScreen />, { holders: [booking], client });
   const first = bookings[0] as { id: number };
   const card = within(await screen.findByTestId(`booking-card-${first.id}`));
   await fireEvent.press(card.getByRole('link', { name: /^Booking / }));
   await screen.findByTestId('booking-page');
-  return rendered;
+  return { client };
 }
 
 function page() {
@@ -136,7 +140,7 @@ describe('a booking page', () => {
     expect(screen.queryByTestId('booking-page')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, string | undefined, string[]]>([
     ['pending', 'Waiting for the salon to confirm.', ['Cancel Visit']],
     ['Confirmed', 'Confirmed by the salon.', ['Cancel Visit']],
     ['completed', 'This visit is complete.', ['Book Again at Velvet Mane Studio']],

@@ -36,7 +36,7 @@ import {
 import { openDirections } from '@/features/discovery/open_directions';
 import type { RootStackParamList } from '@/navigation/routes';
 
-export const BOOKING_PAGE_TITLE = 'Booking Details';
+const BOOKING_PAGE_TITLE = 'Booking Details';
 const NOT_IN_LIST_TEXT = 'This booking is not in your list';
 const NO_MAPS_MESSAGE = 'No maps app could open this address.';
 const COPIED_TEXT = 'Copied';
@@ -44,7 +44,7 @@ const COPY_FAILED_TEXT = 'Could not copy the reference';
 const SALON_FAILED_TEXT = "Could not load the salon's address and phone";
 
 /** What each status means, in one line; a status the app does not know gets none. */
-export const STATUS_LINES: Readonly<Record<StatusKind, string | undefined>> = {
+const STATUS_LINES: Readonly<Record<StatusKind, string | undefined>> = {
   pending: 'Waiting for the salon to confirm.',
   confirmed: 'Confirmed by the salon.',
   completed: 'This visit is complete.',
