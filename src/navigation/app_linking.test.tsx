@@ -88,6 +88,16 @@ describe('links the Android app opens', () => {
     expect(focused(ref.getRootState()).names).toEqual(['Main', 'Discover']);
   });
 
+  it('opens a booking above the Bookings tab, so Back lands on the list', async () => {
+    const ref = await openWith('https://trimzel.in/bookings/42');
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Main',
+      'BookingDetails',
+    ]);
+    await act(async () => ref.goBack());
+    expect(focused(ref.getRootState()).names).toEqual(['Main', 'Bookings']);
+  });
+
   it('opens a link that arrives while the app runs', async () => {
     let deliver: ((event: { url: string }) => void) | undefined;
     jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {

@@ -25,10 +25,16 @@ describe('web addresses', () => {
     expect(focused(state).params).toEqual({ salonId: 12 });
   });
 
-  it('opens a booking with its number and the tabs beneath it for Back', () => {
+  it('opens a booking with its number and the Bookings tab beneath it for Back', () => {
     const state = toState('/bookings/42');
     expect(state?.routes.map((route) => route.name)).toEqual(['Main', 'BookingDetails']);
     expect(focused(state).params).toEqual({ bookingId: 42 });
+    expect(focused({ routes: [state!.routes[0]!] }).names).toEqual(['Main', 'Bookings']);
+  });
+
+  it('leaves Discover beneath a salon opened by its address', () => {
+    const state = toState('/salons/12');
+    expect(focused({ routes: [state!.routes[0]!] }).names).toEqual(['Main']);
   });
 
   it.each([

@@ -37,9 +37,24 @@ function hasValidIds(state: ReturnType<typeof getStateFromPath>): boolean {
   });
 }
 
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+// A booking opened by its address has the Bookings tab beneath it, so Back lands on the list.
+function withBookingsBeneath(state: LinkedState): LinkedState {
+  if (!state.routes.some((route) => route.name === 'BookingDetails')) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route.name === 'Main' && route.state === undefined
+        ? { ...route, state: { routes: [{ name: 'Bookings' }] } }
+        : route,
+    ),
+  };
+}
+
 const toState: LinkingOptions<RootStackParamList>['getStateFromPath'] = (path, options) => {
   const state = getStateFromPath(path, options);
-  if (state !== undefined && hasValidIds(state)) return state;
+  if (state !== undefined && hasValidIds(state)) return withBookingsBeneath(state);
   return getStateFromPath('/', options);
 };
 
