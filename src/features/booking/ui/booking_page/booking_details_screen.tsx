@@ -359,7 +359,7 @@ function SalonContact({
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   if (salon.kind === 'none') return null;
-  if (salon.kind === 'loading') {
+  if (salon.kind === 'reading') {
     return (
       <View accessibilityLabel="Loading the salon's address" accessibilityRole="progressbar">
         <ActivityIndicator size="small" color={palette.accentGold} style={styles.smallSpinner} />

@@ -7,7 +7,7 @@ import { heldSalonOf } from '@/features/booking/ui/my_bookings_screen';
 
 export type BookingSalon =
   | { kind: 'none' }
-  | { kind: 'loading' }
+  | { kind: 'reading' }
   | { kind: 'failed'; retry: () => void }
   | { kind: 'shown'; salon: Salon };
 
@@ -48,6 +48,6 @@ export function useBookingSalon(salonId: number | undefined): BookingSalon {
 
   if (salonId === undefined) return { kind: 'none' };
   if (held !== undefined) return { kind: 'shown', salon: held };
-  if (read === undefined || read.salonId !== salonId) return { kind: 'loading' };
+  if (read === undefined || read.salonId !== salonId) return { kind: 'reading' };
   return read.salon === 'failed' ? { kind: 'failed', retry } : { kind: 'shown', salon: read.salon };
 }
