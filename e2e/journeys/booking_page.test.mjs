@@ -24,12 +24,12 @@ const browser = journeyHooks();
 const pathOf = (page) => new URL(page.url()).pathname;
 
 /**
- * The reference a card's link names: "Booking <reference>: <salon>, <date> at <time>".
- * @param {string | null} label
+ * The reference a card's link shows first, above its status, salon, date and time.
+ * @param {string} text
  */
-function referenceIn(label) {
-  const match = /^Booking (\S+): /.exec(label ?? '');
-  assert.ok(match, `a card's link names its booking: ${label}`);
+function referenceIn(text) {
+  const match = /^(\S+)\s/.exec(text);
+  assert.ok(match, `a card's link shows its reference first: ${text}`);
   return match[1];
 }
 
@@ -60,8 +60,8 @@ describe('a page for each booking', { timeout: 120_000 }, () => {
     const card = page.locator('[data-testid^="booking-card-"]').first();
     await card.waitFor();
     const id = (await card.getAttribute('data-testid'))?.replace('booking-card-', '');
-    const open = card.getByRole('link', { name: /^Booking / });
-    const reference = referenceIn(await open.getAttribute('aria-label'));
+    const open = card.getByRole('link');
+    const reference = referenceIn(await open.innerText());
     await open.click();
 
     const directions = await bookingPageShown(page);
@@ -102,9 +102,7 @@ describe('a page for each booking', { timeout: 120_000 }, () => {
     const card = first.locator('[data-testid^="booking-card-"]').first();
     await card.waitFor();
     const id = (await card.getAttribute('data-testid'))?.replace('booking-card-', '');
-    const reference = referenceIn(
-      await card.getByRole('link', { name: /^Booking / }).getAttribute('aria-label'),
-    );
+    const reference = referenceIn(await card.getByRole('link').innerText());
     await first.context().close();
 
     const page = await newPage(browser());

@@ -250,10 +250,7 @@ const SCREENS = [
     open: async (page) => {
       await signInDemo(page);
       await openTab(page, 'Bookings');
-      await page
-        .getByRole('link', { name: /^Booking / })
-        .first()
-        .click();
+      await page.locator('[data-testid^="booking-card-"]').first().getByRole('link').click();
       await settle(page, page.getByRole('link', { name: /^Directions to / }));
     },
   },

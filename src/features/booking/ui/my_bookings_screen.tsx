@@ -317,10 +317,10 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
 
   return (
     <View style={styles.card} testID={`booking-card-${booking.id}`}>
-      {/* The card's heading rows open its page; the buttons below stay controls of their own. */}
+      {/* The card's heading rows open its page; the buttons below stay controls of their own.
+          The link is named by what it shows: reference, status, salon, date and time. */}
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`Booking ${booking.bookingNumber}: ${booking.salonName}, ${booking.scheduledDate} at ${booking.scheduledTime}`}
         onPress={() => openPage(booking.id)}
         style={({ pressed }) => [styles.openArea, pressed && styles.pressed]}
       >

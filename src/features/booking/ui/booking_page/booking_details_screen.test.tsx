@@ -67,7 +67,7 @@ async function openFromCard(bookings: unknown[], routes: Record<string, Scripted
   await renderWithApp(<MyBookingsScreen />, { holders: [booking], client });
   const first = bookings[0] as { id: number };
   const card = within(await screen.findByTestId(`booking-card-${first.id}`));
-  await fireEvent.press(card.getByRole('link', { name: /^Booking / }));
+  await fireEvent.press(card.getByRole('link'));
   await screen.findByTestId('booking-page');
   return { client };
 }
