@@ -341,9 +341,12 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             </Text>
           </View>
         </View>
-        <Text variant="titleLarge" style={styles.salonName} {...headingProps(2)}>
-          {booking.salonName}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text variant="titleLarge" style={styles.salonName} {...headingProps(2)}>
+            {booking.salonName}
+          </Text>
+          <Icon name="chevron-right" size={20} color={palette.accentGold} />
+        </View>
         <View style={styles.whenRow}>
           <Icon name="clock-outline" size={14} color={palette.slate} />
           <Text style={styles.whenText}>
@@ -434,7 +437,13 @@ const makeStyles = (palette: Palette) =>
     bookingNumber: { color: palette.accentGold, fontSize: 13, fontWeight: '700' },
     badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
     badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
-    salonName: { color: palette.ink, fontSize: 17 },
+    nameRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 8,
+    },
+    salonName: { color: palette.ink, fontSize: 17, flexShrink: 1 },
     whenRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     whenText: { color: palette.slate, fontSize: 13 },
     divider: { backgroundColor: palette.hairlineGrey, height: 1 },
