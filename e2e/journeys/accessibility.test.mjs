@@ -231,6 +231,15 @@ const SCREENS = [
     },
   },
   {
+    screen: 'booking page',
+    open: async (page) => {
+      await signInDemo(page);
+      await openTab(page, 'Bookings');
+      await page.locator('[data-testid^="booking-card-"]').first().getByRole('link').click();
+      await settle(page, page.getByRole('link', { name: /^Directions to / }));
+    },
+  },
+  {
     screen: 'rewards',
     open: async (page) => {
       await signInDemo(page);

@@ -246,6 +246,15 @@ const SCREENS = [
     options: () => SALON_OVERLAYS,
   },
   {
+    screen: 'booking_page',
+    open: async (page) => {
+      await signInDemo(page);
+      await openTab(page, 'Bookings');
+      await page.locator('[data-testid^="booking-card-"]').first().getByRole('link').click();
+      await settle(page, page.getByRole('link', { name: /^Directions to / }));
+    },
+  },
+  {
     screen: 'checkout',
     open: async (page) => {
       await openCheckout(page);

@@ -38,6 +38,7 @@ async function openWith(url: string | null) {
           <Stack.Screen name="Main" component={MainTabs} />
           <Stack.Screen name="SalonDetails" component={Name} />
           <Stack.Screen name="BookingCheckout" component={Name} />
+          <Stack.Screen name="BookingDetails" component={Name} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -49,7 +50,7 @@ async function openWith(url: string | null) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('links the Android app opens', () => {
-  it.each<{ url: string | null; names: string[]; salonId?: number }>([
+  it.each<{ url: string | null; names: string[]; salonId?: number; bookingId?: number }>([
     { url: 'https://trimzel.in/salons/12', names: ['SalonDetails'], salonId: 12 },
     {
       url: 'https://trimzel.in/salons/12?utm_source=whatsapp',
@@ -62,6 +63,8 @@ describe('links the Android app opens', () => {
     { url: 'https://trimzel.in/bookings', names: ['Main', 'Bookings'] },
     { url: 'https://trimzel.in/profile', names: ['Main', 'Profile'] },
     { url: 'https://trimzel.in/checkout', names: ['BookingCheckout'] },
+    { url: 'https://trimzel.in/bookings/42', names: ['BookingDetails'], bookingId: 42 },
+    { url: 'https://trimzel.in/bookings/0', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in/no/such/page', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in/salons/abc', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in/salons/0', names: ['Main', 'Discover'] },
@@ -70,11 +73,12 @@ describe('links the Android app opens', () => {
     { url: 'http://trimzel.in/salons/12', names: ['Main', 'Discover'] },
     { url: 'https://trimzel.in.example/salons/12', names: ['Main', 'Discover'] },
     { url: null, names: ['Main', 'Discover'] },
-  ])('$url opens $names', async ({ url, names, salonId }) => {
+  ])('$url opens $names', async ({ url, names, salonId, bookingId }) => {
     const ref = await openWith(url);
     const state = ref.getRootState();
     expect(focused(state).names).toEqual(names);
     if (salonId !== undefined) expect(focused(state).params).toMatchObject({ salonId });
+    if (bookingId !== undefined) expect(focused(state).params).toMatchObject({ bookingId });
   });
 
   it('opens a salon above Discover, so Back lands on the tabs', async () => {
@@ -82,6 +86,16 @@ describe('links the Android app opens', () => {
     expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'SalonDetails']);
     await act(async () => ref.goBack());
     expect(focused(ref.getRootState()).names).toEqual(['Main', 'Discover']);
+  });
+
+  it('opens a booking above the Bookings tab, so Back lands on the list', async () => {
+    const ref = await openWith('https://trimzel.in/bookings/42');
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Main',
+      'BookingDetails',
+    ]);
+    await act(async () => ref.goBack());
+    expect(focused(ref.getRootState()).names).toEqual(['Main', 'Bookings']);
   });
 
   it('opens a link that arrives while the app runs', async () => {

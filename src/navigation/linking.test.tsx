@@ -13,6 +13,8 @@ describe('web addresses', () => {
     ['/profile', ['Main', 'Profile']],
     ['/salons/12', ['SalonDetails']],
     ['/checkout', ['BookingCheckout']],
+    ['/bookings/42', ['BookingDetails']],
+    ['/bookings/42/', ['BookingDetails']],
   ])('%s opens %j', (path, names) => {
     expect(focused(toState(path)).names).toEqual(names);
   });
@@ -23,8 +25,23 @@ describe('web addresses', () => {
     expect(focused(state).params).toEqual({ salonId: 12 });
   });
 
+  it('opens a booking with its number and the Bookings tab beneath it for Back', () => {
+    const state = toState('/bookings/42');
+    expect(state?.routes.map((route) => route.name)).toEqual(['Main', 'BookingDetails']);
+    expect(focused(state).params).toEqual({ bookingId: 42 });
+    expect(focused({ routes: [state!.routes[0]!] }).names).toEqual(['Main', 'Bookings']);
+  });
+
+  it('leaves Discover beneath a salon opened by its address', () => {
+    const state = toState('/salons/12');
+    expect(focused({ routes: [state!.routes[0]!] }).names).toEqual(['Main']);
+  });
+
   it.each([
     ['an unknown address', '/no/such/page'],
+    ['a booking without a number', '/bookings/abc'],
+    ['booking zero', '/bookings/0'],
+    ['a booking number past the safe integers', '/bookings/99999999999999999'],
     ['a salon without a number', '/salons/abc'],
     ['salon zero', '/salons/0'],
     ['a salon number past the safe integers', '/salons/99999999999999999'],
@@ -39,6 +56,13 @@ describe('web addresses', () => {
     [
       { index: 1, routes: [{ name: 'Main' }, { name: 'SalonDetails', params: { salonId: 7 } }] },
       '/salons/7',
+    ],
+    [
+      {
+        index: 1,
+        routes: [{ name: 'Main' }, { name: 'BookingDetails', params: { bookingId: 9 } }],
+      },
+      '/bookings/9',
     ],
   ])('writes the address of %j as %s', (state, path) => {
     expect(getPathFromState(state as never, webLinking.config)).toBe(path);

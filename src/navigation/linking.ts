@@ -3,10 +3,11 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 import { webOrigin } from '@/core/config';
 import type { RootStackParamList } from '@/navigation/routes';
 
-const SALON_ID = /^[1-9]\d{0,15}$/;
+const RECORD_ID = /^[1-9]\d{0,15}$/;
+const parseId = (text: string) => (RECORD_ID.test(text) ? Number(text) : Number.NaN);
 
 const config: LinkingOptions<RootStackParamList>['config'] = {
-  // A salon or checkout address opened directly still has the tabs beneath it for Back.
+  // A salon, checkout or booking address opened directly still has the tabs beneath it for Back.
   initialRouteName: 'Main',
   screens: {
     Main: {
@@ -15,23 +16,45 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
     },
     SalonDetails: {
       path: 'salons/:salonId',
-      parse: { salonId: (text: string) => (SALON_ID.test(text) ? Number(text) : Number.NaN) },
+      parse: { salonId: parseId },
     },
     BookingCheckout: 'checkout',
+    BookingDetails: { path: 'bookings/:bookingId', parse: { bookingId: parseId } },
   },
 };
 
-function hasValidSalonId(state: ReturnType<typeof getStateFromPath>): boolean {
+const ID_PARAMS: Readonly<Record<string, string>> = {
+  SalonDetails: 'salonId',
+  BookingDetails: 'bookingId',
+};
+
+function hasValidIds(state: ReturnType<typeof getStateFromPath>): boolean {
   return (state?.routes ?? []).every((route) => {
-    if (route.name !== 'SalonDetails') return true;
-    const id = (route.params as { salonId?: unknown } | undefined)?.salonId;
+    const param = ID_PARAMS[route.name];
+    if (param === undefined) return true;
+    const id = (route.params as Record<string, unknown> | undefined)?.[param];
     return typeof id === 'number' && Number.isSafeInteger(id);
   });
 }
 
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+// A booking opened by its address has the Bookings tab beneath it, so Back lands on the list.
+function withBookingsBeneath(state: LinkedState): LinkedState {
+  if (!state.routes.some((route) => route.name === 'BookingDetails')) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route.name === 'Main' && route.state === undefined
+        ? { ...route, state: { routes: [{ name: 'Bookings' }] } }
+        : route,
+    ),
+  };
+}
+
 const toState: LinkingOptions<RootStackParamList>['getStateFromPath'] = (path, options) => {
   const state = getStateFromPath(path, options);
-  if (state !== undefined && hasValidSalonId(state)) return state;
+  if (state !== undefined && hasValidIds(state)) return withBookingsBeneath(state);
   return getStateFromPath('/', options);
 };
 

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { MainLandmark } from '@/core/ui/landmarks';
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
+import { BookingDetailsScreen } from '@/features/booking/ui/booking_page/booking_details_screen';
 import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
 import { MainNavigationScreen } from '@/navigation/main_navigation_screen';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -22,6 +23,7 @@ export function RootStack() {
       <Stack.Screen name="Main" component={MainNavigationScreen} />
       <Stack.Screen name="SalonDetails" component={SalonDetailsScreen} layout={pageLayout} />
       <Stack.Screen name="BookingCheckout" component={BookingCheckoutScreen} layout={pageLayout} />
+      <Stack.Screen name="BookingDetails" component={BookingDetailsScreen} layout={pageLayout} />
     </Stack.Navigator>
   );
 }

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   SalonDetails: { salonId: number };
   BookingCheckout: undefined;
+  BookingDetails: { bookingId: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

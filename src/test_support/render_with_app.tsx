@@ -1,5 +1,5 @@
 // Renders a screen the way the app does: composition, palette, theme, safe area and the root stack,
-// so pushes to the salon page and the checkout work in screen tests.
+// so pushes to the salon page, the checkout and a booking's page work in screen tests.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, userEvent } from '@testing-library/react-native';
@@ -13,6 +13,7 @@ import type { ObservableHolder } from '@/core/state/observable_holder';
 import { libraryThemesOf } from '@/core/theme/app_theme';
 import { provideLibraryThemes, ThemeProvider, useTheme } from '@/core/theme/theme';
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
+import { BookingDetailsScreen } from '@/features/booking/ui/booking_page/booking_details_screen';
 import { SalonDetailsScreen } from '@/features/discovery/ui/salon_details_screen/salon_details_screen';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -49,6 +50,7 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
         <Stack.Screen name="Main">{() => ui}</Stack.Screen>
         <Stack.Screen name="SalonDetails" component={SalonDetailsScreen} />
         <Stack.Screen name="BookingCheckout" component={BookingCheckoutScreen} />
+        <Stack.Screen name="BookingDetails" component={BookingDetailsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -278,6 +278,8 @@ export class Booking {
     readonly items: readonly BookingItem[],
     /** The customer's note: null for none, undefined when the record carries no readable one. */
     readonly notes: string | null | undefined,
+    /** How the customer chose to pay, as the record says it; undefined when it says none. */
+    readonly paymentMode: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -299,6 +301,10 @@ export class Booking {
       optionalText(json, 'payment_status', 'Booking'),
       items,
       typeof json.notes === 'string' || json.notes === null ? json.notes : undefined,
+      // Older records lack it; a page that shows it must never fail for want of it.
+      typeof json.payment_mode === 'string' && json.payment_mode !== ''
+        ? json.payment_mode
+        : undefined,
     );
   }
 

@@ -1,7 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format/money';
@@ -36,14 +43,25 @@ const STATUS_COLOURS: Readonly<Record<StatusKind, StatusColourRole>> = {
 
 type AskToCancel = () => Promise<ConfirmResult>;
 
+/** The question before a visit is cancelled, on its card and on its page. */
+export const CANCEL_QUESTION = {
+  title: 'Cancel Booking?',
+  message: 'Are you sure you want to cancel this appointment?',
+  cancelLabel: 'Keep Booking',
+  confirmLabel: 'Yes, Cancel',
+} as const;
+
 // In the cancel button's place while neither the answer nor the list says how a cancel ended.
-const CANCEL_UNCERTAIN_CARD_TEXT = 'Cancellation not confirmed';
+export const CANCEL_UNCERTAIN_CARD_TEXT = 'Cancellation not confirmed';
 
 /** A tap this soon after "Book Again", before this tab is back in view, is the same gesture. */
 const REPEAT_TAP_WINDOW_MS = 1000;
 
 /** The salon when the app already holds it (being booked, open, or listed); never fetched here. */
-function heldSalonOf(composition: AppComposition, salonId: number | undefined): Salon | undefined {
+export function heldSalonOf(
+  composition: AppComposition,
+  salonId: number | undefined,
+): Salon | undefined {
   if (salonId === undefined) return undefined;
   const discovery = composition.peek(DiscoveryProvider);
   const held = [
@@ -55,7 +73,7 @@ function heldSalonOf(composition: AppComposition, salonId: number | undefined): 
 }
 
 /** A past visit can be booked again at its salon, when the booking names that salon. */
-function canBookAgain(booking: Booking): boolean {
+export function canBookAgain(booking: Booking): boolean {
   const kind = statusKind(booking.status);
   return (kind === 'completed' || kind === 'cancelled') && booking.salonId !== undefined;
 }
@@ -117,6 +135,11 @@ export function MyBookingsScreen() {
     [composition, navigation],
   );
 
+  const _openPage = useCallback(
+    (bookingId: number) => navigation.push('BookingDetails', { bookingId }),
+    [navigation],
+  );
+
   const _heldSalon = useCallback(
     (salonId: number | undefined) => heldSalonOf(composition, salonId),
     [composition],
@@ -126,16 +149,7 @@ export function MyBookingsScreen() {
     void composition.lookup(BookingProvider).fetchMyBookings();
   }, [composition]);
 
-  const _askToCancel = useCallback<AskToCancel>(
-    () =>
-      confirm({
-        title: 'Cancel Booking?',
-        message: 'Are you sure you want to cancel this appointment?',
-        cancelLabel: 'Keep Booking',
-        confirmLabel: 'Yes, Cancel',
-      }),
-    [confirm],
-  );
+  const _askToCancel = useCallback<AskToCancel>(() => confirm(CANCEL_QUESTION), [confirm]);
 
   const { show } = messages;
   const _cancel = useCallback(
@@ -158,9 +172,18 @@ export function MyBookingsScreen() {
         cancel={_cancel}
         bookAgain={_bookAgain}
         heldSalon={_heldSalon}
+        openPage={_openPage}
       />
     ),
-    [_askToCancel, _cancel, _bookAgain, _heldSalon, cancellingBookingIds, uncertainCancellationIds],
+    [
+      _askToCancel,
+      _cancel,
+      _bookAgain,
+      _heldSalon,
+      _openPage,
+      cancellingBookingIds,
+      uncertainCancellationIds,
+    ],
   );
 
   // A failed load never reads as "no appointments": with nothing held it says so in their place.
@@ -254,6 +277,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   cancel,
   bookAgain,
   heldSalon,
+  openPage,
 }: {
   booking: Booking;
   isCancelling: boolean;
@@ -263,6 +287,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   cancel: (bookingId: number) => Promise<void>;
   bookAgain: (booking: Booking) => void;
   heldSalon: (salonId: number | undefined) => Salon | undefined;
+  openPage: (bookingId: number) => void;
 }) {
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -292,30 +317,43 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
 
   return (
     <View style={styles.card} testID={`booking-card-${booking.id}`}>
-      <View style={styles.topRow}>
-        <Text style={styles.bookingNumber}>{booking.bookingNumber}</Text>
-        <View
-          style={[
-            styles.badge,
-            {
-              backgroundColor: withOpacity(colour, 0.15),
-              borderColor: withOpacity(colour, 0.5),
-            },
-          ]}
-          testID={`status-badge-${colourRole}`}
-        >
-          <Text style={[styles.badgeText, { color: colour }]}>{booking.status.toUpperCase()}</Text>
+      {/* The card's heading rows open its page; the buttons below stay controls of their own.
+          The link is named by what it shows: reference, status, salon, date and time. */}
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => openPage(booking.id)}
+        style={({ pressed }) => [styles.openArea, pressed && styles.pressed]}
+      >
+        <View style={styles.topRow}>
+          <Text style={styles.bookingNumber}>{booking.bookingNumber}</Text>
+          <View
+            style={[
+              styles.badge,
+              {
+                backgroundColor: withOpacity(colour, 0.15),
+                borderColor: withOpacity(colour, 0.5),
+              },
+            ]}
+            testID={`status-badge-${colourRole}`}
+          >
+            <Text style={[styles.badgeText, { color: colour }]}>
+              {booking.status.toUpperCase()}
+            </Text>
+          </View>
         </View>
-      </View>
-      <Text variant="titleLarge" style={styles.salonName} {...headingProps(2)}>
-        {booking.salonName}
-      </Text>
-      <View style={styles.whenRow}>
-        <Icon name="clock-outline" size={14} color={palette.slate} />
-        <Text style={styles.whenText}>
-          {booking.scheduledDate} at {booking.scheduledTime}
-        </Text>
-      </View>
+        <View style={styles.nameRow}>
+          <Text variant="titleLarge" style={styles.salonName} {...headingProps(2)}>
+            {booking.salonName}
+          </Text>
+          <Icon name="chevron-right" size={20} color={palette.accentGold} />
+        </View>
+        <View style={styles.whenRow}>
+          <Icon name="clock-outline" size={14} color={palette.slate} />
+          <Text style={styles.whenText}>
+            {booking.scheduledDate} at {booking.scheduledTime}
+          </Text>
+        </View>
+      </Pressable>
       {upcoming !== undefined ? (
         <AddToCalendarButton
           event={upcoming}
@@ -393,11 +431,19 @@ const makeStyles = (palette: Palette) =>
       padding: 16,
       gap: 10,
     },
+    openArea: { gap: 10, borderRadius: 8 },
+    pressed: { opacity: 0.6 },
     topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     bookingNumber: { color: palette.accentGold, fontSize: 13, fontWeight: '700' },
     badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
     badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
-    salonName: { color: palette.ink, fontSize: 17 },
+    nameRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 8,
+    },
+    salonName: { color: palette.ink, fontSize: 17, flexShrink: 1 },
     whenRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     whenText: { color: palette.slate, fontSize: 13 },
     divider: { backgroundColor: palette.hairlineGrey, height: 1 },

@@ -8,6 +8,7 @@ import { NO_PHONE_APP_MESSAGE } from '@/core/ui/phone_link';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import { openDirections } from '@/features/discovery/open_directions';
+import { NO_MAPS_APP_MESSAGE } from '@/features/discovery/salon_links';
 import { shareSalon } from '@/features/discovery/share_salon';
 import type { RootScreenProps } from '@/navigation/routes';
 
@@ -15,7 +16,6 @@ import { _BottomBar } from './bottom_bar';
 import { _ProgressPage } from './progress_page';
 import { _SalonPage } from './salon_page';
 
-const NO_MAPS_MESSAGE = 'No maps app could open this address.';
 const SHARE_FAILED_MESSAGE = 'Could not share this salon.';
 const LINK_COPIED_MESSAGE = 'Link copied';
 
@@ -78,7 +78,7 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
   const onDirections = useCallback(() => {
     if (shownSalon === undefined) return;
     void openDirections(shownSalon).then((opened) => {
-      if (!opened) show(NO_MAPS_MESSAGE);
+      if (!opened) show(NO_MAPS_APP_MESSAGE);
     });
   }, [shownSalon, show]);
 
