@@ -16,8 +16,14 @@ export interface DaySlotsHooks {
 /** `superseded`: a newer request or `clear` took over, and this one changed nothing. */
 export type SlotsAnswer = 'loaded' | 'unchanged' | 'failed' | 'superseded';
 
+/** The visit's length as the service reads it: whole minutes, 1 to 1440; else none is sent. */
+export function readableMinutes(minutes: number): number | undefined {
+  return Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : undefined;
+}
+
 export class DaySlots {
   private _slots: readonly TimeSlot[] = Object.freeze([]);
+  private _askedMinutes: number | undefined;
   private _isLoading = false;
   private _loadFailed = false;
   private _error: string | undefined;
@@ -43,6 +49,10 @@ export class DaySlots {
   get error(): string | undefined {
     return this._error;
   }
+  /** The visit length the latest request asked the slots for; undefined when it sent none. */
+  get askedMinutes(): number | undefined {
+    return this._askedMinutes;
+  }
   /** When `error` was last set or cleared, by `DaySlotsHooks.stamp`. */
   get errorAt(): number {
     return this._errorAt;
@@ -50,14 +60,17 @@ export class DaySlots {
 
   /**
    * Asks for the day's slots. A `refresh` is the day redrawn after another step spoke: it neither
-   * clears nor outranks what that step said, and a failure shows as `loadFailed` only.
+   * clears nor outranks what that step said, and a failure shows as `loadFailed` only. Slots are
+   * asked for a visit of `minutes` when they read as minutes.
    */
   async load(
     salonId: number,
     date: string,
-    { refresh = false }: { refresh?: boolean } = {},
+    { refresh = false, minutes }: { refresh?: boolean; minutes?: number } = {},
   ): Promise<SlotsAnswer> {
     const request = this._request.begin();
+    const asked = minutes === undefined ? undefined : readableMinutes(minutes);
+    this._askedMinutes = asked;
     this._isLoading = true;
     if (!refresh) this._say(undefined);
     this._hooks.changed();
@@ -65,7 +78,7 @@ export class DaySlots {
     let answer: SlotsAnswer = 'failed';
     try {
       const response = await this._client.get(`/salons/${salonId}/availability`, {
-        queryParameters: { date },
+        queryParameters: asked === undefined ? { date } : { date, duration_minutes: asked },
         signal: request.signal,
       });
       if (!request.isLatest()) return 'superseded';
@@ -91,6 +104,7 @@ export class DaySlots {
   clear(): void {
     this._request.supersede();
     this._isLoading = false;
+    this._askedMinutes = undefined;
     this._slots = Object.freeze([]);
   }
 

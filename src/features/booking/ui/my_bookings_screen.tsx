@@ -21,6 +21,7 @@ import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { upcomingEventOf } from '@/features/booking/calendar_event';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
+import { useOpenReschedule } from '@/features/booking/ui/use_open_reschedule';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -138,6 +139,7 @@ export function MyBookingsScreen() {
   );
 
   const { show } = messages;
+  const _reschedule = useOpenReschedule(show);
   const _cancel = useCallback(
     async (bookingId: number) => {
       const holder = composition.lookup(BookingProvider);
@@ -157,10 +159,19 @@ export function MyBookingsScreen() {
         askToCancel={_askToCancel}
         cancel={_cancel}
         bookAgain={_bookAgain}
+        reschedule={_reschedule}
         heldSalon={_heldSalon}
       />
     ),
-    [_askToCancel, _cancel, _bookAgain, _heldSalon, cancellingBookingIds, uncertainCancellationIds],
+    [
+      _askToCancel,
+      _cancel,
+      _bookAgain,
+      _reschedule,
+      _heldSalon,
+      cancellingBookingIds,
+      uncertainCancellationIds,
+    ],
   );
 
   // A failed load never reads as "no appointments": with nothing held it says so in their place.
@@ -253,6 +264,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   askToCancel,
   cancel,
   bookAgain,
+  reschedule,
   heldSalon,
 }: {
   booking: Booking;
@@ -262,6 +274,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   askToCancel: AskToCancel;
   cancel: (bookingId: number) => Promise<void>;
   bookAgain: (booking: Booking) => void;
+  reschedule: (booking: Booking) => void;
   heldSalon: (salonId: number | undefined) => Salon | undefined;
 }) {
   const { palette } = useTheme();
@@ -347,17 +360,31 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             {CANCEL_UNCERTAIN_CARD_TEXT}
           </Text>
         ) : isCancellable(booking.status) ? (
-          <Button
-            mode="outlined"
-            onPress={() => void _onCancelVisit()}
-            loading={isCancelling}
-            disabled={isCancelling}
-            textColor={palette.errorRed}
-            style={styles.cancelButton}
-            accessibilityLabel="Cancel Visit"
-          >
-            Cancel Visit
-          </Button>
+          <View style={styles.actions}>
+            {booking.salonId !== undefined ? (
+              <Button
+                mode="outlined"
+                onPress={() => reschedule(booking)}
+                disabled={isCancelling}
+                textColor={palette.accentGold}
+                style={styles.bookAgainButton}
+                accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
+              >
+                Reschedule
+              </Button>
+            ) : null}
+            <Button
+              mode="outlined"
+              onPress={() => void _onCancelVisit()}
+              loading={isCancelling}
+              disabled={isCancelling}
+              textColor={palette.errorRed}
+              style={styles.cancelButton}
+              accessibilityLabel="Cancel Visit"
+            >
+              Cancel Visit
+            </Button>
+          </View>
         ) : canBookAgain(booking) ? (
           <Button
             mode="outlined"
@@ -407,10 +434,14 @@ const makeStyles = (palette: Palette) =>
     // Tall enough for the cancel button, so a card keeps its height when the button goes.
     bottomRow: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
+      rowGap: 8,
       minHeight: 44,
     },
+    // On a narrow card the two actions drop under the total, still at the right.
+    actions: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
     totalCaption: { color: palette.slate, fontSize: 11 },
     totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
     uncertainText: { color: palette.slate, fontSize: 13, flexShrink: 1, textAlign: 'right' },
