@@ -361,18 +361,16 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           </Text>
         ) : isCancellable(booking.status) ? (
           <View style={styles.actions}>
-            {booking.salonId !== undefined ? (
-              <Button
-                mode="outlined"
-                onPress={() => reschedule(booking)}
-                disabled={isCancelling}
-                textColor={palette.accentGold}
-                style={styles.bookAgainButton}
-                accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
-              >
-                Reschedule
-              </Button>
-            ) : null}
+            <Button
+              mode="outlined"
+              onPress={() => reschedule(booking)}
+              disabled={isCancelling}
+              textColor={palette.accentGold}
+              style={styles.bookAgainButton}
+              accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
+            >
+              Reschedule
+            </Button>
             <Button
               mode="outlined"
               onPress={() => void _onCancelVisit()}

@@ -12,6 +12,8 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 export const RESCHEDULE_MENU_FAILED_TEXT =
   "Could not load this salon's services. Please try again.";
+export const RESCHEDULE_NO_SALON_TEXT =
+  'This visit does not name its salon, so it cannot be moved.';
 export const RESCHEDULE_NOTHING_OFFERED_TEXT =
   'This salon no longer offers the services of this visit.';
 
@@ -28,7 +30,11 @@ export function useOpenReschedule(tell?: (text: string) => void): (booking: Book
   return useCallback(
     (visit: Booking) => {
       const salonId = visit.salonId;
-      if (salonId === undefined || opening.current) return;
+      if (opening.current) return;
+      if (salonId === undefined) {
+        tell?.(RESCHEDULE_NO_SALON_TEXT);
+        return;
+      }
       opening.current = true;
       void (async () => {
         try {
