@@ -14,6 +14,7 @@ import {
   screenshot,
   setFault,
   tomorrowText,
+  waitForDiscover,
 } from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
@@ -72,6 +73,9 @@ async function customerWithVisit(page, tag) {
   });
   assert.equal(placed.status, 201, JSON.stringify(placed.body));
   const old = placed.body.data;
+  // The list was read when the shell first showed, before this visit was booked.
+  await page.reload();
+  await waitForDiscover(page);
   await page.getByRole('tab', { name: 'Bookings' }).click();
   await page.getByText(old.booking_number, { exact: true }).waitFor();
   return { token, old };
@@ -122,6 +126,7 @@ for (const { width, height } of SIZES) {
       await page.setViewportSize({ width, height });
       const { token, old } = await customerWithVisit(page, `moved-${width}`);
       await screenshot(page, `reschedule_00_card_${size}`);
+      await assertCleanLayout(page, `the card with Reschedule at ${size}`);
 
       const start = await moveToDayAfter(page, old, size);
 

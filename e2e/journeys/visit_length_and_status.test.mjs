@@ -32,7 +32,10 @@ async function tokenOf(page) {
   return token;
 }
 
-/** The salon's id and its services by name, as the stand-in lists them. */
+/**
+ * The salon's id and its services by name, as the stand-in lists them.
+ * @param {string} name
+ */
 async function salonNamed(name) {
   const listed = await callApi('GET', '/salons');
   const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;

@@ -363,6 +363,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
           <View style={styles.actions}>
             <Button
               mode="outlined"
+              compact
               onPress={() => reschedule(booking)}
               disabled={isCancelling}
               textColor={palette.accentGold}
@@ -373,6 +374,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             </Button>
             <Button
               mode="outlined"
+              compact
               onPress={() => void _onCancelVisit()}
               loading={isCancelling}
               disabled={isCancelling}
@@ -439,7 +441,14 @@ const makeStyles = (palette: Palette) =>
       minHeight: 44,
     },
     // On a narrow card the two actions drop under the total, still at the right.
-    actions: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
+    actions: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      flexShrink: 1,
+      justifyContent: 'flex-end',
+      gap: 8,
+      marginLeft: 'auto',
+    },
     totalCaption: { color: palette.slate, fontSize: 11 },
     totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },
     uncertainText: { color: palette.slate, fontSize: 13, flexShrink: 1, textAlign: 'right' },

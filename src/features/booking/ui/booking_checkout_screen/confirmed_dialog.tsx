@@ -74,7 +74,7 @@ export const _ConfirmedDialog = function ConfirmedDialog({
               <Text variant="titleLarge" style={styles.dialogTitle} {...headingProps(2)}>
                 {title}
               </Text>
-              {move === undefined && title === 'Appointment Booked!' ? (
+              {booking === undefined || statusKind(booking.status) !== 'confirmed' ? (
                 <Text style={styles.dialogDate}>{WAITING_TEXT}</Text>
               ) : null}
               <Text
