@@ -10,12 +10,9 @@ import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/routes';
 
-export const RESCHEDULE_MENU_FAILED_TEXT =
-  "Could not load this salon's services. Please try again.";
-export const RESCHEDULE_NO_SALON_TEXT =
-  'This visit does not name its salon, so it cannot be moved.';
-export const RESCHEDULE_NOTHING_OFFERED_TEXT =
-  'This salon no longer offers the services of this visit.';
+const RESCHEDULE_MENU_FAILED_TEXT = "Could not load this salon's services. Please try again.";
+const RESCHEDULE_NO_SALON_TEXT = 'This visit does not name its salon, so it cannot be moved.';
+const RESCHEDULE_NOTHING_OFFERED_TEXT = 'This salon no longer offers the services of this visit.';
 
 /**
  * Opens the checkout to move `booking`, once its salon's current menu is read: its services are

@@ -23,7 +23,7 @@ export interface ConfirmedBooking {
   move?: Extract<MoveEnd, { kind: 'moved' | 'cancelFailed' }>;
 }
 
-export const WAITING_TEXT = 'Waiting for the salon to confirm.';
+const WAITING_TEXT = 'Waiting for the salon to confirm.';
 
 /** The title says only what the returned booking's status says. */
 function titleOf(booking: Booking | undefined, move: ConfirmedBooking['move']): string {
