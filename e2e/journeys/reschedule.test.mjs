@@ -11,6 +11,7 @@ import {
   journeyHooks,
   newPage,
   registerNew,
+  requestLog,
   screenshot,
   setFault,
   tomorrowText,
@@ -155,6 +156,42 @@ for (const { width, height } of SIZES) {
         .getByText('CANCELLED', { exact: true })
         .waitFor();
       await page.getByTestId(`booking-card-${moved.id}`).waitFor();
+      await page.context().close();
+    });
+
+    it('whose new time is refused leaves the visit as it was and says so', async () => {
+      const page = await newPage(browser());
+      await page.setViewportSize({ width, height });
+      const { token, old } = await customerWithVisit(page, `refused-${width}`);
+      await setFault({
+        method: 'POST',
+        path: '/api/v1/customer/bookings',
+        status: 409,
+        body: { success: false, message: 'This slot was just taken. Please choose another.' },
+        times: 1,
+      });
+
+      await moveToDayAfter(page, old, size);
+
+      await page.getByText('This slot was just taken. Please choose another.').waitFor();
+      await page
+        .getByText(`Your visit on ${old.scheduled_date} at ${old.scheduled_time} is unchanged.`)
+        .waitFor();
+      await page.getByTestId('moving-notice').waitFor();
+      await page.getByText('Your visit on').scrollIntoViewIfNeeded();
+      await screenshot(page, `reschedule_04_refused_${size}`);
+      await assertCleanLayout(page, `the refused reschedule at ${size}`);
+
+      const after = await bookingsOf(token);
+      assert.deepEqual(
+        after.map((booking) => [booking.id, booking.status]),
+        [[old.id, old.status]],
+      );
+      assert.equal(
+        (await requestLog()).filter((entry) => /\/cancel$/.test(entry.path)).length,
+        0,
+        'nothing was cancelled',
+      );
       await page.context().close();
     });
 
