@@ -47,7 +47,6 @@ describe('DaySlots', () => {
     const query = server.requests[0].query;
     expect(query.get('duration_minutes')).toBe(sent);
     expect(query.get('date')).toBe('2099-01-05');
-    expect(slots.askedMinutes).toBe(sent === null ? undefined : Number(sent));
   });
 
   it.each([

@@ -23,7 +23,6 @@ export function readableMinutes(minutes: number): number | undefined {
 
 export class DaySlots {
   private _slots: readonly TimeSlot[] = Object.freeze([]);
-  private _askedMinutes: number | undefined;
   private _isLoading = false;
   private _loadFailed = false;
   private _error: string | undefined;
@@ -49,10 +48,6 @@ export class DaySlots {
   get error(): string | undefined {
     return this._error;
   }
-  /** The visit length the latest request asked the slots for; undefined when it sent none. */
-  get askedMinutes(): number | undefined {
-    return this._askedMinutes;
-  }
   /** When `error` was last set or cleared, by `DaySlotsHooks.stamp`. */
   get errorAt(): number {
     return this._errorAt;
@@ -70,7 +65,6 @@ export class DaySlots {
   ): Promise<SlotsAnswer> {
     const request = this._request.begin();
     const asked = minutes === undefined ? undefined : readableMinutes(minutes);
-    this._askedMinutes = asked;
     this._isLoading = true;
     if (!refresh) this._say(undefined);
     this._hooks.changed();
@@ -104,7 +98,6 @@ export class DaySlots {
   clear(): void {
     this._request.supersede();
     this._isLoading = false;
-    this._askedMinutes = undefined;
     this._slots = Object.freeze([]);
   }
 
