@@ -135,7 +135,7 @@ for (const { width, height } of SIZES) {
       // Holds once the stand-in confirms online bookings at once, as their tile says.
       ['online', 'Online Payment (Instant Confirmed)', 'Appointment Confirmed!'],
     ]) {
-      it(`reads "${title}" for a ${mode} booking`, async () => {
+      it(`reads "${title}" for a booking paid by ${mode}`, async () => {
         const page = await newPage(browser());
         await page.setViewportSize({ width, height });
         await registerNew(page, {
