@@ -14,6 +14,7 @@ import {
   screenshot,
   setFault,
   signInDemo,
+  tomorrowText,
   waitForDiscover,
   watchRequests,
 } from '../support.mjs';
@@ -62,7 +63,15 @@ async function openCheckout(page) {
  */
 async function pickTomorrowSlot(page) {
   const day = page.getByRole('radio', { name: /^Tomorrow / });
+  // Today's chips stay up until tomorrow's answer: a slot picked from them may not fit tomorrow.
+  const tomorrows = page.waitForResponse(
+    (response) =>
+      response.url().includes('/availability') &&
+      new URL(response.url()).searchParams.get('date') === tomorrowText(),
+  );
   await day.click();
+  await tomorrows;
+  await page.getByLabel('Loading time slots').waitFor({ state: 'hidden' });
   const slot = page.getByRole('radio', { name: /^\d\d:\d\d, available$/ }).first();
   await slot.waitFor();
   const slotLabel = (await slot.getAttribute('aria-label')) ?? '';
