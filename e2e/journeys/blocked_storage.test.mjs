@@ -94,7 +94,7 @@ describe('site storage blocked by the browser', { timeout: 150_000 }, () => {
     const time = ((await slot.getAttribute('aria-label')) ?? '').slice(0, 5);
     await slot.click();
     await page.getByRole('button', { name: CONFIRM }).click();
-    await page.getByText('Appointment Confirmed!').waitFor();
+    await page.getByText('Appointment Booked!').waitFor();
     await line.waitFor();
     await screenshot(page, 'blocked_storage_02_booked');
 

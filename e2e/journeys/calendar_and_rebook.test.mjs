@@ -181,7 +181,7 @@ async function bookTomorrow(page) {
   await freeSlot.waitFor();
   await freeSlot.click();
   await page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ }).click();
-  await page.getByText('Appointment Confirmed!').waitFor();
+  await page.getByText('Appointment Booked!').waitFor();
   // The dialog writes the service's own reference, date and time.
   const reference = await page.getByText(/^Booking Reference: /).innerText();
   const when = /^Date: (\d{4}-\d{2}-\d{2}) at (\d{1,2}:\d{2}(?::\d{2})?)$/.exec(

@@ -14,6 +14,7 @@ import {
   screenshot,
   setFault,
   signInDemo,
+  tomorrowText,
   waitForDiscover,
   watchRequests,
 } from '../support.mjs';
@@ -62,7 +63,15 @@ async function openCheckout(page) {
  */
 async function pickTomorrowSlot(page) {
   const day = page.getByRole('radio', { name: /^Tomorrow / });
+  // Today's chips stay up until tomorrow's answer: a slot picked from them may not fit tomorrow.
+  const tomorrows = page.waitForResponse(
+    (response) =>
+      response.url().includes('/availability') &&
+      new URL(response.url()).searchParams.get('date') === tomorrowText(),
+  );
   await day.click();
+  await tomorrows;
+  await page.getByLabel('Loading time slots').waitFor({ state: 'hidden' });
   const slot = page.getByRole('radio', { name: /^\d\d:\d\d, available$/ }).first();
   await slot.waitFor();
   const slotLabel = (await slot.getAttribute('aria-label')) ?? '';
@@ -185,7 +194,7 @@ describe('slow answers', { timeout: 180_000 }, () => {
     await busy.waitFor();
     assert.equal(await busy.isDisabled(), true);
     await page.screenshot({ path: 'e2e/output/faults_06_confirm_progress.png' });
-    await page.getByText('Appointment Confirmed!').waitFor();
+    await page.getByText('Appointment Booked!').waitFor();
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await page.getByRole('tab', { name: 'Bookings' }).click();
     await page.getByRole('progressbar', { name: 'Loading bookings' }).waitFor();
@@ -220,14 +229,14 @@ describe('a failing booking', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ }).click();
     await page.getByText('Booking failed. Please try again.').waitFor();
     assert.equal(await page.getByText('Internal error').count(), 0);
-    assert.equal(await page.getByText('Appointment Confirmed!').count(), 0);
+    assert.equal(await page.getByText('Appointment Booked!').count(), 0);
     await page.getByText('1 service(s) • Total').waitFor();
     assert.equal(await isSelected(page, dayLabel), true, 'the day stays chosen');
     assert.equal(await isSelected(page, slotLabel), true, 'the slot stays chosen');
     await screenshot(page, 'faults_08_booking_failed');
 
     await page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ }).click();
-    await page.getByText('Appointment Confirmed!').waitFor();
+    await page.getByText('Appointment Booked!').waitFor();
     assert.equal((await postsOfBookings()).length, 2);
     assertConsoleKeeps(page, [token]);
     await page.context().close();
@@ -246,7 +255,7 @@ describe('a failing booking', { timeout: 120_000 }, () => {
     await confirm.dblclick();
     // A third, late tap while the answer is still held.
     await page.getByRole('button', { name: 'Confirming appointment' }).click({ force: true });
-    await page.getByText('Appointment Confirmed!').waitFor();
+    await page.getByText('Appointment Booked!').waitFor();
     // The list refresh the booking starts has ended, so any later booking request was sent.
     await posts.settled(1);
     await refreshes.settled(1);

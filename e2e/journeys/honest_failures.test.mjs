@@ -157,11 +157,11 @@ describe('a booking whose answer is lost after it was stored', { timeout: 120_00
     await page.getByText('Checking your booking…').waitFor();
     const busy = page.getByRole('button', { name: 'Confirming appointment' });
     assert.equal(await busy.isDisabled(), true);
-    assert.equal(await page.getByText('Appointment Confirmed!').count(), 0);
+    assert.equal(await page.getByText('Appointment Booked!').count(), 0);
     assert.equal(await page.getByText(/Booking failed|could not confirm/i).count(), 0);
     await screenshot(page, 'honest_01_checking_booking');
 
-    await page.getByText('Appointment Confirmed!').waitFor();
+    await page.getByText('Appointment Booked!').waitFor();
     const token = await storedToken(page);
     assert.ok(token, 'the page holds a session token');
     const placed = bookingsAt(await storedBookings(token), { salonId, date, time });
@@ -221,7 +221,7 @@ describe('a slot taken by another customer meanwhile', { timeout: 120_000 }, () 
     await takenChip.waitFor();
     assert.equal(await takenChip.isDisabled(), true, 'the taken slot cannot be chosen');
     assert.deepEqual(await chosenSlots(page), [], 'no slot stays chosen');
-    assert.equal(await page.getByText('Appointment Confirmed!').count(), 0);
+    assert.equal(await page.getByText('Appointment Booked!').count(), 0);
     await page.getByRole('button', { name: CONFIRM }).waitFor();
     await screenshot(page, 'honest_04_slot_taken');
     await takenChip.scrollIntoViewIfNeeded();

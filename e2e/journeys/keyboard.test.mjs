@@ -106,18 +106,18 @@ async function tabInAndOut(page, group, expected) {
 }
 
 /**
- * Another customer books tomorrow's second free slot at the salon, so the slot row has a taken
- * slot between two free ones.
+ * Another customer books tomorrow's third free slot at the salon, so the slot row has a taken
+ * slot between free ones even once the slot just before it is too close to fit the visit.
  * @returns {Promise<string>} the taken slot's start
  */
-async function takeTomorrowsSecondSlot() {
+async function takeTomorrowsThirdSlot() {
   const salons = await callApi('GET', `/salons?search=${encodeURIComponent(SALON)}`);
   const salon = salons.body.data.data.find((/** @type {any} */ each) => each.name === SALON);
   assert.ok(salon, `the stand-in lists ${SALON}`);
   const date = tomorrowText();
   const day = await callApi('GET', `/salons/${salon.id}/availability?date=${date}`);
   const free = day.body.data.slots.filter((/** @type {any} */ slot) => slot.available);
-  assert.ok(free.length >= 3, 'tomorrow has three free slots');
+  assert.ok(free.length >= 4, 'tomorrow has four free slots');
   const services = await callApi('GET', `/salons/${salon.id}/services`);
   const [service] = Object.values(services.body.data).flat();
   const stamp = Date.now();
@@ -134,13 +134,13 @@ async function takeTomorrowsSecondSlot() {
     body: {
       salon_id: salon.id,
       booking_date: date,
-      start_time: free[1].start,
+      start_time: free[2].start,
       services: [{ id: /** @type {any} */ (service).id }],
       payment_mode: 'cash',
     },
   });
   assert.equal(taken.status, 201, `the other customer's booking answered ${taken.status}`);
-  return /** @type {string} */ (free[1].start);
+  return /** @type {string} */ (free[2].start);
 }
 
 /**
@@ -175,7 +175,7 @@ async function pressButton(page, name) {
 
 describe('booking by keyboard alone', { timeout: 180_000 }, () => {
   it('signs in, finds a salon, chooses a service, a day, a slot and a payment, and books', async (t) => {
-    const takenSlot = await takeTomorrowsSecondSlot();
+    const takenSlot = await takeTomorrowsThirdSlot();
     const page = await newPage(browser());
     const demo = requireDemoAccount();
     await page.goto(appUrl);
@@ -244,7 +244,10 @@ describe('booking by keyboard alone', { timeout: 180_000 }, () => {
     await tabInAndOut(page, 'Available Time Slots', firstFree);
     // The first free slot is not checked by Tab alone: the arrows check.
     assert.equal((await focusedRadio(page))?.checked, false);
-    const beforeTaken = free.indexOf(slots[takenAt - 1].name);
+    // Slots fit the visit: the one just before the taken one would run into it, and is greyed too.
+    const freeBefore = slots.slice(0, takenAt).filter((slot) => !slot.disabled);
+    assert.ok(freeBefore.length > 0, 'a free slot comes before the taken one');
+    const beforeTaken = free.indexOf(freeBefore[freeBefore.length - 1].name);
     for (const name of free.slice(1, beforeTaken + 1)) {
       await arrowTo(page, 'Available Time Slots', 'ArrowRight', name);
     }

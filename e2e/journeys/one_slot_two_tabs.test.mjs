@@ -100,13 +100,13 @@ describe('one slot, two tabs', { timeout: 180_000 }, () => {
     assert.deepEqual(firstSlot, secondSlot, 'both tabs chose the same slot');
     const placed = await (await confirmAnswer(first)).json();
     assert.equal(placed.success, true);
-    await first.getByText('Appointment Confirmed!').waitFor();
+    await first.getByText('Appointment Booked!').waitFor();
     await first.getByText(`Booking Reference: ${placed.data.booking_number}`).waitFor();
 
     const refused = await confirmAnswer(second);
     assert.equal(refused.status(), 409);
     await second.getByText(SLOT_TAKEN).waitFor();
-    assert.equal(await second.getByText('Appointment Confirmed!').count(), 0);
+    assert.equal(await second.getByText('Appointment Booked!').count(), 0);
     assert.equal(await second.getByText(placed.data.booking_number).count(), 0);
     await screenshot(second, 'two_tabs_01_refused');
 

@@ -281,7 +281,7 @@ const SCREENS = [
     },
     options: (page) => ({
       oneLine: [
-        page.getByRole('dialog').getByText('Appointment Confirmed!'),
+        page.getByRole('dialog').getByText('Appointment Booked!'),
         page.getByRole('dialog').getByText(/^TRZ-/),
       ],
     }),

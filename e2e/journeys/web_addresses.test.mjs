@@ -158,7 +158,7 @@ describe('web addresses', { timeout: 180_000 }, () => {
       .first()
       .click();
     await page.getByRole('button', { name: /^Confirm Appointment • ₹\d+$/ }).click();
-    await page.getByText('Appointment Confirmed!').waitFor();
+    await page.getByText('Appointment Booked!').waitFor();
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await discoverIsShown(page);
     await waitForPath(page, '/');

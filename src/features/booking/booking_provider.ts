@@ -1,13 +1,14 @@
 // The booking holder the screens read: each of its jobs is a part of its own, told apart here.
 import type { ApiClient } from '@/core/api/api_client';
 import { toDateText } from '@/core/format/date_text';
-import type { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
+import { TimeSlot, type Booking, type Salon, type SalonService } from '@/core/models/models';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 import { BookingConfirm } from './booking_confirm';
 import { BookingDraft } from './booking_draft';
 import { BookingsList } from './bookings_list';
-import { DaySlots } from './day_slots';
+import { DaySlots, readableMinutes } from './day_slots';
+import { cancellationReasonFor, slotsOverlapping, unchangedText, type MoveEnd } from './visit_move';
 
 export {
   BOOKING_FAILED_TEXT,
@@ -16,6 +17,9 @@ export {
 } from './booking_confirm';
 export { CANCEL_FAILED_TEXT, CANCEL_UNCONFIRMED_TEXT } from './bookings_list';
 export { SLOTS_FAILED_TEXT } from './day_slots';
+export type { MoveEnd } from './visit_move';
+
+const NO_OVERLAPS: ReadonlySet<string> = new Set();
 
 export type PaymentMode = 'cash' | 'wallet' | 'online';
 
@@ -35,6 +39,21 @@ export class BookingProvider extends ObservableHolder {
   private readonly _confirm: BookingConfirm;
   // The checkout's note and payment choice when a session ended under it, for that customer.
   private _heldDraft: { customerKey: string; draft: CheckoutDraft } | undefined;
+  // The visit being moved, from the card's "Reschedule" until the move ends or is left.
+  private _moving: Booking | undefined;
+  private _movingNotOffered: readonly string[] = Object.freeze([]);
+  private _isMoving = false;
+  private _unchangedLine: string | undefined;
+  // The services the latest slot request was asked for, by id in order.
+  private _slotsAskedFor = '';
+  private _shownSlots:
+    | {
+        raw: readonly TimeSlot[];
+        key: string;
+        slots: readonly TimeSlot[];
+        overlaps: ReadonlySet<string>;
+      }
+    | undefined;
 
   constructor(client: ApiClient) {
     super();
@@ -70,14 +89,35 @@ export class BookingProvider extends ObservableHolder {
   get selectedSlot(): TimeSlot | undefined {
     return this._draft.slot;
   }
+  /** The day's slots; while a visit is moved, those overlapping it are unavailable. */
   get slots(): readonly TimeSlot[] {
-    return this._slots.slots;
+    return this._slotsShown().slots;
+  }
+  /** The starts of the day's slots that overlap the visit being moved. */
+  get slotsOverlappingMovingVisit(): ReadonlySet<string> {
+    return this._slotsShown().overlaps;
+  }
+  /** The latest slot request was asked for the services chosen now. */
+  get slotsFitChosenServices(): boolean {
+    return this._slotsAskedFor === this._servicesKey();
+  }
+  /** The visit a confirm here would move, when the checkout was opened to reschedule it. */
+  get movingVisit(): Booking | undefined {
+    return this._moving;
+  }
+  /** The moving visit's services its salon no longer offers, left out of the new booking. */
+  get movingNotOffered(): readonly string[] {
+    return this._movingNotOffered;
+  }
+  /** Said under a move's refusal: the visit being moved stands as it was. */
+  get moveUnchangedLine(): string | undefined {
+    return this._unchangedLine;
   }
   get isLoadingSlots(): boolean {
     return this._slots.isLoading;
   }
   get isSubmittingBooking(): boolean {
-    return this._confirm.isBusy;
+    return this._confirm.isBusy || this._isMoving;
   }
   /** The slots' or the confirm's text, whichever spoke last. */
   get errorMessage(): string | undefined {
@@ -185,6 +225,72 @@ export class BookingProvider extends ObservableHolder {
     return this._list.fetch();
   }
 
+  /**
+   * Makes the next confirm move `visit`: the booking in progress must already hold its salon and
+   * services. The slot is chosen afresh, as the visit's own time is no new time.
+   */
+  startReschedule(visit: Booking, notOffered: readonly string[] = []): void {
+    if (this._isMoving) return;
+    this._moving = visit;
+    this._movingNotOffered = Object.freeze([...notOffered]);
+    this._unchangedLine = undefined;
+    this._draft.selectSlot(undefined);
+    this.notify();
+  }
+
+  /** The customer left the move before confirming: nothing was sent, and nothing will be. */
+  endReschedule(): void {
+    if (this._isMoving || this._moving === undefined) return;
+    this._moving = undefined;
+    this._unchangedLine = undefined;
+    this.notify();
+  }
+
+  /**
+   * Books the new time and, only once it is placed, cancels the visit being moved. Without a visit
+   * being moved this is a plain confirm, and ends `unchanged` with no visit named.
+   */
+  async confirmReschedule(
+    notes: string | undefined,
+    paymentMode: string,
+  ): Promise<MoveEnd | undefined> {
+    const from = this._moving;
+    if (from === undefined) {
+      await this.confirmBooking(notes, paymentMode);
+      return undefined;
+    }
+    if (this.isSubmittingBooking) return undefined;
+    this._isMoving = true;
+    this._unchangedLine = undefined;
+    const placed = await this.confirmBooking(notes, paymentMode);
+    const state = this._confirm.state;
+    let end: MoveEnd;
+    if (!placed) {
+      // Refused, or its outcome unknown: the old visit was never touched.
+      end = { kind: 'unchanged', from };
+      this._unchangedLine = unchangedText(from);
+    } else if (state.kind === 'placed' && !state.ownCustomer) {
+      end = { kind: 'dropped' };
+    } else {
+      const booking = this._confirm.lastPlaced;
+      const cancelled =
+        booking !== undefined && (await this._list.cancel(from.id, cancellationReasonFor(booking)));
+      end = cancelled
+        ? { kind: 'moved', booking, from }
+        : {
+            kind: 'cancelFailed',
+            booking,
+            from,
+            uncertain: this._list.uncertainIds.has(from.id),
+          };
+    }
+    this._isMoving = false;
+    // Once the new time is placed the move is over, whatever became of the old visit.
+    if (end.kind !== 'unchanged') this._moving = undefined;
+    this.notify();
+    return end;
+  }
+
   cancelBooking(bookingId: number): Promise<boolean> {
     return this._list.cancel(bookingId);
   }
@@ -207,6 +313,8 @@ export class BookingProvider extends ObservableHolder {
 
   /** Called by the root on sign-out so the next customer never sees these. */
   forgetCustomerData(): void {
+    this._moving = undefined;
+    this._unchangedLine = undefined;
     this._list.forget();
     this._confirm.forget();
     this.notify();
@@ -223,9 +331,41 @@ export class BookingProvider extends ObservableHolder {
     const salon = this._draft.salon;
     if (salon === undefined) return;
     this._draft.moveDayGoneByToToday();
-    const answer = await this._slots.load(salon.id, toDateText(this._draft.date), { refresh });
+    this._slotsAskedFor = this._servicesKey();
+    const answer = await this._slots.load(salon.id, toDateText(this._draft.date), {
+      refresh,
+      minutes: this._draft.totalDuration,
+    });
     if (answer === 'superseded') return;
-    if (answer === 'loaded') this._draft.keepSlotOfferedIn(this._slots.slots);
+    if (answer === 'loaded') this._draft.keepSlotOfferedIn(this.slots);
     this.notify();
+  }
+
+  private _servicesKey(): string {
+    return this._draft.services.map((service) => service.id).join(',');
+  }
+
+  /** The slots as offered, worked out again only when what they depend on has changed. */
+  private _slotsShown(): { slots: readonly TimeSlot[]; overlaps: ReadonlySet<string> } {
+    const raw = this._slots.slots;
+    const from = this._moving;
+    const date = toDateText(this._draft.date);
+    const minutes = readableMinutes(this._draft.totalDuration) ?? 0;
+    const key = from === undefined ? '' : `${from.id}|${date}|${minutes}`;
+    const held = this._shownSlots;
+    if (held !== undefined && held.raw === raw && held.key === key) return held;
+    const overlaps = from === undefined ? NO_OVERLAPS : slotsOverlapping(raw, date, minutes, from);
+    const slots =
+      overlaps.size === 0
+        ? raw
+        : Object.freeze(
+            raw.map((slot) =>
+              overlaps.has(slot.start) && slot.isAvailable
+                ? TimeSlot.fromJson({ start: slot.start, end: slot.end ?? null, available: false })
+                : slot,
+            ),
+          );
+    this._shownSlots = { raw, key, slots, overlaps };
+    return this._shownSlots;
   }
 }

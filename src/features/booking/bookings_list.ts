@@ -86,7 +86,8 @@ export class BookingsList {
     this._changed();
   }
 
-  async cancel(bookingId: number): Promise<boolean> {
+  /** A `reason` other than the customer's own request is the app's, as when a visit moves. */
+  async cancel(bookingId: number, reason: string = CANCELLATION_REASON): Promise<boolean> {
     // A second tap while this one is under way sends nothing.
     if (this._cancellingIds.has(bookingId)) return false;
     this._cancellingIds = new Set([...this._cancellingIds, bookingId]);
@@ -97,7 +98,7 @@ export class BookingsList {
     let failureText = CANCEL_FAILED_TEXT;
     try {
       const response = await this._client.post(`/customer/bookings/${bookingId}/cancel`, {
-        data: { cancellation_reason: CANCELLATION_REASON },
+        data: { cancellation_reason: reason },
       });
       cancelled = isSuccessful(response);
       if (!cancelled) failureText = messageOf(envelopeOf(response)) ?? CANCEL_FAILED_TEXT;

@@ -32,6 +32,23 @@ describe('DaySlots', () => {
     expect([slots.isLoading, slots.loadFailed, slots.error]).toEqual([false, false, undefined]);
   });
 
+  it.each<[string, number | undefined, string | null]>([
+    ["the visit's minutes", 75, '75'],
+    ['the shortest visit', 1, '1'],
+    ['the longest visit', 1440, '1440'],
+    ['no services', 0, null],
+    ['more than a day', 1441, null],
+    ['minutes that are no whole number', 12.5, null],
+    ['no minutes given', undefined, null],
+  ])('asks for slots for %s', async (_case, minutes, sent) => {
+    server.setHandler(routes({ 'GET /salons/7/availability': TWO }));
+    const { slots } = newSlots();
+    await slots.load(7, '2099-01-05', { minutes });
+    const query = server.requests[0].query;
+    expect(query.get('duration_minutes')).toBe(sent);
+    expect(query.get('date')).toBe('2099-01-05');
+  });
+
   it.each([
     ['a load', false, SLOTS_FAILED_TEXT],
     ['a refresh, which says nothing over what was said', true, undefined],

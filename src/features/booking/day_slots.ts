@@ -16,6 +16,11 @@ export interface DaySlotsHooks {
 /** `superseded`: a newer request or `clear` took over, and this one changed nothing. */
 export type SlotsAnswer = 'loaded' | 'unchanged' | 'failed' | 'superseded';
 
+/** The visit's length as the service reads it: whole minutes, 1 to 1440; else none is sent. */
+export function readableMinutes(minutes: number): number | undefined {
+  return Number.isInteger(minutes) && minutes >= 1 && minutes <= 1440 ? minutes : undefined;
+}
+
 export class DaySlots {
   private _slots: readonly TimeSlot[] = Object.freeze([]);
   private _isLoading = false;
@@ -50,14 +55,16 @@ export class DaySlots {
 
   /**
    * Asks for the day's slots. A `refresh` is the day redrawn after another step spoke: it neither
-   * clears nor outranks what that step said, and a failure shows as `loadFailed` only.
+   * clears nor outranks what that step said, and a failure shows as `loadFailed` only. Slots are
+   * asked for a visit of `minutes` when they read as minutes.
    */
   async load(
     salonId: number,
     date: string,
-    { refresh = false }: { refresh?: boolean } = {},
+    { refresh = false, minutes }: { refresh?: boolean; minutes?: number } = {},
   ): Promise<SlotsAnswer> {
     const request = this._request.begin();
+    const asked = minutes === undefined ? undefined : readableMinutes(minutes);
     this._isLoading = true;
     if (!refresh) this._say(undefined);
     this._hooks.changed();
@@ -65,7 +72,7 @@ export class DaySlots {
     let answer: SlotsAnswer = 'failed';
     try {
       const response = await this._client.get(`/salons/${salonId}/availability`, {
-        queryParameters: { date },
+        queryParameters: asked === undefined ? { date } : { date, duration_minutes: asked },
         signal: request.signal,
       });
       if (!request.isLatest()) return 'superseded';

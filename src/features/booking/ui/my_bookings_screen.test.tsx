@@ -200,6 +200,10 @@ describe('MyBookingsScreen', () => {
     expect(card(7).queryAllByRole('button', { name: 'Cancel Visit' })).toHaveLength(
       cancellable ? 1 : 0,
     );
+    // Every card that can be cancelled can be moved instead.
+    expect(card(7).queryAllByRole('button', { name: /^Reschedule / })).toHaveLength(
+      cancellable ? 1 : 0,
+    );
   });
 
   it.each([

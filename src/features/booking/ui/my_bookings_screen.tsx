@@ -28,6 +28,7 @@ import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { upcomingEventOf } from '@/features/booking/calendar_event';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
+import { useOpenReschedule } from '@/features/booking/ui/use_open_reschedule';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -152,6 +153,7 @@ export function MyBookingsScreen() {
   const _askToCancel = useCallback<AskToCancel>(() => confirm(CANCEL_QUESTION), [confirm]);
 
   const { show } = messages;
+  const _reschedule = useOpenReschedule(show);
   const _cancel = useCallback(
     async (bookingId: number) => {
       const holder = composition.lookup(BookingProvider);
@@ -171,6 +173,7 @@ export function MyBookingsScreen() {
         askToCancel={_askToCancel}
         cancel={_cancel}
         bookAgain={_bookAgain}
+        reschedule={_reschedule}
         heldSalon={_heldSalon}
         openPage={_openPage}
       />
@@ -179,6 +182,7 @@ export function MyBookingsScreen() {
       _askToCancel,
       _cancel,
       _bookAgain,
+      _reschedule,
       _heldSalon,
       _openPage,
       cancellingBookingIds,
@@ -276,6 +280,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   askToCancel,
   cancel,
   bookAgain,
+  reschedule,
   heldSalon,
   openPage,
 }: {
@@ -286,6 +291,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   askToCancel: AskToCancel;
   cancel: (bookingId: number) => Promise<void>;
   bookAgain: (booking: Booking) => void;
+  reschedule: (booking: Booking) => void;
   heldSalon: (salonId: number | undefined) => Salon | undefined;
   openPage: (bookingId: number) => void;
 }) {
@@ -385,17 +391,31 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             {CANCEL_UNCERTAIN_CARD_TEXT}
           </Text>
         ) : isCancellable(booking.status) ? (
-          <Button
-            mode="outlined"
-            onPress={() => void _onCancelVisit()}
-            loading={isCancelling}
-            disabled={isCancelling}
-            textColor={palette.errorRed}
-            style={styles.cancelButton}
-            accessibilityLabel="Cancel Visit"
-          >
-            Cancel Visit
-          </Button>
+          <View style={styles.actions}>
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => reschedule(booking)}
+              disabled={isCancelling}
+              textColor={palette.accentGold}
+              style={styles.bookAgainButton}
+              accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
+            >
+              Reschedule
+            </Button>
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => void _onCancelVisit()}
+              loading={isCancelling}
+              disabled={isCancelling}
+              textColor={palette.errorRed}
+              style={styles.cancelButton}
+              accessibilityLabel="Cancel Visit"
+            >
+              Cancel Visit
+            </Button>
+          </View>
         ) : canBookAgain(booking) ? (
           <Button
             mode="outlined"
@@ -453,9 +473,20 @@ const makeStyles = (palette: Palette) =>
     // Tall enough for the cancel button, so a card keeps its height when the button goes.
     bottomRow: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
+      rowGap: 8,
       minHeight: 44,
+    },
+    // On a narrow card the two actions drop under the total, still at the right.
+    actions: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      flexShrink: 1,
+      justifyContent: 'flex-end',
+      gap: 8,
+      marginLeft: 'auto',
     },
     totalCaption: { color: palette.slate, fontSize: 11 },
     totalAmount: { color: palette.ink, fontSize: 16, fontWeight: '700' },

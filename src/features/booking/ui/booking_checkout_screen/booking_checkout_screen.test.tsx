@@ -319,7 +319,7 @@ describe('BookingCheckoutScreen', () => {
     await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('11:00'));
     await user.press(confirmButton());
-    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    expect(await screen.findByText('Appointment Booked!')).toBeTruthy();
 
     // The holder has emptied its choice; the page still shows the booking just made.
     expect(booking.selectedServices).toHaveLength(0);
@@ -383,7 +383,7 @@ describe('BookingCheckoutScreen', () => {
     await user.press(slotChip('11:00'));
     await user.press(confirmButton());
 
-    await screen.findByText('Appointment Confirmed!');
+    await screen.findByText('Appointment Booked!');
     const body = bookingPosts(client)[0].data;
     expect(body?.['payment_mode']).toBe(mode);
     expect(body?.['notes']).toBe(sent);
@@ -406,7 +406,7 @@ describe('BookingCheckoutScreen', () => {
     expect(bookingPosts(client)).toHaveLength(1);
 
     await act(async () => held.release(ok(BOOKING, 201)));
-    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    expect(await screen.findByText('Appointment Booked!')).toBeTruthy();
   });
 
   it('shows a refused booking in the error box and keeps everything chosen', async () => {
@@ -426,7 +426,7 @@ describe('BookingCheckoutScreen', () => {
     expect(booking.selectedSlot?.start).toBe('10:00');
     expect(screen.getByText('2 service(s) • Total 75 mins')).toBeTruthy();
     expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: false });
-    expect(screen.queryByText('Appointment Confirmed!')).toBeNull();
+    expect(screen.queryByText('Appointment Booked!')).toBeNull();
   });
 
   it('checks the list after a lost answer and shows the booking it finds', async () => {
@@ -502,7 +502,7 @@ describe('BookingCheckoutScreen', () => {
     await user.press(slotChip('11:00'));
     await user.press(confirmButton());
 
-    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    expect(await screen.findByText('Appointment Booked!')).toBeTruthy();
     // Read out as sent; drawn with hyphens that never start a new line.
     expect(screen.getByLabelText('Booking Reference: BK-2026-0501')).toHaveTextContent(
       'Booking Reference: BK\u20112026\u20110501',
@@ -515,7 +515,48 @@ describe('BookingCheckoutScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Go to Home' }));
     expect(await screen.findByRole('button', { name: 'Open checkout' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Schedule & Checkout')).toBeNull());
-    expect(screen.queryByText('Appointment Confirmed!')).toBeNull();
+    expect(screen.queryByText('Appointment Booked!')).toBeNull();
+  });
+
+  it.each([
+    ['confirmed', 'Appointment Confirmed!', false],
+    ['Confirmed', 'Appointment Confirmed!', false],
+    ['pending', 'Appointment Booked!', true],
+    ['awaiting_payment', 'Appointment Booked!', true],
+  ])('titles a booking returned %s "%s"', async (status, title, waiting) => {
+    const { user } = await setup({
+      routes: { 'POST /customer/bookings': ok({ ...BOOKING, status }, 201) },
+    });
+    await screen.findByRole('radio', { name: '10:00, available' });
+    await user.press(slotChip('11:00'));
+    await user.press(confirmButton());
+
+    expect(await screen.findByText(title)).toBeTruthy();
+    const other =
+      title === 'Appointment Booked!' ? 'Appointment Confirmed!' : 'Appointment Booked!';
+    expect(screen.queryByText(other)).toBeNull();
+    expect(screen.queryByText('Waiting for the salon to confirm.') !== null).toBe(waiting);
+    expect(
+      screen.getByText('You can track or reschedule your visit anytime under My Bookings.'),
+    ).toBeTruthy();
+  });
+
+  it('asks for slots that fit the services, and asks again when they change', async () => {
+    const { client, booking } = await setup();
+    await screen.findByRole('radio', { name: '10:00, available' });
+    const asked = () =>
+      client.callsTo('GET', '/salons/7/availability').map((call) => call.queryParameters);
+    expect(asked()).toEqual([{ date: '2026-03-03', duration_minutes: 75 }]);
+
+    await act(async () => booking.toggleService(COLOUR));
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    expect(asked()[1]).toEqual({
+      date: '2026-03-03',
+      duration_minutes: 75 + COLOUR.durationMinutes,
+    });
+    await waitFor(() => expect(booking.isLoadingSlots).toBe(false));
+    // One request per change: the answer itself asks for nothing more.
+    expect(asked()).toHaveLength(2);
   });
 
   it('closes the dialog on the back action, leaving the emptied booking', async () => {
@@ -523,12 +564,12 @@ describe('BookingCheckoutScreen', () => {
     await screen.findByRole('radio', { name: '10:00, available' });
     await user.press(slotChip('11:00'));
     await user.press(confirmButton());
-    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    expect(await screen.findByText('Appointment Booked!')).toBeTruthy();
 
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    await waitFor(() => expect(screen.queryByText('Appointment Confirmed!')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Appointment Booked!')).toBeNull());
     expect(screen.getByText('0 service(s) • Total 0 mins')).toBeTruthy();
     expect(confirmButton()).toHaveTextContent('Confirm Appointment • ₹0');
 
@@ -631,7 +672,7 @@ describe('the confirmation dialog\'s "Add to Calendar"', () => {
     await screen.findByRole('radio', { name: '10:00, available' });
     await view.user.press(slotChip('11:00'));
     await view.user.press(confirmButton());
-    expect(await screen.findByText('Appointment Confirmed!')).toBeTruthy();
+    expect(await screen.findByText('Appointment Booked!')).toBeTruthy();
     return view;
   }
 
@@ -659,7 +700,7 @@ describe('the confirmation dialog\'s "Add to Calendar"', () => {
       },
     ]);
     // Only "Go to Home" closes the dialog.
-    expect(screen.getByText('Appointment Confirmed!')).toBeTruthy();
+    expect(screen.getByText('Appointment Booked!')).toBeTruthy();
   });
 
   it.each([

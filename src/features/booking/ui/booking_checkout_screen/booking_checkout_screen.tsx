@@ -15,6 +15,7 @@ import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookingProvider } from '@/features/booking/booking_provider';
+import { movingNoticeText, notOfferedText } from '@/features/booking/visit_move';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { _ConfirmedDialog } from './confirmed_dialog';
@@ -26,6 +27,8 @@ import { shownBookingOf, useConfirmSnapshot } from './use_confirm_snapshot';
 import { useHeldCheckoutDraft } from './use_held_checkout_draft';
 import { useLeaveWhenNothingChosen } from './use_leave_when_nothing_chosen';
 import { useMessageBarLift } from './use_message_bar_lift';
+import { useMovingVisit } from './use_moving_visit';
+import { useSlotsForChosenServices } from './use_slots_for_chosen_services';
 
 const NO_SLOT_TEXT = 'Please select an available time slot';
 
@@ -47,6 +50,8 @@ export function BookingCheckoutScreen() {
     setPaymentMode: setSelectedPaymentMode,
   } = useHeldCheckoutDraft();
   useLeaveWhenNothingChosen();
+  useSlotsForChosenServices();
+  const movingVisit = useMovingVisit();
   const { messages, pageRef, confirmRef, showClearOfConfirm } = useMessageBarLift(
     booking.selectedSlot,
   );
@@ -84,6 +89,18 @@ export function BookingCheckoutScreen() {
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
+        {movingVisit !== undefined ? (
+          <View style={styles.movingNotice} testID="moving-notice" role="status">
+            <Icon name="calendar" size={18} color={palette.accentGold} />
+            <View style={styles.movingLines}>
+              <Text style={styles.movingText}>{movingNoticeText(movingVisit)}</Text>
+              {booking.movingNotOffered.length > 0 ? (
+                <Text style={styles.movingMissing}>{notOfferedText(booking.movingNotOffered)}</Text>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+
         <View style={styles.summaryCard}>
           <View style={styles.summaryRow}>
             <View style={styles.storeSquare}>
@@ -114,6 +131,7 @@ export function BookingCheckoutScreen() {
           selectedSlot={shown.selectedSlot}
           onSelect={onSelectSlot}
           onRetry={booking.slotsLoadFailed ? () => void booking.fetchAvailability() : undefined}
+          overlapping={booking.slotsOverlappingMovingVisit}
         />
 
         <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
@@ -144,6 +162,9 @@ export function BookingCheckoutScreen() {
         {booking.errorMessage !== undefined ? (
           <View style={styles.errorBox} accessibilityRole="alert">
             <Text style={styles.errorText}>{booking.errorMessage}</Text>
+            {booking.moveUnchangedLine !== undefined ? (
+              <Text style={styles.errorText}>{booking.moveUnchangedLine}</Text>
+            ) : null}
           </View>
         ) : null}
 
@@ -195,6 +216,21 @@ const makeStyles = (palette: Palette) =>
     },
     noBooking: { color: palette.slate, fontSize: 15 },
     column: { padding: 20 },
+    movingNotice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      marginBottom: 16,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: withOpacity(palette.accentGold, 0.5),
+      backgroundColor: withOpacity(palette.accentGold, 0.1),
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    movingLines: { flex: 1, gap: 2 },
+    movingText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+    movingMissing: { color: palette.slate, fontSize: 12 },
     summaryCard: {
       backgroundColor: palette.surfaceWhite,
       borderColor: palette.hairlineGrey,

@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { statusKind } from '@/core/models/booking_status';
 import type { Booking, Salon, SalonService } from '@/core/models/models';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
@@ -10,6 +11,7 @@ import { ResultDialogFrame, type ShownDialog } from '@/core/ui/result_dialog';
 import { UnbrokenText } from '@/core/ui/unbroken_text';
 import { calendarEventOfConfirmation } from '@/features/booking/calendar_event';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
+import { cancelFailedText, type MoveEnd } from '@/features/booking/visit_move';
 
 /** The placed booking, whose record may be missing when the reply could not be read. */
 export interface ConfirmedBooking {
@@ -17,6 +19,18 @@ export interface ConfirmedBooking {
   /** The salon and the services as chosen when confirming: the holder empties the services. */
   salon?: Salon;
   services?: readonly SalonService[];
+  /** Given when the booking moved a visit, or was meant to and the old visit is still booked. */
+  move?: Extract<MoveEnd, { kind: 'moved' | 'cancelFailed' }>;
+}
+
+const WAITING_TEXT = 'Waiting for the salon to confirm.';
+
+/** The title says only what the returned booking's status says. */
+function titleOf(booking: Booking | undefined, move: ConfirmedBooking['move']): string {
+  if (move?.kind === 'moved') return 'Visit Rescheduled';
+  return booking !== undefined && statusKind(booking.status) === 'confirmed'
+    ? 'Appointment Confirmed!'
+    : 'Appointment Booked!';
 }
 
 const reference = (booking: Booking | undefined) => booking?.bookingNumber ?? 'BK-CONFIRMED';
@@ -24,7 +38,10 @@ const reference = (booking: Booking | undefined) => booking?.bookingNumber ?? 'B
 // Below this width the dialog gives its margins to its title, which keeps its size and one line.
 const NARROW_WIDTH = 360;
 
-/** "Appointment Confirmed!" with the booking's reference and time; only "Back" or "Go to Home" close it. */
+/**
+ * The placed booking's reference and time under a title its status bears out, or the outcome of a
+ * move; only "Back" or its one button close it.
+ */
 export const _ConfirmedDialog = function ConfirmedDialog({
   shown,
   onGoHome,
@@ -44,9 +61,10 @@ export const _ConfirmedDialog = function ConfirmedDialog({
       dismissableByTapOutside={false}
       style={[styles.dialog, narrow && narrowStyles.dialog]}
     >
-      {({ booking, salon, services = [] }) => {
+      {({ booking, salon, services = [], move }) => {
         const event =
           booking === undefined ? undefined : calendarEventOfConfirmation(booking, salon, services);
+        const title = titleOf(booking, move);
         return (
           <>
             <Dialog.Content style={[styles.dialogContent, narrow && narrowStyles.content]}>
@@ -54,8 +72,11 @@ export const _ConfirmedDialog = function ConfirmedDialog({
                 <Icon name="check-circle" size={48} color={palette.accentGold} />
               </View>
               <Text variant="titleLarge" style={styles.dialogTitle} {...headingProps(2)}>
-                Appointment Confirmed!
+                {title}
               </Text>
+              {booking === undefined || statusKind(booking.status) !== 'confirmed' ? (
+                <Text style={styles.dialogDate}>{WAITING_TEXT}</Text>
+              ) : null}
               <Text
                 style={styles.dialogReference}
                 accessibilityLabel={`Booking Reference: ${reference(booking)}`}
@@ -66,9 +87,15 @@ export const _ConfirmedDialog = function ConfirmedDialog({
               <Text style={styles.dialogDate}>
                 {`Date: ${booking?.scheduledDate ?? ''} at ${booking?.scheduledTime ?? ''}`}
               </Text>
-              <Text style={styles.dialogNote}>
-                You can track or reschedule your visit anytime under My Bookings.
-              </Text>
+              {move?.kind === 'cancelFailed' ? (
+                <Text style={styles.dialogWarning} role="alert">
+                  {cancelFailedText(move)}
+                </Text>
+              ) : (
+                <Text style={styles.dialogNote}>
+                  You can track or reschedule your visit anytime under My Bookings.
+                </Text>
+              )}
             </Dialog.Content>
             <Dialog.Actions style={styles.dialogActions}>
               <Button
@@ -79,7 +106,7 @@ export const _ConfirmedDialog = function ConfirmedDialog({
                 style={styles.homeButton}
                 labelStyle={styles.homeLabel}
               >
-                Go to Home
+                {move === undefined ? 'Go to Home' : 'Go to Bookings'}
               </Button>
               {event !== undefined ? (
                 <AddToCalendarButton
@@ -124,6 +151,7 @@ const makeStyles = (palette: Palette) =>
     },
     dialogDate: { color: palette.slate, fontSize: 13, textAlign: 'center' },
     dialogNote: { color: palette.slate, fontSize: 12, textAlign: 'center' },
+    dialogWarning: { color: palette.errorRed, fontSize: 13, textAlign: 'center' },
     // "Go to Home" stays first and filled; the calendar sits under it, so neither is squeezed at 320.
     dialogActions: {
       flexDirection: 'column',

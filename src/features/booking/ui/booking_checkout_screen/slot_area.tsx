@@ -7,8 +7,12 @@ import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { ChoiceGroup } from '@/core/ui/choice_group';
 import { ChoiceRadio } from '@/core/ui/choice_radio';
+import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
+import { OVERLAPS_MOVING_TEXT } from '@/features/booking/visit_move';
+
+const NONE: ReadonlySet<string> = new Set();
 
 /** The day's slots as chips under their heading, a spinner while they load, or a note of none. */
 export const _SlotArea = function SlotArea({
@@ -17,6 +21,7 @@ export const _SlotArea = function SlotArea({
   selectedSlot,
   onSelect,
   onRetry,
+  overlapping = NONE,
 }: {
   slots: readonly TimeSlot[];
   isLoading: boolean;
@@ -24,6 +29,8 @@ export const _SlotArea = function SlotArea({
   onSelect: (slot: TimeSlot) => void;
   /** Given when the day's slots could not be loaded: no chips is then no answer. */
   onRetry?: () => void;
+  /** The starts of slots that overlap the visit being moved. */
+  overlapping?: ReadonlySet<string>;
 }) {
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -49,7 +56,9 @@ export const _SlotArea = function SlotArea({
           isChecked={(slot) => isChosen(slot, selectedSlot)}
           isDisabled={(slot) => !slot.isAvailable}
           onChoose={onSelect}
-          renderItem={(slot, { checked }) => <_SlotChip slot={slot} selected={checked} />}
+          renderItem={(slot, { checked }) => (
+            <_SlotChip slot={slot} selected={checked} overlaps={overlapping.has(slot.start)} />
+          )}
           style={styles.slotFlow}
         />
       ) : onRetry !== undefined ? (
@@ -61,6 +70,14 @@ export const _SlotArea = function SlotArea({
           </Text>
         </View>
       )}
+      {overlapping.size > 0 && slots.length > 0 ? (
+        <View style={styles.overlapRow} testID="overlap-reason">
+          <Icon name="clock-outline" size={14} color={palette.slate} />
+          <Text style={styles.overlapText}>
+            {`${[...overlapping].join(', ')}: ${OVERLAPS_MOVING_TEXT}`}
+          </Text>
+        </View>
+      ) : null}
     </>
   );
 };
@@ -72,16 +89,22 @@ function isChosen(slot: TimeSlot, selectedSlot: TimeSlot | undefined): boolean {
 const _SlotChip = memo(function SlotChip({
   slot,
   selected,
+  overlaps,
 }: {
   slot: TimeSlot;
   selected: boolean;
+  overlaps: boolean;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { textRoles } = useTheme();
   const available = slot.isAvailable;
   return (
     <ChoiceRadio
-      label={`${slot.start}, ${available ? 'available' : 'unavailable'}`}
+      label={
+        overlaps
+          ? `${slot.start}, unavailable, ${OVERLAPS_MOVING_TEXT}`
+          : `${slot.start}, ${available ? 'available' : 'unavailable'}`
+      }
       style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
     >
       <Text
@@ -117,6 +140,8 @@ const makeStyles = (palette: Palette) =>
     slotTextUnavailable: { color: withOpacity(palette.slate, 0.3) },
     slotTextSelected: { fontWeight: '700', color: palette.inkOnAccent },
     slotTextRegular: { fontWeight: '400' },
+    overlapRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 10 },
+    overlapText: { flex: 1, color: palette.slate, fontSize: 12 },
     noSlotsBox: {
       backgroundColor: palette.surfaceWhite,
       borderRadius: 12,

@@ -64,15 +64,31 @@ export function useConfirmSnapshot(): ConfirmSnapshot {
       const shownAtConfirm = shownBookingOf(booking);
       const chosen = { salon: shownAtConfirm.salon, services: shownAtConfirm.services };
       setConfirming(shownAtConfirm);
-      const placed = await booking.confirmBooking(notesToSend(notes), paymentMode);
-      if (!isMounted.current) return;
-      if (!placed) {
-        setConfirming(undefined);
-        return;
+      let shownOutcome: ConfirmedBooking;
+      if (booking.movingVisit !== undefined) {
+        const end = await booking.confirmReschedule(notesToSend(notes), paymentMode);
+        if (!isMounted.current) return;
+        if (end === undefined || end.kind === 'unchanged' || end.kind === 'dropped') {
+          setConfirming(undefined);
+          return;
+        }
+        shownOutcome = { booking: end.booking, ...chosen, move: end };
+      } else {
+        const placed = await booking.confirmBooking(notesToSend(notes), paymentMode);
+        if (!isMounted.current) return;
+        if (!placed) {
+          setConfirming(undefined);
+          return;
+        }
+        shownOutcome = { booking: booking.lastConfirmedBooking, ...chosen };
       }
-      const choice = await open({ booking: booking.lastConfirmedBooking, ...chosen });
+      const choice = await open(shownOutcome);
       // The dialog lives in the root portal: it is hidden before the pages under it go.
-      if (choice === 'goHome') navigation.popToTop();
+      if (choice === 'goHome') {
+        navigation.popToTop();
+        // A move began at a visit in Bookings, and ends there.
+        if (shownOutcome.move !== undefined) navigation.navigate('Main', { screen: 'Bookings' });
+      }
       // Closed another way, the page shows the holder's emptied choice again.
       else if (isMounted.current) setConfirming(undefined);
     },

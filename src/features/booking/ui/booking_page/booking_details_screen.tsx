@@ -33,6 +33,7 @@ import {
   CANCEL_UNCERTAIN_CARD_TEXT,
   canBookAgain,
 } from '@/features/booking/ui/my_bookings_screen';
+import { useOpenReschedule } from '@/features/booking/ui/use_open_reschedule';
 import { openDirections } from '@/features/discovery/open_directions';
 import { NO_MAPS_APP_MESSAGE } from '@/features/discovery/salon_links';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -217,6 +218,8 @@ function BookingPage({
     if (!cancelled && holder.cancelErrorMessage !== undefined) show(holder.cancelErrorMessage);
   }, [booking.id, composition, confirm, show]);
 
+  const reschedule = useOpenReschedule(show);
+
   const _bookAgain = useCallback(() => {
     if (booking.salonId === undefined) return;
     composition.lookup(BookAgainProvider).request(booking);
@@ -316,23 +319,34 @@ function BookingPage({
               mode="outlined"
             />
           ) : null}
-          {/* Reschedule goes here, beside Cancel Visit: the button opens useOpenReschedule(). */}
           {cancelUncertain ? (
             <Text style={styles.uncertainText} role="status">
               {CANCEL_UNCERTAIN_CARD_TEXT}
             </Text>
           ) : isCancellable(booking.status) ? (
-            <Button
-              mode="outlined"
-              onPress={() => void _cancel()}
-              loading={cancelling}
-              disabled={cancelling}
-              textColor={palette.errorRed}
-              style={styles.cancelButton}
-              accessibilityLabel="Cancel Visit"
-            >
-              Cancel Visit
-            </Button>
+            <>
+              <Button
+                mode="outlined"
+                onPress={() => reschedule(booking)}
+                disabled={cancelling}
+                textColor={palette.accentGold}
+                style={styles.outlined}
+                accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
+              >
+                Reschedule
+              </Button>
+              <Button
+                mode="outlined"
+                onPress={() => void _cancel()}
+                loading={cancelling}
+                disabled={cancelling}
+                textColor={palette.errorRed}
+                style={styles.cancelButton}
+                accessibilityLabel="Cancel Visit"
+              >
+                Cancel Visit
+              </Button>
+            </>
           ) : canBookAgain(booking) ? (
             <Button
               mode="outlined"
