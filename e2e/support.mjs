@@ -244,7 +244,6 @@ export function clearFaults() {
  * @param {number | string} booking its id, or its booking number (`TRZ-…`)
  * @param {'pending' | 'confirmed' | 'completed' | 'cancelled'} status
  * @returns {Promise<any>} the booking as the customer's list now shows it
- * @public for the journeys that follow a visit's status; none may call it yet
  */
 export async function setBookingStatus(booking, status) {
   const answer = await callBackend(

@@ -6,10 +6,14 @@ import { describe, it } from 'node:test';
 import { assertCleanLayout } from '../layout.mjs';
 import {
   appUrl,
+  callApi,
   journeyHooks,
   newPage,
+  registerNew,
   screenshot,
+  setBookingStatus,
   signInDemo,
+  tomorrowText,
   waitUntilSettled,
 } from '../support.mjs';
 
@@ -136,6 +140,51 @@ describe('a page for each booking', { timeout: 120_000 }, () => {
     }
     await back.click();
     await bookingsTabShown(page);
+    await page.context().close();
+  });
+
+  it('tells a pending visit as waiting, and as confirmed once the salon confirms it', async () => {
+    const page = await newPage(browser());
+    await registerNew(page, {
+      name: 'Ila Pending',
+      email: `pending-${Date.now()}@example.com`,
+      password: 'Pending-check-42',
+    });
+    const token = await page.evaluate(() => localStorage.getItem('customer_auth_token') ?? '');
+    assert.ok(token.length > 0, 'signed in with a stored token');
+    const listed = await callApi('GET', '/salons');
+    const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
+    const menu = await callApi('GET', `/salons/${salons[0].id}/services`);
+    const [service] = /** @type {{ id: number }[][]} */ (Object.values(menu.body.data))[0];
+    const placed = await callApi('POST', '/customer/bookings', {
+      token,
+      body: {
+        salon_id: salons[0].id,
+        booking_date: tomorrowText(),
+        start_time: '12:00',
+        services: [{ id: service.id }],
+        payment_mode: 'cash',
+        notes: null,
+      },
+    });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const { id } = placed.body.data;
+
+    await page.goto(`${appUrl}/bookings/${id}`);
+    await bookingPageShown(page);
+    const main = page.getByRole('main');
+    await main.getByText('Waiting for the salon to confirm.').waitFor();
+    assert.equal(await main.getByText('PENDING', { exact: true }).count(), 1);
+
+    // The salon confirms; the app shows it at its next read of the list.
+    const confirmed = await setBookingStatus(id, 'confirmed');
+    assert.equal(confirmed.status, 'confirmed');
+    await page.reload();
+    await bookingPageShown(page);
+    await main.getByText('Confirmed by the salon.').waitFor();
+    assert.equal(await main.getByText('CONFIRMED', { exact: true }).count(), 1);
+    assert.equal(await main.getByText('Waiting for the salon to confirm.').count(), 0);
+    await screenshot(page, 'booking_page_05_confirmed_by_salon');
     await page.context().close();
   });
 });
