@@ -63,11 +63,22 @@ async function checkoutTomorrowWith(page, service) {
   await page.getByRole('button', { name: `Add ${service}` }).click();
   await page.getByRole('button', { name: 'Select Slot' }).click();
   await page.getByText('Schedule & Checkout').waitFor();
+  // Today's chips stay up while tomorrow's are read: wait for tomorrow's answer to be drawn.
+  const day = tomorrowText();
+  const answered = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname.endsWith('/availability') && url.searchParams.get('date') === day;
+  });
   await page.getByRole('radio', { name: /^Tomorrow / }).click();
+  await answered;
+  await page.getByRole('radio', { name: /^Tomorrow /, checked: true }).waitFor();
   await page
     .getByRole('radio', { name: /^\d\d:\d\d, (un)?available$/ })
     .first()
     .waitFor();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 /**
@@ -105,6 +116,8 @@ describe('slots that fit the visit', { timeout: 120_000 }, () => {
     assert.equal(other.status, 201, JSON.stringify(other.body));
 
     await checkoutTomorrowWith(page, LONG);
+    // 13:00 + 120 minutes runs into 14:00: the chip goes unavailable once the answer is drawn.
+    await page.getByRole('radio', { name: '13:00, unavailable' }).waitFor({ timeout: 10_000 });
     assert.equal(await slotState(page, '13:00'), 'taken', '13:00 + 120 minutes runs into 14:00');
     assert.equal(await slotState(page, '11:30'), 'free', '11:30 + 120 minutes ends at 13:30');
     await screenshot(page, 'visit_length_01_long_visit');
