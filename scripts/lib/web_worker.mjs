@@ -1,12 +1,12 @@
 // The export's service worker: it keeps the app's shell (index.html, scripts, fonts, icons) so
 // the app opens without a network. It never answers or stores the API: pages come from the
 // network first and fall back to the kept index.html only when the network fails.
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { generateSW, getManifest } from 'workbox-build';
 
 /** The worker's file at the export's root, so its scope is the whole origin. */
-export const WORKER_FILE = 'service-worker.js';
+const WORKER_FILE = 'service-worker.js';
 
 /** What the shell is made of, relative to the export's root. */
 const SHELL_FILES = [
@@ -26,7 +26,7 @@ const HASHED_NAME = /[.-][0-9a-f]{8,}(?:@\d+(?:\.\d+)?x)?\.[^./]+$/;
  * answer offline. Serialised into the worker, so it names nothing outside itself.
  * @param {{ url: URL, request: Request }} options
  */
-function isAppNavigation({ url, request }) {
+export function isAppNavigation({ url, request }) {
   if (request.mode !== 'navigate' || url.origin !== self.location.origin) return false;
   const path = url.pathname;
   if (/^\/(?:api|__test|\.well-known)(?:\/|$)/.test(path)) return false;
