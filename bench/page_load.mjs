@@ -2,7 +2,7 @@
 // profile: bytes on the wire, the HTML document's own, FCP, LCP, the final look, the demo sign-in
 // to the first salon card, and what a second visit fetches again.
 import { MOBILE_PROFILE, openPage } from './lib/browser.mjs';
-import { loadFloorPage, loadSignInPage, revisit } from './lib/page_look.mjs';
+import { loadFloorPage, loadSignInPage, revisit, waitForWorker } from './lib/page_look.mjs';
 import { tapDemoSignIn, waitForCards } from './lib/sign_in.mjs';
 import { median } from './lib/stats.mjs';
 
@@ -56,17 +56,20 @@ async function appVisit(browser, origin, profile, { signIn }) {
 }
 
 /**
- * Two visits to the same address in one fresh session; the second one's refetched bytes.
+ * Two visits to the same address in one fresh session; the second one's refetched bytes and,
+ * for the app, its time to the final look. With `worker`, the second visit waits for the
+ * service worker to control the page; without, workers are blocked and only the HTTP cache helps.
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
- * @param {{ app: boolean }} kind
+ * @param {{ app: boolean, worker?: boolean }} kind
  */
 async function repeatVisit(browser, origin, kind) {
-  const session = await openPage(browser, MOBILE_PROFILE);
+  const session = await openPage(browser, MOBILE_PROFILE, { blockWorkers: !kind.worker });
   try {
     const first = kind.app
       ? await loadSignInPage(session, origin)
       : await loadFloorPage(session, origin);
+    if (kind.worker) await waitForWorker(session.page);
     return await revisit(session.page, origin, first.recorder, kind);
   } finally {
     await session.close();
@@ -75,7 +78,7 @@ async function repeatVisit(browser, origin, kind) {
 
 /**
  * Floor and app visits interleaved, `runs` times each on `profile`, then one repeat visit of
- * each on the phone profile. `firstLook` alone skips the sign-in and the repeat visits.
+ * each on the phone profile, and one of the app served by its service worker. `firstLook` alone skips the sign-in and the repeat visits.
  * @param {{ browser: import('playwright-core').Browser, floorOrigin: string, appOrigin: string,
  *   runs: number, log: (line: string) => void, profile?: Profile, firstLook?: boolean }} options
  */
@@ -110,6 +113,9 @@ export async function measurePageLoad({
   }
   const floorRepeat = firstLook ? null : await repeatVisit(browser, floorOrigin, { app: false });
   const appRepeat = firstLook ? null : await repeatVisit(browser, appOrigin, { app: true });
+  const workerRepeat = firstLook
+    ? null
+    : await repeatVisit(browser, appOrigin, { app: true, worker: true });
   const sample = app.at(-1);
   return {
     floorFirstRenderMs: median(floor.map((v) => v.firstRenderMs)),
@@ -132,6 +138,7 @@ export async function measurePageLoad({
     faceStates: sample?.faceStates ?? [],
     floorRepeat,
     appRepeat,
+    workerRepeat,
     samples: { floor, app: app.map(({ recorder: _recorder, ...rest }) => rest) },
     failures,
   };

@@ -313,13 +313,26 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
     limit: 2,
     complete: load.complete,
   });
-  const { appRepeat, floorRepeat } = load;
+  const { appRepeat, floorRepeat, workerRepeat } = load;
   for (const request of appRepeat?.requests ?? [])
     log(`  fetched again: ${request.path} ${kb(request.bytes)} (${request.status})`);
   figure('repeat visit: scripts and fonts', appRepeat ? kb(appRepeat.bytes) : 'n/a', {
     floor: floorRepeat ? kb(floorRepeat.bytes) : undefined,
     budget: '0',
     pass: appRepeat?.bytes === 0,
+  });
+  figure('repeat visit: final look, HTTP cache', msText(appRepeat?.finalLookMs ?? Number.NaN));
+  for (const request of workerRepeat?.requests ?? [])
+    log(`  fetched again despite the worker: ${request.path} ${kb(request.bytes)}`);
+  log(`  the worker answered ${workerRepeat?.fromWorker ?? 0} requests of the repeat visit`);
+  figure('repeat visit: final look, worker', msText(workerRepeat?.finalLookMs ?? Number.NaN), {
+    // The worker must answer the visit: a figure it had no part in would pass for its own.
+    budget: 'served by the worker',
+    pass: workerRepeat !== null && workerRepeat.fromWorker > 0 && workerRepeat.bytes === 0,
+  });
+  figure('repeat visit: scripts and fonts, worker', workerRepeat ? kb(workerRepeat.bytes) : 'n/a', {
+    budget: '0',
+    pass: workerRepeat?.bytes === 0,
   });
   floorFigures.signInWireBytes = load.floorWireBytes;
   record.load = load;

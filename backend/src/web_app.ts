@@ -102,6 +102,7 @@ function contentSecurityPolicy(indexHtml: string, apiOrigin: string | null): str
     "img-src 'self' data:",
     `connect-src ${unique(["'self'", ...(apiOrigin === null ? [] : [apiOrigin])])}`,
     "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -245,6 +246,7 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): We
     allowedPath: (path) => isContainedPath(path) && isPublicPath(path),
     setHeaders: (response, path) => {
       const fileName = lastSegment(stripEncodedSuffix(path.replace(/\\/g, '/')));
+      // Unhashed names, service-worker.js among them, are asked for again: a new export shows.
       response.setHeader('Cache-Control', isHashedName(fileName) ? IMMUTABLE : REVALIDATE);
     },
   });

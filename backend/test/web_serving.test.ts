@@ -39,6 +39,7 @@ const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/inter-500.3f2a1b9c.woff2';
 const ICON_2X = '/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png';
 const MANIFEST = '/manifest.webmanifest';
+const WORKER = '/service-worker.js';
 const API_BASE = 'https://api.example.test/api/v1';
 const SECRET = 'outside-the-web-folder';
 
@@ -58,6 +59,7 @@ function writeFixture(root: string): { webDir: string; files: Record<string, Buf
       Array.from({ length: 400 }, (_, i) => `export const salon${i} = { id: ${i} };\n`).join(''),
     ),
     [MANIFEST]: Buffer.from(JSON.stringify({ name: 'Ornavell Luxury Grooming', icons: [] })),
+    [WORKER]: Buffer.from("self.addEventListener('fetch', () => {});\n"),
     [FONT]: randomBytes(4096),
     [ICON_2X]: randomBytes(300),
   };
@@ -188,6 +190,7 @@ describe('serving the exported web app', () => {
       { path: '/index.html', type: 'text/html; charset=utf-8', cache: 'no-cache' },
       { path: BUNDLE, type: 'application/javascript; charset=utf-8', cache: IMMUTABLE },
       { path: MANIFEST, type: 'application/manifest+json', cache: 'no-cache' },
+      { path: WORKER, type: 'application/javascript; charset=utf-8', cache: 'no-cache' },
       { path: FONT, type: 'font/woff2', cache: IMMUTABLE },
       { path: ICON_2X, type: 'image/png', cache: IMMUTABLE },
     ])('$path is $type, cached "$cache"', async ({ path, type, cache }) => {
@@ -260,11 +263,23 @@ describe('serving the exported web app', () => {
         'img-src': ["'self'", 'data:'],
         'connect-src': ["'self'", 'https://api.example.test'],
         'manifest-src': ["'self'"],
+        'worker-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'none'"],
         'form-action': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
+    });
+
+    it("holds the service worker to the page's policy, so it fetches only what the page may", async () => {
+      const page = await raw(service, '/');
+      const worker = await raw(service, WORKER);
+      expect(worker.status).toBe(200);
+      expect(worker.headers['content-security-policy']).toBe(
+        page.headers['content-security-policy'],
+      );
+      // The worker's scope is the folder it is served from; a wider one would need this header.
+      expect(worker.headers['service-worker-allowed']).toBeUndefined();
     });
 
     it('names the API origin only when the page comes from another origin', async () => {

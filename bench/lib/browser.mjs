@@ -39,12 +39,14 @@ export function describeProfile(profile) {
 
 /**
  * A fresh context (empty cache) with one page at phone size, the recorder and the press probe
- * installed, and optionally CPU and network throttling.
+ * installed, and optionally CPU and network throttling. Service workers run unless `blockWorkers`.
  * @param {import('playwright-core').Browser} browser
  * @param {Profile} [throttle]
+ * @param {{ blockWorkers?: boolean }} [options]
  */
-export async function openPage(browser, throttle = {}) {
+export async function openPage(browser, throttle = {}, { blockWorkers = false } = {}) {
   const context = await browser.newContext({
+    serviceWorkers: blockWorkers ? 'block' : 'allow',
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

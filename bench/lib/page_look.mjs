@@ -186,7 +186,7 @@ export async function loadFloorPage(session, origin) {
 
 /**
  * A second visit to the same address in the same session: the scripts and fonts it fetched
- * again instead of taking them from the cache.
+ * again instead of taking them from the cache, and for the app the time to its final look.
  * @param {import('playwright-core').Page} page
  * @param {string} origin
  * @param {Awaited<ReturnType<typeof recordWire>>} recorder the first visit's recorder
@@ -197,8 +197,32 @@ export async function revisit(page, origin, recorder, { app }) {
   await page.goto(origin, { waitUntil: 'commit' });
   if (app) await Promise.all([waitForSignInToWork(page, LOAD_TIMEOUT_MS), waitForFinalLook(page)]);
   else await waitForFloorText(page);
+  // performance.now() counts from this visit's navigation.
+  const finalLookMs = app
+    ? await page.evaluate(() => /** @type {number} */ (window.__finalLook.at))
+    : Number.NaN;
   await recorder.quiet({ quietMs: QUIET_MS, timeoutMs: LOAD_TIMEOUT_MS });
-  return refetched(recorder.requests());
+  const requests = recorder.requests();
+  return {
+    ...refetched(requests),
+    finalLookMs,
+    /** Requests the page's service worker answered. */
+    fromWorker: requests.filter((request) => request.fromWorker).length,
+  };
+}
+
+/**
+ * Resolves once the page's service worker has kept the shell and controls the page.
+ * @param {import('playwright-core').Page} page
+ */
+export async function waitForWorker(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller !== null) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
 }
 
 /** @param {import('playwright-core').Page} page */

@@ -3,7 +3,8 @@
 
 /**
  * @typedef {{ url: string, path: string, type: string, sentAt: number, status: number,
- *   bytes: number, fromCache: boolean, done: boolean, failed: boolean }} WireRequest
+ *   bytes: number, fromCache: boolean, fromWorker: boolean, done: boolean, failed: boolean }}
+ *   WireRequest
  * `sentAt` is wall-clock milliseconds; `bytes` is encodedDataLength at the end of loading.
  */
 
@@ -37,6 +38,7 @@ export async function recordWire(cdp) {
       status: 0,
       bytes: (previous?.bytes ?? 0) + redirected,
       fromCache: false,
+      fromWorker: false,
       done: false,
       failed: false,
     });
@@ -55,6 +57,7 @@ export async function recordWire(cdp) {
     request.status = response.status;
     if (response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker)
       request.fromCache = true;
+    request.fromWorker = response.fromServiceWorker === true;
   };
   /** @param {any} event */
   const onFinished = (event) => {

@@ -103,6 +103,16 @@ async function browserStores(page) {
   for (const cookie of await page.context().cookies()) {
     inPage[`cookie:${cookie.name}`] = cookie.value;
   }
+  // The service worker's copies of the export's own files (the demo sign-in's page and bundle
+  // among them) are those files as served, not data the app kept: any other entry is checked.
+  for (const [place, value] of Object.entries(inPage)) {
+    const at = place.lastIndexOf(`:${appUrl}/`);
+    if (!place.startsWith('cache:') || at === -1) continue;
+    const url = new URL(place.slice(at + 1));
+    url.searchParams.delete('__WB_REVISION__');
+    const served = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+    if (served.ok && (await served.text()) === value) delete inPage[place];
+  }
   return inPage;
 }
 

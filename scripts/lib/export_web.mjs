@@ -1,7 +1,8 @@
 // The one way to build a web export. Metro's transform cache keeps EXPO_PUBLIC_ values inlined
 // by an earlier build, so each set of inlined values gets a Metro cache folder of its own; the
 // bundle is then checked for the API address, with one --clear rebuild if it lacks it. The
-// export also gets the Android app's Digital Asset Links statement when its fingerprints are set.
+// export also gets the Android app's Digital Asset Links statement when its fingerprints are set,
+// and the app's export a service worker that keeps its shell for opening offline.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -18,6 +19,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { projectRoot, runToEnd } from './processes.mjs';
 import { inlinedValues, readAndroidCertFingerprints, readWebOrigin } from './project_env.cjs';
+import { writeServiceWorker } from './web_worker.mjs';
 import { SERVER_ENTRY } from '../prerender/page_html.mjs';
 
 /** Metro cache folders kept side by side; older ones are removed when a build starts. */
@@ -188,6 +190,8 @@ export async function exportWeb({
       ],
       { cwd, env: { ...buildEnv, ...inlined, TMPDIR: cacheDir }, timeoutMs, output },
     );
+    // Last, so the index.html the worker keeps, and its revision, are the drawn one.
+    await writeServiceWorker(target);
   }
   writeAssetLinks(target, { cwd, env: settings, label });
   return { outputDir: target, seconds: (Date.now() - started) / 1000, inlined };

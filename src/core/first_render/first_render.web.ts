@@ -14,6 +14,7 @@ import type { TextInput } from 'react-native';
 
 import FIRST_PAGE from './first_page_names.json';
 import type { EarlyInput } from './first_script';
+import { registerShellWorker } from './register_worker';
 
 /** Where the page's first script leaves what it kept. */
 const scope = globalThis as unknown as Record<string, EarlyInput | undefined>;
@@ -42,6 +43,7 @@ export function startFirstRender(App: ComponentType, register: (App: ComponentTy
   } else {
     register(App);
   }
+  registerShellWorker();
 }
 
 function takeOverEarlyInput(): void {
