@@ -11,6 +11,8 @@ import {
 } from '@/core/api/failure';
 import { isJsonObject, type JsonObject } from '@/core/api/json_value';
 import { TokenStorage } from '@/core/api/token_storage';
+import { keptStore } from '@/core/offline/kept_store';
+import { isNoConnection, offlineState } from '@/core/offline/offline_state';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 const LOGIN_REFUSED = 'Invalid email or password.';
@@ -104,11 +106,18 @@ export class AuthProvider extends ObservableHolder {
   private _sessionEnded = false;
   private _isSigningOut = false;
   private _storageBlocked = false;
+  private _sessionUnchecked = false;
   private readonly _stopWatchingSession: () => void;
+  private readonly _stopWatchingNetwork: () => void;
 
   constructor(private readonly _client: ApiClient) {
     super();
     this._stopWatchingSession = _client.onSessionEnded(() => this._endSession());
+    offlineState.start();
+    // Opened from what was kept: the session is checked as soon as the network is back.
+    this._stopWatchingNetwork = offlineState.onBack(() => {
+      if (this._sessionUnchecked) void this._checkSession(true);
+    });
     // A store that answers at once with no token needs no check: the first frame is the sign-in
     // page, which is also what the web page drew from its HTML.
     if (TokenStorage.peekToken() === null) this._isLoading = false;
@@ -151,17 +160,33 @@ export class AuthProvider extends ObservableHolder {
     return this._storageBlocked;
   }
 
+  /**
+   * Signed in from what the device kept, as the service could not be reached to check the
+   * session: the tabs are for reading until it is checked.
+   */
+  get sessionUnchecked(): boolean {
+    return this._sessionUnchecked;
+  }
+
   /** Restores the session from the stored token; always ends with `isLoading` false. */
-  async checkAuthStatus(): Promise<void> {
-    this._isLoading = true;
-    this._sessionCheckFailed = false;
-    this.notify();
+  checkAuthStatus(): Promise<void> {
+    return this._checkSession(false);
+  }
+
+  /** A `quiet` check runs under the kept tabs, which stay up while it is under way. */
+  private async _checkSession(quiet: boolean): Promise<void> {
+    if (!quiet) {
+      this._isLoading = true;
+      this._sessionCheckFailed = false;
+      this.notify();
+    }
 
     // A store that cannot be read answers with this page's copy, which starts empty.
     const token = await TokenStorage.getToken();
     this._storageBlocked = TokenStorage.isBlocked;
     if (token === null) {
       this._isAuthenticated = false;
+      this._sessionUnchecked = false;
       this._isLoading = false;
       this.notify();
       return;
@@ -173,7 +198,10 @@ export class AuthProvider extends ObservableHolder {
     } catch (error) {
       // Only the service's refusal ends the session; an outage keeps the token for another try.
       if (endsSession(error)) await this.logout();
-      else this._sessionCheckFailed = true;
+      else if (this._sessionUnchecked) return;
+      else if (!(isNoConnection(error) && (await this._openKept()))) {
+        this._sessionCheckFailed = true;
+      }
       this._finishCheck();
       return;
     }
@@ -186,12 +214,37 @@ export class AuthProvider extends ObservableHolder {
       this._user = data ?? undefined;
       this._isAuthenticated = true;
       this._sessionEnded = false;
+      this._sessionUnchecked = false;
+      await this._keepOwner();
     } else if (isJsonObject(body) && body.success === false) {
       await this.logout();
-    } else {
+    } else if (!this._sessionUnchecked) {
       this._sessionCheckFailed = true;
     }
     this._finishCheck();
+  }
+
+  /** Opens the tabs from the kept data of the customer the token was stored for, when there is any. */
+  private async _openKept(): Promise<boolean> {
+    const owner = await keptStore.storedOwner();
+    if (owner === undefined || !(await keptStore.hasAny())) return false;
+    const user = await keptStore.read('user', (value) => objectOf(value, 'the kept customer'));
+    this._user = user?.value;
+    this._isAuthenticated = true;
+    this._sessionUnchecked = true;
+    return true;
+  }
+
+  /** The signed-in customer owns what is kept from now on; another's kept data goes first. */
+  private async _keepOwner(): Promise<void> {
+    const key = this.customerKey;
+    // With no id to tell customers apart, nothing can be kept as anyone's.
+    if (key === undefined) {
+      await keptStore.clear();
+      return;
+    }
+    await keptStore.claim(key);
+    if (this._user !== undefined) await keptStore.keep('user', this._user);
   }
 
   login(email: string, password: string): Promise<boolean> {
@@ -217,11 +270,15 @@ export class AuthProvider extends ObservableHolder {
     await TokenStorage.clearToken();
     this._storageBlocked = TokenStorage.isBlocked;
 
+    // Nothing the customer read stays on the device once they have signed out.
+    await this._forgetKept();
+
     this._isAuthenticated = false;
     this._user = undefined;
     this._isLoading = false;
     this._isSubmitting = false;
     this._sessionEnded = false;
+    this._sessionUnchecked = false;
     this.notify();
   }
 
@@ -278,8 +335,10 @@ export class AuthProvider extends ObservableHolder {
     await TokenStorage.saveToken(session.token);
     this._storageBlocked = TokenStorage.isBlocked;
     this._user = session.user;
+    await this._keepOwner();
     this._isAuthenticated = true;
     this._sessionEnded = false;
+    this._sessionUnchecked = false;
     this._isSubmitting = false;
     this.notify();
     return true;
@@ -296,11 +355,19 @@ export class AuthProvider extends ObservableHolder {
     this._isAuthenticated = false;
     this._user = undefined;
     this._sessionEnded = true;
+    this._sessionUnchecked = false;
     this._errorMessage = SESSION_ENDED_TEXT;
+    void this._forgetKept();
     this.notify();
   }
 
+  private _forgetKept(): Promise<void> {
+    offlineState.forgetShown();
+    return keptStore.clear();
+  }
+
   override dispose(): void {
+    this._stopWatchingNetwork();
     this._stopWatchingSession();
     super.dispose();
   }

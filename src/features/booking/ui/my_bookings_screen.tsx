@@ -14,6 +14,8 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { isCancellable, statusKind, type StatusKind } from '@/core/models/booking_status';
 import type { Booking, Salon } from '@/core/models/models';
+import { OfflineWriteNote } from '@/core/offline/offline_write_note';
+import { useNetworkDown } from '@/core/offline/use_offline';
 import { useComposition, useRead, useWatch, type AppComposition } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
@@ -295,6 +297,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   heldSalon: (salonId: number | undefined) => Salon | undefined;
   openPage: (bookingId: number) => void;
 }) {
+  const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const colourRole = STATUS_COLOURS[statusKind(booking.status)];
@@ -396,7 +399,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               mode="outlined"
               compact
               onPress={() => reschedule(booking)}
-              disabled={isCancelling}
+              disabled={isCancelling || offline}
               textColor={palette.accentGold}
               style={styles.bookAgainButton}
               accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
@@ -408,13 +411,14 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               compact
               onPress={() => void _onCancelVisit()}
               loading={isCancelling}
-              disabled={isCancelling}
+              disabled={isCancelling || offline}
               textColor={palette.errorRed}
               style={styles.cancelButton}
               accessibilityLabel="Cancel Visit"
             >
               Cancel Visit
             </Button>
+            {offline ? <OfflineWriteNote /> : null}
           </View>
         ) : canBookAgain(booking) ? (
           <Button
