@@ -100,7 +100,8 @@ describe('kept bookings', () => {
     await signedInWithBookings(7);
     const held = await readWhileUnreachable();
     expect(held.myBookings.map((b) => b.bookingNumber)).toEqual(['TRM-501']);
-    expect(held.bookingsLoadFailed).toBe(false);
+    // Still not the service's answer now: only dated, under the offline line.
+    expect(held.bookingsLoadFailed).toBe(true);
     expect(held.bookingsKeptAt).toBeGreaterThanOrEqual(before);
     expect(offlineState.isOffline).toBe(true);
     expect(offlineState.shownReadAt).toBe(held.bookingsKeptAt);
@@ -113,7 +114,7 @@ describe('kept bookings', () => {
     const held = track(new BookingProvider(client()));
     await held.fetchMyBookings();
     expect(held.myBookings).toEqual([]);
-    expect(held.bookingsLoadFailed).toBe(true);
+    expect(held.bookingsKeptAt).toBeUndefined();
     expect(offlineState.isOffline).toBe(false);
     held.dispose();
   });
@@ -129,7 +130,7 @@ describe('kept bookings', () => {
     await AsyncStorage.setItem(key!, text);
     const held = await readWhileUnreachable();
     expect(held.myBookings).toEqual([]);
-    expect(held.bookingsLoadFailed).toBe(true);
+    expect(held.bookingsKeptAt).toBeUndefined();
     expect(await AsyncStorage.getItem(key!)).toBeNull();
     held.dispose();
   });
@@ -223,12 +224,12 @@ describe('kept salons', () => {
     const offline = track(new DiscoveryProvider(client({ timeoutMs: 2000 })));
     await eventually(() => !offline.isLoading, 'the kept list');
     expect(offline.salons.map((s) => s.name)).toEqual(['Kept Salon']);
-    expect(offline.salonsLoadFailed).toBe(false);
+    expect(offline.salonsKeptAt).toBeDefined();
     await offline.loadSalonDetails(31);
     expect(offline.selectedSalon?.name).toBe('Kept Salon');
     expect([...offline.salonServices.keys()]).toEqual(['2', 'Hair']);
     await offline.fetchSalons({ query: 'other' });
-    expect(offline.salonsLoadFailed).toBe(true);
+    expect(offline.salonsKeptAt).toBeUndefined();
     offline.dispose();
     auth.dispose();
   });

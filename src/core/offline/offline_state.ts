@@ -50,7 +50,8 @@ export class OfflineState extends ObservableHolder {
     this._network = state;
     // The network is back: whether the service answers is for the next request to say.
     if (state === 'online') this._unreachable = false;
-    this._changed(wasOffline);
+    this.notify();
+    if (wasOffline && !this.isOffline) for (const listener of [...this._backListeners]) listener();
   }
 
   /** A request ended: no connection says offline, any answer says not; an abort says nothing. */
@@ -58,9 +59,10 @@ export class OfflineState extends ObservableHolder {
     if (error instanceof ApiError && error.kind === 'aborted') return;
     const unreachable = error !== undefined && isNoConnection(error);
     if (unreachable === this._unreachable) return;
-    const wasOffline = this.isOffline;
+    // An answer clears the line but refreshes nothing: its own list is already fresh, and only
+    // the network's return reads the others again, once.
     this._unreachable = unreachable;
-    this._changed(wasOffline);
+    this.notify();
   }
 
   /** `source` now shows a kept answer read at `readAt`, or, with undefined, a fresh one. */
@@ -72,7 +74,7 @@ export class OfflineState extends ObservableHolder {
     this.notify();
   }
 
-  /** Calls `listener` each time the app goes from offline to online; returns the way to stop. */
+  /** Calls `listener` each time the device's network comes back; returns the way to stop. */
   onBack(listener: () => void): () => void {
     this._backListeners.add(listener);
     return () => this._backListeners.delete(listener);
@@ -89,11 +91,6 @@ export class OfflineState extends ObservableHolder {
     this._stopWatching?.();
     this._stopWatching = undefined;
     super.dispose();
-  }
-
-  private _changed(wasOffline: boolean): void {
-    this.notify();
-    if (wasOffline && !this.isOffline) for (const listener of [...this._backListeners]) listener();
   }
 }
 

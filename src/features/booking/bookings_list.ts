@@ -89,18 +89,17 @@ export class BookingsList {
   }
 
   /** Out of reach: the list read earlier, from this page or the device, stands with its time. */
-  private async _showKept(isLatest: () => boolean): Promise<boolean> {
+  private async _showKept(isLatest: () => boolean): Promise<void> {
     if (this._loaded && this._readAt !== undefined) {
       this._keptAt = this._readAt;
-      return true;
+      return;
     }
     const kept = await keptStore.read(KEPT_NAME, readBookings);
-    if (kept === undefined || !isLatest()) return false;
+    if (kept === undefined || !isLatest()) return;
     this._bookings = kept.value;
     this._loaded = true;
     this._readAt = kept.readAt;
     this._keptAt = kept.readAt;
-    return true;
   }
 
   async fetch(): Promise<void> {
@@ -123,11 +122,11 @@ export class BookingsList {
     } catch (error) {
       if (!request.isLatest()) return;
       offlineState.requestEnded(error);
-      // Out of reach, what was read before is shown under the app's one offline line; otherwise
-      // the previous list stays, marked as not the service's answer.
-      const kept = isNoConnection(error) && (await this._showKept(() => request.isLatest()));
+      // The previous list stays, marked as not the service's answer; out of reach, what was read
+      // before, on this page or the device, is shown with the time it was read.
+      if (isNoConnection(error)) await this._showKept(() => request.isLatest());
       if (!request.isLatest()) return;
-      this._loadFailed = !kept;
+      this._loadFailed = true;
     }
     offlineState.showing(KEPT_NAME, this._keptAt);
     this._isLoading = false;

@@ -30,7 +30,10 @@ const SHOWN_SALON = 'salon';
 
 /** The filters a salon list answers, as one word. */
 function queryKeyOf(queryParameters: Record<string, QueryValue>): string {
-  return JSON.stringify([queryParameters['category_id'] ?? null, queryParameters['search'] ?? null]);
+  return JSON.stringify([
+    queryParameters['category_id'] ?? null,
+    queryParameters['search'] ?? null,
+  ]);
 }
 
 /** A kept salon page: the salon and its services, each by the rules of a fresh answer. */
@@ -54,6 +57,9 @@ export class DiscoveryProvider extends ObservableHolder {
   private _salonsLoadFailed = false;
   private _servicesLoadFailed = false;
   private _openedSalonId: number | undefined;
+  // The filters and time of the salon list shown, and that time again while it stands offline.
+  private _salonsRead: { queryKey: string; at: number } | undefined;
+  private _salonsKeptAt: number | undefined;
   private readonly _stopWatchingNetwork: () => void;
 
   // Only the latest request of a kind may store its answer.
@@ -100,6 +106,10 @@ export class DiscoveryProvider extends ObservableHolder {
   get salonsLoadFailed(): boolean {
     return this._salonsLoadFailed;
   }
+  /** When the salon list shown was read, while the service cannot be reached; else undefined. */
+  get salonsKeptAt(): number | undefined {
+    return this._salonsKeptAt;
+  }
   /** The open salon's services could not be loaded: an empty menu is not the salon's answer. */
   get servicesLoadFailed(): boolean {
     return this._servicesLoadFailed;
@@ -142,6 +152,7 @@ export class DiscoveryProvider extends ObservableHolder {
         const salons = pagedListOf(data, (element) => Salon.fromJson(element));
         if (request.isLatest()) {
           this._salons = salons;
+          this._salonsRead = { queryKey, at: Date.now() };
           void keptStore.keep(KEPT_SALONS, { query: queryKey, data: data ?? null });
         }
         failed = false;
@@ -150,7 +161,9 @@ export class DiscoveryProvider extends ObservableHolder {
       // The previous list stays on screen, marked as not the answer to these filters; out of
       // reach, the list kept for these same filters is shown under the app's offline line.
       offlineState.requestEnded(error);
-      if (isNoConnection(error)) {
+      if (isNoConnection(error) && this._salonsRead?.queryKey === queryKey) {
+        keptAt = this._salonsRead.at;
+      } else if (isNoConnection(error)) {
         const kept = await keptStore.read(KEPT_SALONS, (value) => {
           const entry = objectOf(value, 'the kept salon list');
           return {
@@ -160,13 +173,14 @@ export class DiscoveryProvider extends ObservableHolder {
         });
         if (kept !== undefined && kept.value.query === queryKey && request.isLatest()) {
           this._salons = kept.value.salons;
+          this._salonsRead = { queryKey, at: kept.readAt };
           keptAt = kept.readAt;
-          failed = false;
         }
       }
     }
     if (request.isLatest()) {
       this._salonsLoadFailed = failed;
+      this._salonsKeptAt = keptAt;
       offlineState.showing(KEPT_SALONS, keptAt);
     }
     // An answer that comes after a newer one has ended changes nothing, not even the flag.

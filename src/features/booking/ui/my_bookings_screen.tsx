@@ -91,6 +91,7 @@ export function MyBookingsScreen() {
     myBookings,
     isLoadingBookings,
     bookingsLoadFailed,
+    bookingsKept,
     cancellingBookingIds,
     uncertainCancellationIds,
   } = useWatch(
@@ -99,6 +100,7 @@ export function MyBookingsScreen() {
       myBookings: holder.myBookings,
       isLoadingBookings: holder.isLoadingBookings,
       bookingsLoadFailed: holder.bookingsLoadFailed,
+      bookingsKept: holder.bookingsKeptAt !== undefined,
       cancellingBookingIds: holder.cancellingBookingIds,
       uncertainCancellationIds: holder.uncertainCancellationIds,
     }),
@@ -198,8 +200,9 @@ export function MyBookingsScreen() {
   ) : (
     <EmptyState />
   );
+  // A list read before the service went out of reach is dated by the offline line above the tabs.
   const failedOverList =
-    bookingsLoadFailed && myBookings.length > 0 ? (
+    bookingsLoadFailed && !bookingsKept && myBookings.length > 0 ? (
       <LoadFailedNotice
         variant="banner"
         text="Could not refresh your bookings"
