@@ -39,7 +39,7 @@ export class OfflineState extends ObservableHolder {
     return this._network === 'offline';
   }
 
-  /** When the oldest kept answer on screen was read; undefined when none is shown. */
+  /** When the oldest answer on screen was read; undefined when none is shown. */
   get shownReadAt(): number | undefined {
     return this._shown.size === 0 ? undefined : Math.min(...this._shown.values());
   }
@@ -65,7 +65,7 @@ export class OfflineState extends ObservableHolder {
     this.notify();
   }
 
-  /** `source` now shows a kept answer read at `readAt`, or, with undefined, a fresh one. */
+  /** `source` now shows an answer read at `readAt`; undefined when it shows none. */
   showing(source: string, readAt: number | undefined): void {
     const before = this._shown.get(source);
     if (before === readAt) return;

@@ -128,7 +128,7 @@ export class BookingsList {
       if (!request.isLatest()) return;
       this._loadFailed = true;
     }
-    offlineState.showing(KEPT_NAME, this._keptAt);
+    offlineState.showing(KEPT_NAME, this._readAt);
     this._isLoading = false;
     this._changed();
   }

@@ -181,7 +181,7 @@ export class DiscoveryProvider extends ObservableHolder {
     if (request.isLatest()) {
       this._salonsLoadFailed = failed;
       this._salonsKeptAt = keptAt;
-      offlineState.showing(KEPT_SALONS, keptAt);
+      offlineState.showing(KEPT_SALONS, this._salonsRead?.at);
     }
     // An answer that comes after a newer one has ended changes nothing, not even the flag.
     if (!request.end()) return;
@@ -226,7 +226,8 @@ export class DiscoveryProvider extends ObservableHolder {
     this.notify();
 
     const path = `/salons/${salonId}`;
-    let keptAt: number | undefined;
+    // When the page shown was read: now, or when it was kept.
+    let readAt: number | undefined;
     try {
       const salonResponse = await this._client.get(path, { signal: request.signal });
       if (!request.isLatest()) return;
@@ -244,6 +245,7 @@ export class DiscoveryProvider extends ObservableHolder {
       if (isSuccessful(servicesResponse)) {
         this._salonServices = readServiceGroups(servicesResponse.data.data);
         this._servicesLoadFailed = false;
+        readAt = Date.now();
         if (isSuccessful(salonResponse)) {
           void keptStore.keepSalonPage(salonId, {
             salon: salonEnvelope.data ?? null,
@@ -262,12 +264,12 @@ export class DiscoveryProvider extends ObservableHolder {
           this._selectedSalon = kept.value.salon;
           this._salonServices = kept.value.services;
           this._servicesLoadFailed = false;
-          keptAt = kept.readAt;
+          readAt = kept.readAt;
         }
       }
     }
     if (!request.isLatest()) return;
-    offlineState.showing(SHOWN_SALON, keptAt);
+    offlineState.showing(SHOWN_SALON, readAt);
     this._isLoadingDetails = false;
     this.notify();
   }
