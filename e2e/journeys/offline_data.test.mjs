@@ -100,7 +100,7 @@ describe('offline reading', { timeout: 120_000 }, () => {
     await waitForDiscover(page);
     // A salon page opened, so its page and services are kept too.
     await page.getByRole('button', { name: SALON }).click();
-    await page.getByText(SERVICE).first().waitFor();
+    await page.getByRole('button', { name: /^Add / }).first().waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForDiscover(page);
     await page.getByRole('tab', { name: 'Bookings' }).click();
