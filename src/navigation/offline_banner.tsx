@@ -22,6 +22,7 @@ export function WithOfflineBanner({ children }: { children: ReactNode }) {
         style={text === undefined ? undefined : [styles.banner, { paddingTop: insets.top + 8 }]}
         accessibilityLiveRegion="polite"
         aria-live="polite"
+        testID="offline-line"
       >
         {text === undefined ? null : (
           <Text style={styles.text} accessibilityRole="alert" accessibilityLabel={text}>
