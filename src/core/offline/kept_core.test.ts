@@ -79,6 +79,21 @@ describe('KeptStore', () => {
     expect(pages).toContain('kept:7:salon:2');
   });
 
+  it('stops waiting on a store that never answers, and the calls after it still run', async () => {
+    const backend = memoryBackend();
+    let stalls = true;
+    const stalling: KeptBackend = {
+      ...backend,
+      get: (key) => (stalls ? new Promise(() => undefined) : backend.get(key)),
+    };
+    const store = new KeptStore(stalling, Date.now, 50);
+    await expect(store.claim('7')).resolves.toBeUndefined();
+    await expect(store.read('bookings', asList)).resolves.toBeUndefined();
+    stalls = false;
+    await store.keep('bookings', ['TRM-1']);
+    expect((await store.read('bookings', asList))?.value).toEqual(['TRM-1']);
+  });
+
   it('never fails and keeps nothing where the device refuses its store', async () => {
     const backend = memoryBackend();
     backend.refuse = true;

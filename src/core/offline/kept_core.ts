@@ -25,6 +25,8 @@ const OWNER_KEY = `${PREFIX}owner`;
 /** Salon pages kept, the most recently opened first; older ones are dropped. */
 export const KEPT_SALON_PAGES = 10;
 const SALON_INDEX = 'salon-pages';
+/** A store that has not answered by then is taken as refusing: nothing waits on it longer. */
+const CALL_LIMIT_MS = 3000;
 
 /** JSON text that writes objects' keys in the order their reply wrote them. */
 function orderedText(value: unknown): string {
@@ -48,6 +50,7 @@ export class KeptStore {
   constructor(
     private readonly _backend: KeptBackend,
     private readonly _now: () => number = Date.now,
+    private readonly _limitMs: number = CALL_LIMIT_MS,
   ) {}
 
   /** The customer whose data is kept now, as the store last said. */
@@ -55,15 +58,18 @@ export class KeptStore {
     return this._owner;
   }
 
-  /** Makes `customerKey` the owner; another customer's kept data is removed first. */
+  /**
+   * Makes `customerKey` the owner at once, so answers that follow are kept as theirs; another
+   * customer's kept data is removed before any of them is written.
+   */
   claim(customerKey: string): Promise<void> {
+    this._owner = customerKey;
     return this._run(async () => {
       const stored = await this._backend.get(OWNER_KEY);
       if (stored !== customerKey) {
         await this._removeAll();
         await this._backend.set(OWNER_KEY, customerKey);
       }
-      this._owner = customerKey;
     });
   }
 
@@ -170,7 +176,21 @@ export class KeptStore {
   private _run<T>(job: () => Promise<T>): Promise<T | void>;
   private _run<T>(job: () => Promise<T>, fallback: T): Promise<T>;
   private _run<T>(job: () => Promise<T>, fallback?: T): Promise<T | undefined> {
-    const next = this._queue.then(job).catch(() => fallback);
+    const limited = () =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const timer = setTimeout(() => resolve(fallback), this._limitMs);
+        job().then(
+          (value) => {
+            clearTimeout(timer);
+            resolve(value);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      });
+    const next = this._queue.then(limited).catch(() => fallback);
     this._queue = next;
     return next;
   }

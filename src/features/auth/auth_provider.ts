@@ -215,7 +215,7 @@ export class AuthProvider extends ObservableHolder {
       this._isAuthenticated = true;
       this._sessionEnded = false;
       this._sessionUnchecked = false;
-      await this._keepOwner();
+      this._keepOwner();
     } else if (isJsonObject(body) && body.success === false) {
       await this.logout();
     } else if (!this._sessionUnchecked) {
@@ -235,16 +235,19 @@ export class AuthProvider extends ObservableHolder {
     return true;
   }
 
-  /** The signed-in customer owns what is kept from now on; another's kept data goes first. */
-  private async _keepOwner(): Promise<void> {
+  /**
+   * The signed-in customer owns what is kept from now on; another's kept data goes first. The
+   * store's calls are queued in order, so nothing here waits on the device.
+   */
+  private _keepOwner(): void {
     const key = this.customerKey;
     // With no id to tell customers apart, nothing can be kept as anyone's.
     if (key === undefined) {
-      await keptStore.clear();
+      void keptStore.clear();
       return;
     }
-    await keptStore.claim(key);
-    if (this._user !== undefined) await keptStore.keep('user', this._user);
+    void keptStore.claim(key);
+    if (this._user !== undefined) void keptStore.keep('user', this._user);
   }
 
   login(email: string, password: string): Promise<boolean> {
@@ -270,8 +273,9 @@ export class AuthProvider extends ObservableHolder {
     await TokenStorage.clearToken();
     this._storageBlocked = TokenStorage.isBlocked;
 
-    // Nothing the customer read stays on the device once they have signed out.
-    await this._forgetKept();
+    // Nothing the customer read stays on the device once they have signed out; the removal is
+    // queued ahead of any later write, so sign-out never waits on the device.
+    void this._forgetKept();
 
     this._isAuthenticated = false;
     this._user = undefined;
@@ -335,7 +339,7 @@ export class AuthProvider extends ObservableHolder {
     await TokenStorage.saveToken(session.token);
     this._storageBlocked = TokenStorage.isBlocked;
     this._user = session.user;
-    await this._keepOwner();
+    this._keepOwner();
     this._isAuthenticated = true;
     this._sessionEnded = false;
     this._sessionUnchecked = false;
