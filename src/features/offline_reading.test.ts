@@ -193,6 +193,18 @@ describe('a start with a stored token while out of reach', () => {
     expect(server.requests.filter((r) => r.path === '/auth/me')).toHaveLength(2);
   });
 
+  it('opens from what was kept only at the start: "Try Again" waits for the service itself', async () => {
+    await signedInWithBookings(7);
+    routes['GET /auth/me'] = answer(500, { success: false });
+    const auth = track(new AuthProvider(client({ timeoutMs: 2000 })));
+    await eventually(() => !auth.isLoading, 'the start check to end');
+    expect(auth.sessionCheckFailed).toBe(true);
+    await server.close();
+    await auth.checkAuthStatus();
+    expect(auth.sessionCheckFailed).toBe(true);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
   it('says the service could not be reached when nothing is kept', async () => {
     await TokenStorage.saveToken('token-9');
     await server.close();

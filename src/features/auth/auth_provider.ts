@@ -107,6 +107,8 @@ export class AuthProvider extends ObservableHolder {
   private _isSigningOut = false;
   private _storageBlocked = false;
   private _sessionUnchecked = false;
+  // Only the app's own start may open from what was kept; "Try Again" asks the service itself.
+  private _atStart = false;
   private readonly _stopWatchingSession: () => void;
   private readonly _stopWatchingNetwork: () => void;
 
@@ -120,8 +122,12 @@ export class AuthProvider extends ObservableHolder {
     });
     // A store that answers at once with no token needs no check: the first frame is the sign-in
     // page, which is also what the web page drew from its HTML.
-    if (TokenStorage.peekToken() === null) this._isLoading = false;
-    else void this.checkAuthStatus();
+    if (TokenStorage.peekToken() === null) {
+      this._isLoading = false;
+    } else {
+      this._atStart = true;
+      void this.checkAuthStatus();
+    }
   }
 
   get isLoading(): boolean {
@@ -175,6 +181,8 @@ export class AuthProvider extends ObservableHolder {
 
   /** A `quiet` check runs under the kept tabs, which stay up while it is under way. */
   private async _checkSession(quiet: boolean): Promise<void> {
+    const atStart = this._atStart;
+    this._atStart = false;
     if (!quiet) {
       this._isLoading = true;
       this._sessionCheckFailed = false;
@@ -199,7 +207,7 @@ export class AuthProvider extends ObservableHolder {
       // Only the service's refusal ends the session; an outage keeps the token for another try.
       if (endsSession(error)) await this.logout();
       else if (this._sessionUnchecked) return;
-      else if (!(isNoConnection(error) && (await this._openKept()))) {
+      else if (!(atStart && isNoConnection(error) && (await this._openKept()))) {
         this._sessionCheckFailed = true;
       }
       this._finishCheck();
