@@ -151,4 +151,64 @@ describe('offline reading', { timeout: 120_000 }, () => {
     assert.ok(!(await pageStorageText(page)).includes('Offline-read-42'), 'no password is kept');
     await page.context().close();
   });
+
+  it('starts from what was kept when the service cannot be reached, and checks the session once back', async () => {
+    const page = await newPage(browser());
+    await registerNew(page, {
+      name: 'Ola Start',
+      email: `offline-start-${Date.now()}@example.com`,
+      password: 'Offline-start-42',
+    });
+    const token = await tokenOf(page);
+    const listed = await callApi('GET', '/salons');
+    const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
+    const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === SALON);
+    const menu = await callApi('GET', `/salons/${salon.id}/services`);
+    const service = Object.values(menu.body.data)
+      .flat()
+      .find((/** @type {{ name: string }} */ entry) => entry.name === SERVICE);
+    const placed = await callApi('POST', '/customer/bookings', {
+      token,
+      body: {
+        salon_id: salon.id,
+        booking_date: tomorrowText(),
+        start_time: '12:00',
+        services: [{ id: service.id }],
+        payment_mode: 'cash',
+        notes: null,
+      },
+    });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const reference = placed.body.data.booking_number;
+    // The list was read when the shell first showed, before this visit was booked.
+    await page.reload();
+    await waitForDiscover(page);
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page.getByText(reference, { exact: true }).waitFor();
+
+    // The page itself still loads (no worker is needed for that here); the service does not answer.
+    await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    // The address kept the Bookings tab through the reload.
+    await page.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
+    assert.equal(await page.getByText('Could not reach Trimzel', { exact: true }).count(), 0);
+    await page.getByText(reference, { exact: true }).waitFor();
+    const banner = page.getByRole('alert').filter({ hasText: /^You're offline\./ });
+    await banner.waitFor();
+    assert.match(await banner.innerText(), BANNER);
+    await screenshot(page, 'offline_data_02_start_from_kept');
+
+    await page.unroute('**/api/v1/**');
+    const checksBefore = (await requestsTo('GET', /\/auth\/me$/)).length;
+    // The network's return is what sets the session check going again.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await pollUntil(
+      async () => (await requestsTo('GET', /\/auth\/me$/)).length > checksBefore,
+      'the session is checked again when the network returns',
+    );
+    await banner.waitFor({ state: 'hidden' });
+    await page.getByText(reference, { exact: true }).waitFor();
+    await page.context().close();
+  });
 });
