@@ -10,7 +10,14 @@ function withoutWatchPlugins({ watchPlugins: _ignored, ...rest }) {
   return rest;
 }
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // The device stores' own test doubles, as their packages ship them.
+  '^@react-native-async-storage/async-storage$':
+    '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+  '^@react-native-community/netinfo$':
+    '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
+};
 
 /** @type {import('jest').Config} */
 module.exports = {

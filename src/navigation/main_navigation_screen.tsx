@@ -16,6 +16,7 @@ import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen/discov
 import { ProfileScreen } from '@/features/profile/ui/profile_screen';
 import { RewardsScreen } from '@/features/rewards/ui/rewards_screen';
 import { HiddenTabGuard } from '@/navigation/hidden_tab_guard';
+import { WithOfflineBanner } from '@/navigation/offline_banner';
 import type { MainTabParamList } from '@/navigation/routes';
 
 interface TabEntry {
@@ -96,46 +97,48 @@ export function MainNavigationScreen() {
   };
 
   return (
-    <Tab.Navigator
-      initialRouteName="Discover"
-      backBehavior="none"
-      screenOptions={screenOptions}
-      screenLayout={Platform.OS === 'web' ? hiddenTabLayout : undefined}
-      tabBar={Platform.OS === 'web' ? webTabBar : undefined}
-      screenListeners={({ navigation }) => ({
-        // A tap on the visible tab changes nothing: no pop, no scroll to the top.
-        tabPress: (event) => {
-          if (navigation.isFocused()) event.preventDefault();
-        },
-      })}
-    >
-      {_tabs.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.screen}
-          options={{
-            title: tab.label,
-            tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ focused, color, size }) => (
-              <Icon name={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />
-            ),
-            tabBarLabel: ({ focused, color }) => (
-              <Text
-                style={[
-                  styles.label,
-                  { color },
-                  focused ? styles.labelSelected : styles.labelRegular,
-                ]}
-                numberOfLines={1}
-              >
-                {tab.label}
-              </Text>
-            ),
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+    <WithOfflineBanner>
+      <Tab.Navigator
+        initialRouteName="Discover"
+        backBehavior="none"
+        screenOptions={screenOptions}
+        screenLayout={Platform.OS === 'web' ? hiddenTabLayout : undefined}
+        tabBar={Platform.OS === 'web' ? webTabBar : undefined}
+        screenListeners={({ navigation }) => ({
+          // A tap on the visible tab changes nothing: no pop, no scroll to the top.
+          tabPress: (event) => {
+            if (navigation.isFocused()) event.preventDefault();
+          },
+        })}
+      >
+        {_tabs.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.screen}
+            options={{
+              title: tab.label,
+              tabBarAccessibilityLabel: tab.label,
+              tabBarIcon: ({ focused, color, size }) => (
+                <Icon name={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />
+              ),
+              tabBarLabel: ({ focused, color }) => (
+                <Text
+                  style={[
+                    styles.label,
+                    { color },
+                    focused ? styles.labelSelected : styles.labelRegular,
+                  ]}
+                  numberOfLines={1}
+                >
+                  {tab.label}
+                </Text>
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </WithOfflineBanner>
   );
 }
 

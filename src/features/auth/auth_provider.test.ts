@@ -1,6 +1,7 @@
 import { stringify } from 'lossless-json';
 
 import { TokenStorage } from '@/core/api/token_storage';
+import { keptStore } from '@/core/offline/kept_store';
 import {
   answer,
   reply,
@@ -77,6 +78,8 @@ afterEach(async () => {
   memoryStore.failWith(undefined);
   // A store that refused a write leaves this run's copy in charge until a write goes through.
   await TokenStorage.clearToken();
+  // Each case starts with nothing kept from an earlier customer's sign-in.
+  await keptStore.clear();
 });
 
 /** Builds the holder and waits for its start-up session check to end. */

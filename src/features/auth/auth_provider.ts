@@ -11,6 +11,8 @@ import {
 } from '@/core/api/failure';
 import { isJsonObject, type JsonObject } from '@/core/api/json_value';
 import { TokenStorage } from '@/core/api/token_storage';
+import { keptStore } from '@/core/offline/kept_store';
+import { isNoConnection, offlineState } from '@/core/offline/offline_state';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 const LOGIN_REFUSED = 'Invalid email or password.';
@@ -104,15 +106,28 @@ export class AuthProvider extends ObservableHolder {
   private _sessionEnded = false;
   private _isSigningOut = false;
   private _storageBlocked = false;
+  private _sessionUnchecked = false;
+  // Only the app's own start may open from what was kept; "Try Again" asks the service itself.
+  private _atStart = false;
   private readonly _stopWatchingSession: () => void;
+  private readonly _stopWatchingNetwork: () => void;
 
   constructor(private readonly _client: ApiClient) {
     super();
     this._stopWatchingSession = _client.onSessionEnded(() => this._endSession());
+    offlineState.start();
+    // Opened from what was kept: the session is checked as soon as the network is back.
+    this._stopWatchingNetwork = offlineState.onBack(() => {
+      if (this._sessionUnchecked) void this._checkSession(true);
+    });
     // A store that answers at once with no token needs no check: the first frame is the sign-in
     // page, which is also what the web page drew from its HTML.
-    if (TokenStorage.peekToken() === null) this._isLoading = false;
-    else void this.checkAuthStatus();
+    if (TokenStorage.peekToken() === null) {
+      this._isLoading = false;
+    } else {
+      this._atStart = true;
+      void this.checkAuthStatus();
+    }
   }
 
   get isLoading(): boolean {
@@ -151,17 +166,35 @@ export class AuthProvider extends ObservableHolder {
     return this._storageBlocked;
   }
 
+  /**
+   * Signed in from what the device kept, as the service could not be reached to check the
+   * session: the tabs are for reading until it is checked.
+   */
+  get sessionUnchecked(): boolean {
+    return this._sessionUnchecked;
+  }
+
   /** Restores the session from the stored token; always ends with `isLoading` false. */
-  async checkAuthStatus(): Promise<void> {
-    this._isLoading = true;
-    this._sessionCheckFailed = false;
-    this.notify();
+  checkAuthStatus(): Promise<void> {
+    return this._checkSession(false);
+  }
+
+  /** A `quiet` check runs under the kept tabs, which stay up while it is under way. */
+  private async _checkSession(quiet: boolean): Promise<void> {
+    const atStart = this._atStart;
+    this._atStart = false;
+    if (!quiet) {
+      this._isLoading = true;
+      this._sessionCheckFailed = false;
+      this.notify();
+    }
 
     // A store that cannot be read answers with this page's copy, which starts empty.
     const token = await TokenStorage.getToken();
     this._storageBlocked = TokenStorage.isBlocked;
     if (token === null) {
       this._isAuthenticated = false;
+      this._sessionUnchecked = false;
       this._isLoading = false;
       this.notify();
       return;
@@ -173,7 +206,10 @@ export class AuthProvider extends ObservableHolder {
     } catch (error) {
       // Only the service's refusal ends the session; an outage keeps the token for another try.
       if (endsSession(error)) await this.logout();
-      else this._sessionCheckFailed = true;
+      else if (this._sessionUnchecked) return;
+      else if (!(atStart && isNoConnection(error) && (await this._openKept()))) {
+        this._sessionCheckFailed = true;
+      }
       this._finishCheck();
       return;
     }
@@ -186,12 +222,40 @@ export class AuthProvider extends ObservableHolder {
       this._user = data ?? undefined;
       this._isAuthenticated = true;
       this._sessionEnded = false;
+      this._sessionUnchecked = false;
+      this._keepOwner();
     } else if (isJsonObject(body) && body.success === false) {
       await this.logout();
-    } else {
+    } else if (!this._sessionUnchecked) {
       this._sessionCheckFailed = true;
     }
     this._finishCheck();
+  }
+
+  /** Opens the tabs from the kept data of the customer the token was stored for, when there is any. */
+  private async _openKept(): Promise<boolean> {
+    const owner = await keptStore.storedOwner();
+    if (owner === undefined || !(await keptStore.hasAny())) return false;
+    const user = await keptStore.read('user', (value) => objectOf(value, 'the kept customer'));
+    this._user = user?.value;
+    this._isAuthenticated = true;
+    this._sessionUnchecked = true;
+    return true;
+  }
+
+  /**
+   * The signed-in customer owns what is kept from now on; another's kept data goes first. The
+   * store's calls are queued in order, so nothing here waits on the device.
+   */
+  private _keepOwner(): void {
+    const key = this.customerKey;
+    // With no id to tell customers apart, nothing can be kept as anyone's.
+    if (key === undefined) {
+      void keptStore.clear();
+      return;
+    }
+    void keptStore.claim(key);
+    if (this._user !== undefined) void keptStore.keep('user', this._user);
   }
 
   login(email: string, password: string): Promise<boolean> {
@@ -217,11 +281,16 @@ export class AuthProvider extends ObservableHolder {
     await TokenStorage.clearToken();
     this._storageBlocked = TokenStorage.isBlocked;
 
+    // Nothing the customer read stays on the device once they have signed out; the removal is
+    // queued ahead of any later write, so sign-out never waits on the device.
+    void this._forgetKept();
+
     this._isAuthenticated = false;
     this._user = undefined;
     this._isLoading = false;
     this._isSubmitting = false;
     this._sessionEnded = false;
+    this._sessionUnchecked = false;
     this.notify();
   }
 
@@ -278,8 +347,10 @@ export class AuthProvider extends ObservableHolder {
     await TokenStorage.saveToken(session.token);
     this._storageBlocked = TokenStorage.isBlocked;
     this._user = session.user;
+    this._keepOwner();
     this._isAuthenticated = true;
     this._sessionEnded = false;
+    this._sessionUnchecked = false;
     this._isSubmitting = false;
     this.notify();
     return true;
@@ -296,11 +367,19 @@ export class AuthProvider extends ObservableHolder {
     this._isAuthenticated = false;
     this._user = undefined;
     this._sessionEnded = true;
+    this._sessionUnchecked = false;
     this._errorMessage = SESSION_ENDED_TEXT;
+    void this._forgetKept();
     this.notify();
   }
 
+  private _forgetKept(): Promise<void> {
+    offlineState.forgetShown();
+    return keptStore.clear();
+  }
+
   override dispose(): void {
+    this._stopWatchingNetwork();
     this._stopWatchingSession();
     super.dispose();
   }

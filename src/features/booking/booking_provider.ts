@@ -2,6 +2,7 @@
 import type { ApiClient } from '@/core/api/api_client';
 import { toDateText } from '@/core/format/date_text';
 import { TimeSlot, type Booking, type Salon, type SalonService } from '@/core/models/models';
+import { offlineState } from '@/core/offline/offline_state';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
 import { BookingConfirm } from './booking_confirm';
@@ -46,6 +47,7 @@ export class BookingProvider extends ObservableHolder {
   private _unchangedLine: string | undefined;
   // The services the latest slot request was asked for, by id in order.
   private _slotsAskedFor = '';
+  private readonly _stopWatchingNetwork: () => void;
   private _shownSlots:
     | {
         raw: readonly TimeSlot[];
@@ -73,6 +75,10 @@ export class BookingProvider extends ObservableHolder {
       earlierPlaced: (ownCustomer) => {
         if (ownCustomer) void this.fetchMyBookings();
       },
+    });
+    // Back online, a list read before, or one that failed, is read again by itself.
+    this._stopWatchingNetwork = offlineState.onBack(() => {
+      if (this._list.loaded || this._list.loadFailed) void this.fetchMyBookings();
     });
   }
 
@@ -148,6 +154,10 @@ export class BookingProvider extends ObservableHolder {
   /** A bookings list has been read for this customer. */
   get bookingsLoaded(): boolean {
     return this._list.loaded;
+  }
+  /** When the list shown was read, while the service cannot be reached; undefined otherwise. */
+  get bookingsKeptAt(): number | undefined {
+    return this._list.keptAt;
   }
   /** The bookings whose cancellation is under way. */
   get cancellingBookingIds(): ReadonlySet<number> {
@@ -321,6 +331,7 @@ export class BookingProvider extends ObservableHolder {
   }
 
   override dispose(): void {
+    this._stopWatchingNetwork();
     this._slots.abort();
     this._list.abort();
     super.dispose();

@@ -8,14 +8,23 @@ import {
   UnreadableReply,
 } from '@/core/api/envelope';
 import { serviceMessageOf } from '@/core/api/failure';
+import type { JsonValue } from '@/core/api/json_value';
 import { statusKind } from '@/core/models/booking_status';
 import { Booking } from '@/core/models/models';
+import { keptStore } from '@/core/offline/kept_store';
+import { isNoConnection, offlineState } from '@/core/offline/offline_state';
 import { LatestRequest } from '@/core/state/latest_request';
 
 export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
 export const CANCEL_UNCONFIRMED_TEXT =
   'We could not confirm the cancellation. Pull down to refresh your bookings.';
 const CANCELLATION_REASON = 'Customer request';
+const KEPT_NAME = 'bookings';
+
+/** The bookings in a list answer's data, by the rules every answer meets. */
+function readBookings(data: JsonValue | undefined): readonly Booking[] {
+  return pagedListOf(data, (element) => Booking.fromJson(element));
+}
 
 export class BookingsList {
   private _bookings: readonly Booking[] = Object.freeze([]);
@@ -25,6 +34,9 @@ export class BookingsList {
   private _cancellingIds: ReadonlySet<number> = new Set();
   private _cancelError: string | undefined;
   private _uncertainIds: ReadonlySet<number> = new Set();
+  // When the list shown was read, and whether it was read before the service went out of reach.
+  private _readAt: number | undefined;
+  private _keptAt: number | undefined;
   private readonly _request = new LatestRequest();
 
   constructor(
@@ -57,11 +69,37 @@ export class BookingsList {
     return this._uncertainIds;
   }
 
+  /** When the list shown was read, while the service cannot be reached; undefined otherwise. */
+  get keptAt(): number | undefined {
+    return this._keptAt;
+  }
+
   /** The list as the service has it now, stored nowhere; any failure is thrown. */
   async read(signal?: AbortSignal): Promise<readonly Booking[]> {
+    return (await this._readAnswer(signal)).bookings;
+  }
+
+  private async _readAnswer(
+    signal?: AbortSignal,
+  ): Promise<{ bookings: readonly Booking[]; data: JsonValue | undefined }> {
     const response = await this._client.get('/customer/bookings', { signal });
     if (!isSuccessful(response)) throw new UnreadableReply('the bookings list was refused');
-    return pagedListOf(response.data.data, (element) => Booking.fromJson(element));
+    const data = response.data.data;
+    return { bookings: readBookings(data), data };
+  }
+
+  /** Out of reach: the list read earlier, from this page or the device, stands with its time. */
+  private async _showKept(isLatest: () => boolean): Promise<void> {
+    if (this._loaded && this._readAt !== undefined) {
+      this._keptAt = this._readAt;
+      return;
+    }
+    const kept = await keptStore.read(KEPT_NAME, readBookings);
+    if (kept === undefined || !isLatest()) return;
+    this._bookings = kept.value;
+    this._loaded = true;
+    this._readAt = kept.readAt;
+    this._keptAt = kept.readAt;
   }
 
   async fetch(): Promise<void> {
@@ -70,18 +108,27 @@ export class BookingsList {
     this._changed();
 
     try {
-      const bookings = await this.read(request.signal);
+      const { bookings, data } = await this._readAnswer(request.signal);
       if (!request.isLatest()) return;
+      offlineState.requestEnded(undefined);
       this._bookings = bookings;
       this._loadFailed = false;
       this._loaded = true;
+      this._readAt = Date.now();
+      this._keptAt = undefined;
+      void keptStore.keep(KEPT_NAME, data ?? null);
       // The list now says how each cancellation ended.
       this._uncertainIds = new Set();
-    } catch {
+    } catch (error) {
       if (!request.isLatest()) return;
-      // The previous list stays, marked as not the service's answer.
+      offlineState.requestEnded(error);
+      // The previous list stays, marked as not the service's answer; out of reach, what was read
+      // before, on this page or the device, is shown with the time it was read.
+      if (isNoConnection(error)) await this._showKept(() => request.isLatest());
+      if (!request.isLatest()) return;
       this._loadFailed = true;
     }
+    offlineState.showing(KEPT_NAME, this._readAt);
     this._isLoading = false;
     this._changed();
   }
@@ -134,6 +181,8 @@ export class BookingsList {
     this._loaded = false;
     this._cancelError = undefined;
     this._uncertainIds = new Set();
+    this._readAt = undefined;
+    this._keptAt = undefined;
   }
 
   abort(): void {

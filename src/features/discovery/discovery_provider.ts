@@ -3,6 +3,8 @@ import { arrayOf, envelopeOf, isSuccessful, objectOf, pagedListOf } from '@/core
 import type { JsonValue } from '@/core/api/json_value';
 import { keysInWrittenOrder } from '@/core/api/key_order';
 import { Category, Salon, SalonService } from '@/core/models/models';
+import { keptStore } from '@/core/offline/kept_store';
+import { isNoConnection, offlineState } from '@/core/offline/offline_state';
 import { LatestRequest } from '@/core/state/latest_request';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
@@ -23,6 +25,26 @@ function readServiceGroups(data: JsonValue | undefined): ServiceGroups {
   return groups;
 }
 
+const KEPT_SALONS = 'salons';
+const SHOWN_SALON = 'salon';
+
+/** The filters a salon list answers, as one word. */
+function queryKeyOf(queryParameters: Record<string, QueryValue>): string {
+  return JSON.stringify([
+    queryParameters['category_id'] ?? null,
+    queryParameters['search'] ?? null,
+  ]);
+}
+
+/** A kept salon page: the salon and its services, each by the rules of a fresh answer. */
+function readSalonPage(value: JsonValue): { salon: Salon; services: ServiceGroups } {
+  const page = objectOf(value, 'the kept salon page');
+  return {
+    salon: Salon.fromJson(objectOf(page.salon, 'the salon')),
+    services: readServiceGroups(page.services),
+  };
+}
+
 export class DiscoveryProvider extends ObservableHolder {
   private _categories: readonly Category[] = Object.freeze([]);
   private _salons: readonly Salon[] = Object.freeze([]);
@@ -34,6 +56,11 @@ export class DiscoveryProvider extends ObservableHolder {
   private _isLoadingDetails = false;
   private _salonsLoadFailed = false;
   private _servicesLoadFailed = false;
+  private _openedSalonId: number | undefined;
+  // The filters and time of the salon list shown, and that time again while it stands offline.
+  private _salonsRead: { queryKey: string; at: number } | undefined;
+  private _salonsKeptAt: number | undefined;
+  private readonly _stopWatchingNetwork: () => void;
 
   // Only the latest request of a kind may store its answer.
   private readonly _categoriesRequest = new LatestRequest();
@@ -43,6 +70,11 @@ export class DiscoveryProvider extends ObservableHolder {
 
   constructor(private readonly _client: ApiClient) {
     super();
+    // Back online, the list and the open salon are read again by themselves.
+    this._stopWatchingNetwork = offlineState.onBack(() => {
+      void this.loadInitialData();
+      if (this._openedSalonId !== undefined) void this.loadSalonDetails(this._openedSalonId);
+    });
     void this.loadInitialData();
   }
 
@@ -74,6 +106,10 @@ export class DiscoveryProvider extends ObservableHolder {
   get salonsLoadFailed(): boolean {
     return this._salonsLoadFailed;
   }
+  /** When the salon list shown was read, while the service cannot be reached; else undefined. */
+  get salonsKeptAt(): number | undefined {
+    return this._salonsKeptAt;
+  }
   /** The open salon's services could not be loaded: an empty menu is not the salon's answer. */
   get servicesLoadFailed(): boolean {
     return this._servicesLoadFailed;
@@ -104,19 +140,49 @@ export class DiscoveryProvider extends ObservableHolder {
       queryParameters['search'] = options.query;
     }
     let failed = true;
+    let keptAt: number | undefined;
+    const queryKey = queryKeyOf(queryParameters);
     try {
       const response = await this._client.get('/salons', {
         queryParameters: Object.keys(queryParameters).length > 0 ? queryParameters : undefined,
       });
+      offlineState.requestEnded(undefined);
       if (isSuccessful(response)) {
-        const salons = pagedListOf(response.data.data, (element) => Salon.fromJson(element));
-        if (request.isLatest()) this._salons = salons;
+        const data = response.data.data;
+        const salons = pagedListOf(data, (element) => Salon.fromJson(element));
+        if (request.isLatest()) {
+          this._salons = salons;
+          this._salonsRead = { queryKey, at: Date.now() };
+          void keptStore.keep(KEPT_SALONS, { query: queryKey, data: data ?? null });
+        }
         failed = false;
       }
-    } catch {
-      // The previous list stays on screen, marked as not the answer to these filters.
+    } catch (error) {
+      // The previous list stays on screen, marked as not the answer to these filters; out of
+      // reach, the list kept for these same filters is shown under the app's offline line.
+      offlineState.requestEnded(error);
+      if (isNoConnection(error) && this._salonsRead?.queryKey === queryKey) {
+        keptAt = this._salonsRead.at;
+      } else if (isNoConnection(error)) {
+        const kept = await keptStore.read(KEPT_SALONS, (value) => {
+          const entry = objectOf(value, 'the kept salon list');
+          return {
+            query: entry.query,
+            salons: pagedListOf(entry.data, (element) => Salon.fromJson(element)),
+          };
+        });
+        if (kept !== undefined && kept.value.query === queryKey && request.isLatest()) {
+          this._salons = kept.value.salons;
+          this._salonsRead = { queryKey, at: kept.readAt };
+          keptAt = kept.readAt;
+        }
+      }
     }
-    if (request.isLatest()) this._salonsLoadFailed = failed;
+    if (request.isLatest()) {
+      this._salonsLoadFailed = failed;
+      this._salonsKeptAt = keptAt;
+      offlineState.showing(KEPT_SALONS, this._salonsRead?.at);
+    }
     // An answer that comes after a newer one has ended changes nothing, not even the flag.
     if (!request.end()) return;
     this._isLoading = false;
@@ -156,9 +222,12 @@ export class DiscoveryProvider extends ObservableHolder {
     this._selectedSalon = undefined;
     this._salonServices = new Map();
     this._servicesLoadFailed = false;
+    this._openedSalonId = salonId;
     this.notify();
 
     const path = `/salons/${salonId}`;
+    // When the page shown was read: now, or when it was kept.
+    let readAt: number | undefined;
     try {
       const salonResponse = await this._client.get(path, { signal: request.signal });
       if (!request.isLatest()) return;
@@ -176,16 +245,37 @@ export class DiscoveryProvider extends ObservableHolder {
       if (isSuccessful(servicesResponse)) {
         this._salonServices = readServiceGroups(servicesResponse.data.data);
         this._servicesLoadFailed = false;
+        readAt = Date.now();
+        if (isSuccessful(salonResponse)) {
+          void keptStore.keepSalonPage(salonId, {
+            salon: salonEnvelope.data ?? null,
+            services: servicesResponse.data.data ?? null,
+          });
+        }
       }
-    } catch {
-      // Whatever was stored before the failure stays; the flags say what is missing.
+      offlineState.requestEnded(undefined);
+    } catch (error) {
+      // Whatever was stored before the failure stays; the flags say what is missing. Out of
+      // reach, the page kept from an earlier visit is shown under the app's offline line.
+      if (request.isLatest()) offlineState.requestEnded(error);
+      if (isNoConnection(error)) {
+        const kept = await keptStore.read(`salon:${salonId}`, readSalonPage);
+        if (kept !== undefined && request.isLatest()) {
+          this._selectedSalon = kept.value.salon;
+          this._salonServices = kept.value.services;
+          this._servicesLoadFailed = false;
+          readAt = kept.readAt;
+        }
+      }
     }
     if (!request.isLatest()) return;
+    offlineState.showing(SHOWN_SALON, readAt);
     this._isLoadingDetails = false;
     this.notify();
   }
 
   override dispose(): void {
+    this._stopWatchingNetwork();
     this._detailsRequest.abort();
     super.dispose();
   }

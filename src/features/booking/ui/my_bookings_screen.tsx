@@ -14,6 +14,8 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { isCancellable, statusKind, type StatusKind } from '@/core/models/booking_status';
 import type { Booking, Salon } from '@/core/models/models';
+import { OfflineWriteNote } from '@/core/offline/offline_write_note';
+import { useNetworkDown } from '@/core/offline/use_offline';
 import { useComposition, useRead, useWatch, type AppComposition } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
@@ -89,6 +91,7 @@ export function MyBookingsScreen() {
     myBookings,
     isLoadingBookings,
     bookingsLoadFailed,
+    bookingsKept,
     cancellingBookingIds,
     uncertainCancellationIds,
   } = useWatch(
@@ -97,6 +100,7 @@ export function MyBookingsScreen() {
       myBookings: holder.myBookings,
       isLoadingBookings: holder.isLoadingBookings,
       bookingsLoadFailed: holder.bookingsLoadFailed,
+      bookingsKept: holder.bookingsKeptAt !== undefined,
       cancellingBookingIds: holder.cancellingBookingIds,
       uncertainCancellationIds: holder.uncertainCancellationIds,
     }),
@@ -196,8 +200,9 @@ export function MyBookingsScreen() {
   ) : (
     <EmptyState />
   );
+  // A list read before the service went out of reach is dated by the offline line above the tabs.
   const failedOverList =
-    bookingsLoadFailed && myBookings.length > 0 ? (
+    bookingsLoadFailed && !bookingsKept && myBookings.length > 0 ? (
       <LoadFailedNotice
         variant="banner"
         text="Could not refresh your bookings"
@@ -295,6 +300,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   heldSalon: (salonId: number | undefined) => Salon | undefined;
   openPage: (bookingId: number) => void;
 }) {
+  const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const colourRole = STATUS_COLOURS[statusKind(booking.status)];
@@ -396,7 +402,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               mode="outlined"
               compact
               onPress={() => reschedule(booking)}
-              disabled={isCancelling}
+              disabled={isCancelling || offline}
               textColor={palette.accentGold}
               style={styles.bookAgainButton}
               accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
@@ -408,13 +414,14 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               compact
               onPress={() => void _onCancelVisit()}
               loading={isCancelling}
-              disabled={isCancelling}
+              disabled={isCancelling || offline}
               textColor={palette.errorRed}
               style={styles.cancelButton}
               accessibilityLabel="Cancel Visit"
             >
               Cancel Visit
             </Button>
+            {offline ? <OfflineWriteNote /> : null}
           </View>
         ) : canBookAgain(booking) ? (
           <Button

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '@/core/format/money';
 import type { TimeSlot } from '@/core/models/models';
+import { OfflineWriteNote } from '@/core/offline/offline_write_note';
+import { useNetworkDown } from '@/core/offline/use_offline';
 import { useRead, useWatch } from '@/core/state/composition';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
@@ -37,6 +39,7 @@ const NO_SLOT_TEXT = 'Please select an available time slot';
  * confirm button. What it does beyond drawing lives in the hooks beside it.
  */
 export function BookingCheckoutScreen() {
+  const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const booking = useWatch(BookingProvider);
@@ -177,7 +180,7 @@ export function BookingCheckoutScreen() {
         <View ref={confirmRef} style={styles.confirmPlace}>
           <Button
             mode="contained"
-            disabled={isSubmitting}
+            disabled={isSubmitting || offline}
             onPress={() => void _onConfirmBooking()}
             accessibilityLabel={isSubmitting ? 'Confirming appointment' : undefined}
             buttonColor={palette.accentGold}
@@ -191,6 +194,7 @@ export function BookingCheckoutScreen() {
               `Confirm Appointment • ${totalText}`
             )}
           </Button>
+          {offline ? <OfflineWriteNote /> : null}
         </View>
       </ScrollView>
 

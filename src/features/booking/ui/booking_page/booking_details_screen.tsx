@@ -8,6 +8,8 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { formatMoney } from '@/core/format/money';
 import { isCancellable, statusKind, type StatusKind } from '@/core/models/booking_status';
 import type { Booking, Salon } from '@/core/models/models';
+import { OfflineWriteNote } from '@/core/offline/offline_write_note';
+import { useNetworkDown } from '@/core/offline/use_offline';
 import { useComposition, useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
@@ -168,6 +170,7 @@ function BookingPage({
   cancelUncertain: boolean;
   navigation: Navigation;
 }) {
+  const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const composition = useComposition();
@@ -328,7 +331,7 @@ function BookingPage({
               <Button
                 mode="outlined"
                 onPress={() => reschedule(booking)}
-                disabled={cancelling}
+                disabled={cancelling || offline}
                 textColor={palette.accentGold}
                 style={styles.outlined}
                 accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
@@ -339,13 +342,14 @@ function BookingPage({
                 mode="outlined"
                 onPress={() => void _cancel()}
                 loading={cancelling}
-                disabled={cancelling}
+                disabled={cancelling || offline}
                 textColor={palette.errorRed}
                 style={styles.cancelButton}
                 accessibilityLabel="Cancel Visit"
               >
                 Cancel Visit
               </Button>
+              {offline ? <OfflineWriteNote /> : null}
             </>
           ) : canBookAgain(booking) ? (
             <Button

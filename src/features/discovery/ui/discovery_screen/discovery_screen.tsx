@@ -37,6 +37,7 @@ export function DiscoveryScreen() {
       selectedCategoryId: holder.selectedCategoryId,
       searchQuery: holder.searchQuery,
       salonsLoadFailed: holder.salonsLoadFailed,
+      salonsKept: holder.salonsKeptAt !== undefined,
     }),
     shallowEqual,
   );
@@ -120,7 +121,8 @@ export function DiscoveryScreen() {
         onClearSearch={onClearSearch}
         onSelectCategory={(id) => discovery.selectCategory(id)}
       />
-      {failed && salons.length > 0 ? (
+      {/* A list read before the service went out of reach is dated by the offline line. */}
+      {failed && !shown.salonsKept && salons.length > 0 ? (
         <LoadFailedNotice variant="banner" text="Could not update the list" onRetry={onRetry} />
       ) : null}
     </>

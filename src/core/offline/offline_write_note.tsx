@@ -1,0 +1,21 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useThemedStyles } from '@/core/theme/theme';
+import type { Palette } from '@/core/theme/tokens';
+
+import { OFFLINE_WRITE_TEXT } from './offline_banner_text';
+
+/** Said beside a control held back while the device has no network. */
+export function OfflineWriteNote() {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Text style={styles.note} role="status" accessibilityLabel={OFFLINE_WRITE_TEXT}>
+      {OFFLINE_WRITE_TEXT}
+    </Text>
+  );
+}
+
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    note: { color: palette.slate, fontSize: 13, alignSelf: 'center' },
+  });
