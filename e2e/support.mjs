@@ -452,3 +452,20 @@ export async function registerNew(page, { name, email, password }) {
   await page.getByRole('button', { name: 'Create Account', exact: true }).click();
   await waitForDiscover(page);
 }
+
+/**
+ * Waits until the service worker has kept the shell and controls the page.
+ * @param {import('playwright-core').Page} page
+ */
+export async function waitForWorker(page) {
+  const scriptURL = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+    return registration.active?.scriptURL ?? null;
+  });
+  assert.equal(scriptURL, `${appUrl}/service-worker.js`);
+}

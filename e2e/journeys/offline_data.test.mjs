@@ -14,6 +14,7 @@ import {
   screenshot,
   tomorrowText,
   waitForDiscover,
+  waitForWorker,
 } from '../support.mjs';
 
 const SALON = 'Aurum Hair Studio';
@@ -30,7 +31,38 @@ async function tokenOf(page) {
 }
 
 /**
- * Everything the page keeps in localStorage and every IndexedDB database, as one text.
+ * Books SERVICE at SALON tomorrow at `start` through the service, for the signed-in page.
+ * @param {import('playwright-core').Page} page
+ * @param {string} start
+ * @returns {Promise<{ id: number, booking_number: string }>}
+ */
+async function bookThroughService(page, start) {
+  const token = await tokenOf(page);
+  const listed = await callApi('GET', '/salons');
+  const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
+  const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === SALON);
+  const menu = await callApi('GET', `/salons/${salon.id}/services`);
+  const service = Object.values(menu.body.data)
+    .flat()
+    .find((/** @type {{ name: string }} */ entry) => entry.name === SERVICE);
+  const placed = await callApi('POST', '/customer/bookings', {
+    token,
+    body: {
+      salon_id: salon.id,
+      booking_date: tomorrowText(),
+      start_time: start,
+      services: [{ id: service.id }],
+      payment_mode: 'cash',
+      notes: null,
+    },
+  });
+  assert.equal(placed.status, 201, JSON.stringify(placed.body));
+  return placed.body.data;
+}
+
+/**
+ * Everything the page keeps in localStorage, every IndexedDB database and the Cache Storage, as
+ * one text.
  * @param {import('playwright-core').Page} page
  */
 function pageStorageText(page) {
@@ -57,6 +89,13 @@ function pageStorageText(page) {
       }
       db.close();
     }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const kept = await cache.match(request);
+        parts.push(`${name}/${request.url}=${kept === undefined ? '' : await kept.text()}`);
+      }
+    }
     return parts.join('\n');
   });
 }
@@ -74,27 +113,8 @@ describe('offline reading', { timeout: 120_000 }, () => {
       email: `offline-${Date.now()}@example.com`,
       password: 'Offline-read-42',
     });
-    const token = await tokenOf(page);
-    const listed = await callApi('GET', '/salons');
-    const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
-    const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === SALON);
-    const menu = await callApi('GET', `/salons/${salon.id}/services`);
-    const service = Object.values(menu.body.data)
-      .flat()
-      .find((/** @type {{ name: string }} */ entry) => entry.name === SERVICE);
-    const placed = await callApi('POST', '/customer/bookings', {
-      token,
-      body: {
-        salon_id: salon.id,
-        booking_date: tomorrowText(),
-        start_time: '11:00',
-        services: [{ id: service.id }],
-        payment_mode: 'cash',
-        notes: null,
-      },
-    });
-    assert.equal(placed.status, 201, JSON.stringify(placed.body));
-    const reference = placed.body.data.booking_number;
+    const placed = await bookThroughService(page, '11:00');
+    const reference = placed.booking_number;
 
     await page.reload();
     await waitForDiscover(page);
@@ -104,7 +124,7 @@ describe('offline reading', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForDiscover(page);
     await page.getByRole('tab', { name: 'Bookings' }).click();
-    const card = page.getByTestId(`booking-card-${placed.body.data.id}`);
+    const card = page.getByTestId(`booking-card-${placed.id}`);
     await card.getByText(reference, { exact: true }).waitFor();
     const banner = page.getByRole('alert').filter({ hasText: /^You're offline\./ });
     assert.equal(await banner.count(), 0, 'no offline line while online');
@@ -159,27 +179,8 @@ describe('offline reading', { timeout: 120_000 }, () => {
       email: `offline-start-${Date.now()}@example.com`,
       password: 'Offline-start-42',
     });
-    const token = await tokenOf(page);
-    const listed = await callApi('GET', '/salons');
-    const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
-    const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === SALON);
-    const menu = await callApi('GET', `/salons/${salon.id}/services`);
-    const service = Object.values(menu.body.data)
-      .flat()
-      .find((/** @type {{ name: string }} */ entry) => entry.name === SERVICE);
-    const placed = await callApi('POST', '/customer/bookings', {
-      token,
-      body: {
-        salon_id: salon.id,
-        booking_date: tomorrowText(),
-        start_time: '12:00',
-        services: [{ id: service.id }],
-        payment_mode: 'cash',
-        notes: null,
-      },
-    });
-    assert.equal(placed.status, 201, JSON.stringify(placed.body));
-    const reference = placed.body.data.booking_number;
+    const placed = await bookThroughService(page, '12:00');
+    const reference = placed.booking_number;
     // The list was read when the shell first showed, before this visit was booked.
     await page.reload();
     await waitForDiscover(page);
@@ -209,6 +210,53 @@ describe('offline reading', { timeout: 120_000 }, () => {
     );
     await banner.waitFor({ state: 'hidden' });
     await page.getByText(reference, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('reloads offline from the worker with the kept bookings, sends nothing, and forgets at sign-out', async () => {
+    const page = await newPage(browser());
+    await registerNew(page, {
+      name: 'Ola Reload',
+      email: `offline-reload-${Date.now()}@example.com`,
+      password: 'Offline-reload-42',
+    });
+    const placed = await bookThroughService(page, '13:00');
+    const reference = placed.booking_number;
+    await page.reload();
+    await waitForDiscover(page);
+    await page.getByRole('tab', { name: 'Bookings' }).click();
+    await page
+      .getByTestId(`booking-card-${placed.id}`)
+      .getByText(reference, { exact: true })
+      .waitFor();
+    await waitForWorker(page);
+
+    await page.context().setOffline(true);
+    const answer = await page.reload();
+    assert.equal(answer?.fromServiceWorker(), true, 'the worker answers the offline reload');
+    await page.getByRole('tab', { name: 'Bookings', selected: true }).waitFor();
+    const card = page.getByTestId(`booking-card-${placed.id}`);
+    await card.getByText(reference, { exact: true }).waitFor();
+    const banner = page.getByRole('alert').filter({ hasText: /^You're offline\./ });
+    await banner.waitFor();
+    assert.match(await banner.innerText(), BANNER);
+    const cancel = card.getByRole('button', { name: 'Cancel Visit' });
+    assert.equal(await cancel.isDisabled(), true, 'Cancel Visit is held back offline');
+    await cancel.click({ force: true });
+    assert.equal(await page.getByText('Are you sure', { exact: false }).count(), 0);
+    await screenshot(page, 'offline_data_03_reloaded_offline');
+
+    await page.context().setOffline(false);
+    await banner.waitFor({ state: 'hidden' });
+    assert.deepEqual(await requestsTo('POST', /\/cancel$/), [], 'nothing was cancelled or queued');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('button', { name: /^1-Click Demo Customer/ }).waitFor();
+    await pollUntil(
+      async () => !(await pageStorageText(page)).includes(reference),
+      'no booking reference is left in the page storage or the Cache Storage after sign-out',
+    );
     await page.context().close();
   });
 });

@@ -4,27 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl, journeyHooks, newPage, setFault, signInDemo } from '../support.mjs';
+import { appUrl, journeyHooks, newPage, setFault, signInDemo, waitForWorker } from '../support.mjs';
 
 const browser = journeyHooks();
-const WORKER_URL = `${appUrl}/service-worker.js`;
-
-/**
- * Waits until the service worker has kept the shell and controls the page.
- * @param {import('playwright-core').Page} page
- */
-async function waitForWorker(page) {
-  const scriptURL = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return registration.active?.scriptURL ?? null;
-  });
-  assert.equal(scriptURL, WORKER_URL);
-}
 
 /**
  * Every URL held in the page's Cache Storage, by cache.
