@@ -106,11 +106,11 @@ async function tabInAndOut(page, group, expected) {
 }
 
 /**
- * Another customer books tomorrow's third free slot at the salon, so the slot row has a taken
- * slot between free ones even once the slot just before it is too close to fit the visit.
+ * Another customer books a slot of tomorrow at the salon late enough that a slot fitting the
+ * chosen service comes before it, so the slot row has a taken slot between free ones.
  * @returns {Promise<string>} the taken slot's start
  */
-async function takeTomorrowsThirdSlot() {
+async function takeTomorrowsSlotAfterOneThatFits() {
   const salons = await callApi('GET', `/salons?search=${encodeURIComponent(SALON)}`);
   const salon = salons.body.data.data.find((/** @type {any} */ each) => each.name === SALON);
   assert.ok(salon, `the stand-in lists ${SALON}`);
@@ -119,7 +119,24 @@ async function takeTomorrowsThirdSlot() {
   const free = day.body.data.slots.filter((/** @type {any} */ slot) => slot.available);
   assert.ok(free.length >= 4, 'tomorrow has four free slots');
   const services = await callApi('GET', `/salons/${salon.id}/services`);
-  const [service] = Object.values(services.body.data).flat();
+  const menu = /** @type {any[]} */ (Object.values(services.body.data).flat());
+  const [service] = menu;
+  // Slots fit the visit, so the taken one must leave room for the chosen service before it:
+  // it starts no earlier than the first slot that fits the service plus the service's length.
+  const minutes = menu.find((each) => each.name === SERVICE)?.duration_minutes;
+  assert.ok(Number.isInteger(minutes), `${SERVICE} has a length`);
+  const fitting = await callApi(
+    'GET',
+    `/salons/${salon.id}/availability?date=${date}&duration_minutes=${minutes}`,
+  );
+  const firstFit = fitting.body.data.slots.find((/** @type {any} */ slot) => slot.available);
+  assert.ok(firstFit, `tomorrow has a slot that fits ${SERVICE}`);
+  /** @param {string} start */
+  const minutesOf = (start) => Number(start.slice(0, 2)) * 60 + Number(start.slice(3, 5));
+  const takenAt = free.findIndex(
+    (/** @type {any} */ slot) => minutesOf(slot.start) >= minutesOf(firstFit.start) + minutes,
+  );
+  assert.ok(takenAt >= 1 && takenAt < free.length - 1, 'room for free slots on both sides');
   const stamp = Date.now();
   const registered = await callApi('POST', '/auth/register', {
     body: {
@@ -134,13 +151,13 @@ async function takeTomorrowsThirdSlot() {
     body: {
       salon_id: salon.id,
       booking_date: date,
-      start_time: free[2].start,
+      start_time: free[takenAt].start,
       services: [{ id: /** @type {any} */ (service).id }],
       payment_mode: 'cash',
     },
   });
   assert.equal(taken.status, 201, `the other customer's booking answered ${taken.status}`);
-  return /** @type {string} */ (free[2].start);
+  return /** @type {string} */ (free[takenAt].start);
 }
 
 /**
@@ -175,7 +192,7 @@ async function pressButton(page, name) {
 
 describe('booking by keyboard alone', { timeout: 180_000 }, () => {
   it('signs in, finds a salon, chooses a service, a day, a slot and a payment, and books', async (t) => {
-    const takenSlot = await takeTomorrowsThirdSlot();
+    const takenSlot = await takeTomorrowsSlotAfterOneThatFits();
     const page = await newPage(browser());
     const demo = requireDemoAccount();
     await page.goto(appUrl);
