@@ -469,3 +469,19 @@ export async function waitForWorker(page) {
   });
   assert.equal(scriptURL, `${appUrl}/service-worker.js`);
 }
+
+/**
+ * Resolves once the checkout's slots for `date` have come and been drawn: until then the chips of
+ * the day shown before can still be on screen. Start it before the tap that changes the day.
+ * @param {import('playwright-core').Page} page
+ * @param {string} date YYYY-MM-DD
+ */
+export async function slotsDrawnFor(page, date) {
+  await page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname.endsWith('/availability') && url.searchParams.get('date') === date;
+  });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}

@@ -13,6 +13,8 @@ import {
   screenshot,
   setFault,
   signInDemo,
+  slotsDrawnFor,
+  tomorrowText,
   watchRequests,
 } from '../support.mjs';
 
@@ -120,7 +122,9 @@ describe('booking a visit', { timeout: 180_000 }, () => {
     await page.getByText('Schedule & Checkout').waitFor();
     await page.getByText('2 service(s) • Total').waitFor();
     const tomorrow = page.getByRole('radio', { name: /^Tomorrow / });
+    const drawn = slotsDrawnFor(page, tomorrowText());
     await tomorrow.click();
+    await drawn;
     const freeSlot = page.getByRole('radio', { name: /^\d\d:\d\d, available$/ }).first();
     await freeSlot.waitFor();
     const slotLabel = (await freeSlot.getAttribute('aria-label')) ?? '';

@@ -20,6 +20,7 @@ import {
   journeyHooks,
   newPage,
   screenshot,
+  slotsDrawnFor,
   tomorrowText,
   waitForDiscover,
 } from '../support.mjs';
@@ -248,7 +249,9 @@ describe('booking by keyboard alone', { timeout: 180_000 }, () => {
     await arrowTo(page, 'Select Date', 'ArrowLeft', today?.name ?? '');
     await arrowTo(page, 'Select Date', 'ArrowLeft', days[days.length - 1].name);
     await arrowTo(page, 'Select Date', 'ArrowRight', today?.name ?? '');
+    const drawn = slotsDrawnFor(page, tomorrowText());
     await arrowTo(page, 'Select Date', 'ArrowRight', tomorrow);
+    await drawn;
     await page.getByRole('radio', { name: takenName, exact: true }).waitFor();
 
     // 5. The slots: none chosen, so Tab enters at the first free one; Right skips the taken one.
