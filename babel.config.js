@@ -4,7 +4,11 @@ module.exports = function (api) {
   api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs CommonJS: lazy chunks become plain requires there.
-    plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: [
+      // Texts are written in English in the code; the macro turns them into catalogue lookups.
+      '@lingui/babel-plugin-lingui-macro',
+      // Jest runs CommonJS: lazy chunks become plain requires there.
+      ...(isTest ? ['@babel/plugin-transform-dynamic-import'] : []),
+    ],
   };
 };

@@ -5,6 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 // @ts-expect-error its .d.cts declares a default export, yet its CommonJS build assigns the plugin to module.exports.
 /** @type {import('eslint').ESLint.Plugin} */ const checkFile = require('eslint-plugin-check-file');
+const lingui = require('eslint-plugin-lingui');
 const ts = require('typescript');
 
 const SRC = path.join(__dirname, 'src');
@@ -115,7 +116,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'e2e/output/*', 'bench/output/*', 'backend/data/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'src/locales/*/*.ts',
+      'e2e/output/*',
+      'bench/output/*',
+      'backend/data/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
@@ -128,6 +137,17 @@ module.exports = defineConfig([
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+    },
+  },
+  {
+    // A text is read in the language of the moment it is shown, and a translator sees names.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { lingui },
+    rules: {
+      'lingui/t-call-in-function': 'error',
+      'lingui/no-single-variables-to-translate': 'error',
+      'lingui/no-expression-in-message': 'error',
+      'lingui/no-trans-inside-trans': 'error',
     },
   },
   {

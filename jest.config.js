@@ -33,6 +33,7 @@ module.exports = {
       // ES-module scripts too, for tests of their pure helpers.
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|fast-check|expo/virtual)/)'],
+      setupFiles: ['<rootDir>/jest.language.setup.ts'],
       moduleNameMapper: {
         ...moduleNameMapper,
         // The Node project has no native keystore; this keeps the same calls in memory.
@@ -44,6 +45,7 @@ module.exports = {
       displayName: 'screens',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { ...(expoAndroid.moduleNameMapper ?? {}), ...moduleNameMapper },
+      setupFiles: [...(expoAndroid.setupFiles ?? []), '<rootDir>/jest.language.setup.ts'],
       setupFilesAfterEnv: [
         ...(expoAndroid.setupFilesAfterEnv ?? []),
         '<rootDir>/jest.screens.setup.ts',

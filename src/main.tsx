@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import FIRST_PAGE from '@/core/first_render/first_page_names.json';
+import { isLanguageReady, loadSignedInTexts, prepareLanguage } from '@/core/i18n/i18n';
 import {
   AppComposition,
   CompositionProvider,
@@ -28,7 +32,10 @@ import { forgetWebAddress } from '@/navigation/web_address';
 
 // The signed-in screens, with the component library and its theme, are a chunk of their own:
 // the sign-in page ships without them.
-const loadSignedInApp = () => import('@/navigation/signed_in_app');
+const loadSignedInApp = () =>
+  Promise.all([import('@/navigation/signed_in_app'), loadSignedInTexts()]).then(
+    ([module]) => module,
+  );
 const SignedInApp = lazy(() =>
   loadSignedInApp().then((module) => ({ default: module.SignedInApp })),
 );
@@ -148,6 +155,7 @@ function useRootComposition(options: CompositionOptions): AppComposition {
 }
 
 function LoadingPage() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -157,7 +165,7 @@ function LoadingPage() {
         size="large"
         color={palette.accentGold}
         accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
+        accessibilityLabel={t`Loading`}
       />
     </View>
   );
@@ -165,13 +173,14 @@ function LoadingPage() {
 
 /** The session could not be checked: the token is kept, and the check can run again. */
 function UnreachablePage({ onRetry }: { onRetry: () => void }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   return (
     <MainLandmark style={styles.loadingPage}>
       <Text style={styles.unreachableText} accessibilityLiveRegion="polite" {...headingProps(1)}>
-        Could not reach Trimzel
+        {t`Could not reach Trimzel`}
       </Text>
-      <AuthButton variant="outlined" label="Try Again" onPress={onRetry} style={styles.retry} />
+      <AuthButton variant="outlined" label={t`Try Again`} onPress={onRetry} style={styles.retry} />
     </MainLandmark>
   );
 }
@@ -234,15 +243,26 @@ const UNMEASURED_METRICS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** Draws nothing until the language's texts are in; on the web they are in before the first render. */
+function useLanguageReady(): boolean {
+  const [ready, setReady] = useState(isLanguageReady);
+  useEffect(() => {
+    if (ready) return;
+    void prepareLanguage().then(() => setReady(true));
+  }, [ready]);
+  return ready;
+}
+
 /** The root: one composition for its whole life, and the frame below it. */
 export function AppRoot({ compositionOptions = {}, safeAreaMetrics }: AppRootProps) {
   const composition = useRootComposition(compositionOptions);
+  const languageReady = useLanguageReady();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <CompositionProvider composition={composition}>
-        <ThemeProvider>
-          <AppFrame />
-        </ThemeProvider>
+        <I18nProvider i18n={i18n}>
+          <ThemeProvider>{languageReady ? <AppFrame /> : null}</ThemeProvider>
+        </I18nProvider>
       </CompositionProvider>
     </SafeAreaProvider>
   );

@@ -95,6 +95,7 @@ function firstScriptInput(names, tokenKey) {
     earlyPressAttribute: names.earlyPressAttribute,
     iconFamily: names.iconFamily,
     iconDataKey: names.iconDataKey,
+    languageKey: names.languageKey,
     tokenKey,
   };
 }

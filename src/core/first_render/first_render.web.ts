@@ -12,6 +12,8 @@ import {
 import { hydrateRoot } from 'react-dom/client';
 import type { TextInput } from 'react-native';
 
+import { prepareLanguage } from '@/core/i18n/i18n';
+
 import FIRST_PAGE from './first_page_names.json';
 import type { EarlyInput } from './first_script';
 import { registerShellWorker } from './register_worker';
@@ -36,13 +38,16 @@ export function drawnIconsShown(): boolean {
 export function startFirstRender(App: ComponentType, register: (App: ComponentType) => void): void {
   const root = document.getElementById('root');
   takeOverEarlyInput();
-  if (root !== null && root.firstElementChild !== null) {
-    startTransition(() => {
-      hydrateRoot(root, createElement(App));
-    });
-  } else {
-    register(App);
-  }
+  // The drawn page is in the language the first script chose by the same rule, once its texts are in.
+  void prepareLanguage().then(() => {
+    if (root !== null && root.firstElementChild !== null) {
+      startTransition(() => {
+        hydrateRoot(root, createElement(App));
+      });
+    } else {
+      register(App);
+    }
+  });
   registerShellWorker();
 }
 

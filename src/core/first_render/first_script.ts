@@ -12,6 +12,7 @@ export type FirstScriptInput = Pick<
   | 'earlyPressAttribute'
   | 'iconFamily'
   | 'iconDataKey'
+  | 'languageKey'
 > & { tokenKey: string };
 
 /** What the first script keeps until the app runs, under `earlyInputGlobal`. */
@@ -27,7 +28,8 @@ export interface EarlyInput {
 /**
  * Shows the loading page when a token is kept (or the storage cannot be read), since the app
  * then starts by checking the session; nothing when more contrast is asked for, since the drawn
- * pages have the brand palette; else the sign-in page. Until the app runs it keeps the last
+ * pages have the brand palette, or when the app runs in Hindi, since they are drawn in English;
+ * else the sign-in page. Until the app runs it keeps the last
  * control pressed, marked as waiting, for the app to press once it is in.
  */
 export function runFirstScript(input: FirstScriptInput): void {
@@ -59,10 +61,23 @@ export function runFirstScript(input: FirstScriptInput): void {
     control.setAttribute('aria-busy', 'true');
   }
   (globalThis as unknown as Record<string, EarlyInput>)[input.earlyInputGlobal] = early;
+  // The app's own rule for its language, repeated here since this script reaches nothing else:
+  // the kept choice, else the browser's first language.
+  function readsHindi(): boolean {
+    let chosen: string | null = null;
+    try {
+      chosen = window.localStorage.getItem(input.languageKey);
+    } catch {
+      // Blocked storage: the browser's language decides, as it does in the app.
+    }
+    const tag = chosen === 'en' || chosen === 'hi' ? chosen : navigator.languages?.[0];
+    return /^hi(?:$|[-_])/i.test(tag ?? navigator.language);
+  }
 
   let page = input.signInTemplate;
   try {
     if (window.matchMedia('(prefers-contrast: more)').matches) return;
+    if (readsHindi()) return;
     if (window.localStorage.getItem(input.tokenKey) !== null) page = input.loadingTemplate;
   } catch {
     page = input.loadingTemplate;
