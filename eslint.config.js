@@ -5,7 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 // @ts-expect-error its .d.cts declares a default export, yet its CommonJS build assigns the plugin to module.exports.
 /** @type {import('eslint').ESLint.Plugin} */ const checkFile = require('eslint-plugin-check-file');
-const lingui = require('eslint-plugin-lingui');
+// Its rule types are typescript-eslint's, which ESLint's own Plugin type does not accept as they are.
+const lingui = /** @type {import('eslint').ESLint.Plugin} */ (
+  /** @type {unknown} */ (require('eslint-plugin-lingui'))
+);
 const ts = require('typescript');
 
 const SRC = path.join(__dirname, 'src');

@@ -1,17 +1,14 @@
 // Runs in Node at export: draws the web page's first screens with the app's own components.
-import { i18n } from '@lingui/core';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { TOKEN_KEY } from '@/core/api/token_storage.web';
 import FIRST_PAGE from '@/core/first_render/first_page_names.json';
 import { runFirstScript } from '@/core/first_render/first_script';
-import { messages } from '@/locales/en/first_page';
+import { drawInEnglish } from '@/core/i18n/i18n';
 import { OrnavellCustomerApp } from '@/main';
 
-// The drawn pages are in English; a page that runs in Hindi is drawn by the app itself.
-i18n.load('en', messages);
-i18n.activate('en');
+drawInEnglish();
 
 /** The browser's storage as the page's first visit finds it: empty, or holding a token. */
 const stored = new Map<string, string>();

@@ -1,6 +1,8 @@
 import { i18n, type Messages } from '@lingui/core';
 import { Platform } from 'react-native';
 
+import { messages as englishFirstPage } from '@/locales/en/first_page';
+
 import { deviceLanguage } from './device_language';
 import type { Language } from './language';
 import { keepChosenLanguage, readChosenLanguage } from './language_store';
@@ -10,10 +12,11 @@ type Part = 'firstPage' | 'signedIn';
 type Catalogue = () => Promise<{ messages: Messages }>;
 
 // Literal imports, one per file, so the bundler splits each catalogue into a chunk of its own and
-// only the chosen language's ever loads.
+// only the chosen language's loads. The sign-in page's English is in the page's own script, as its
+// drawn HTML is: an English page hydrates without waiting on one more round trip.
 const CATALOGUES: Record<Language, Record<Part, Catalogue>> = {
   en: {
-    firstPage: () => import('@/locales/en/first_page'),
+    firstPage: () => Promise.resolve({ messages: englishFirstPage }),
     signedIn: () => import('@/locales/en/signed_in'),
   },
   hi: {
@@ -23,6 +26,13 @@ const CATALOGUES: Record<Language, Record<Part, Catalogue>> = {
 };
 
 const loaded = new Set<string>();
+
+/** The pages drawn into the export's HTML are English, the language the first script draws. */
+export function drawInEnglish(): void {
+  i18n.load('en', englishFirstPage);
+  loaded.add('en:firstPage');
+  i18n.activate('en');
+}
 const wanted = new Set<Part>(['firstPage']);
 let ready: Promise<void> | null = null;
 
