@@ -91,7 +91,7 @@ function shortWhenText(wall: WallTime, startUtcMs: number): string {
     return `${wall.day} ${MONTHS[wall.month - 1]} ${twoDigits(wall.hour)}:${twoDigits(wall.minute)}`;
   }
   return new Intl.DateTimeFormat(i18n.locale, {
-    day: 'numeric',
+    day: '2-digit',
     month: 'short',
     hour: '2-digit',
     minute: '2-digit',
@@ -113,12 +113,8 @@ export function visitWhenText(scheduledDate: string, scheduledTime: string): str
     return i18n._(msg`${date} at ${time}`);
   }
   return new Intl.DateTimeFormat(i18n.locale, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
+    dateStyle: 'medium',
+    timeStyle: 'short',
     timeZone: KOLKATA,
   }).format(kolkataToUtcMs(wall));
 }
