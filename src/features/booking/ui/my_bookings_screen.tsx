@@ -50,7 +50,7 @@ const STATUS_COLOURS: Readonly<Record<StatusKind, StatusColourRole>> = {
 type AskToCancel = () => Promise<ConfirmResult>;
 
 /** The question before a visit is cancelled, on its card and on its page. */
-export const CANCEL_QUESTION = {
+const CANCEL_QUESTION = {
   title: msg`Cancel Booking?`,
   message: msg`Are you sure you want to cancel this appointment?`,
   cancelLabel: msg`Keep Booking`,
