@@ -3,6 +3,8 @@
 // returns to sign-in, and a backend that is down at start keeps the session for another try.
 import type { ServerResponse } from 'node:http';
 
+import { i18n } from '@lingui/core';
+
 import { Salon, SalonService } from '@/core/models/models';
 import { AuthProvider, SESSION_ENDED_TEXT, UNREACHABLE_TEXT } from '@/features/auth/auth_provider';
 import {
@@ -169,7 +171,7 @@ describe.each(FAULTS)('under $name', (testCase) => {
     expect(booking.bookingsLoadFailed).toBe(true);
     await expect(booking.cancelBooking(701)).resolves.toBe(false);
     // Nor can they say whether the cancellation was made: never "could not cancel".
-    expect(booking.cancelErrorMessage).toBe(CANCEL_UNCONFIRMED_TEXT);
+    expect(booking.cancelErrorMessage).toBe(i18n._(CANCEL_UNCONFIRMED_TEXT));
     expect(booking.uncertainCancellationIds.has(701)).toBe(true);
     expect(booking.myBookings).toBe(myBookings);
     expect(booking.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -117,11 +119,13 @@ describe('links the Android app opens', () => {
 /** The real signed-in app over `client`, as a sign-in mounts it. */
 function renderSignedInApp(client: ScriptedClient) {
   return render(
-    <SafeAreaProvider>
-      <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
-        <SignedInApp />
-      </CompositionProvider>
-    </SafeAreaProvider>,
+    <I18nProvider i18n={i18n}>
+      <SafeAreaProvider>
+        <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
+          <SignedInApp />
+        </CompositionProvider>
+      </SafeAreaProvider>
+    </I18nProvider>,
   );
 }
 

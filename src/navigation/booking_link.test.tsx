@@ -1,4 +1,6 @@
 // Its own file: the signed-in app opens its launch link once per run, and here it is the first.
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,11 +31,13 @@ describe('the signed-in app on Android', () => {
       'GET /salons/3': ok({ id: 3, name: 'Glow & Co', address: '12 Park Street', city: 'Kolkata' }),
     });
     await render(
-      <SafeAreaProvider>
-        <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
-          <SignedInApp />
-        </CompositionProvider>
-      </SafeAreaProvider>,
+      <I18nProvider i18n={i18n}>
+        <SafeAreaProvider>
+          <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
+            <SignedInApp />
+          </CompositionProvider>
+        </SafeAreaProvider>
+      </I18nProvider>,
     );
     expect(await screen.findByText('12 Park Street, Kolkata')).toBeOnTheScreen();
     expect(screen.getByText('Waiting for the salon to confirm.')).toBeOnTheScreen();

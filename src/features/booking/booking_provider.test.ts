@@ -2,6 +2,7 @@
  * Runs in a zone far from UTC so that a date text taken from UTC getters would show.
  * @jest-environment ./src/features/booking/away_from_utc_environment.ts
  */
+import { i18n } from '@lingui/core';
 import { parse } from 'lossless-json';
 
 import { toDateText } from '@/core/format/date_text';
@@ -1038,11 +1039,11 @@ describe('cancelBooking', () => {
       route: answer(200, { success: false, message: 'Too late' }),
       text: 'Too late',
     },
-    { name: 'status 201', route: ok({}, 201), text: CANCEL_FAILED_TEXT },
+    { name: 'status 201', route: ok({}, 201), text: i18n._(CANCEL_FAILED_TEXT) },
     {
       name: 'status 422 without words',
       route: answer(422, { success: false }),
-      text: CANCEL_FAILED_TEXT,
+      text: i18n._(CANCEL_FAILED_TEXT),
     },
     {
       name: 'status 422 with the reason',
@@ -1053,7 +1054,7 @@ describe('cancelBooking', () => {
     {
       name: 'an HTML page',
       route: answer(200, '<html></html>', 'text/html'),
-      text: CANCEL_FAILED_TEXT,
+      text: i18n._(CANCEL_FAILED_TEXT),
     },
   ])('completes with false on $name, saying why, the list unchanged', async ({ route, text }) => {
     server.setHandler(
@@ -1123,7 +1124,7 @@ describe('cancelBooking', () => {
       );
 
       await expect(holder.cancelBooking(42)).resolves.toBe(false);
-      expect(holder.cancelErrorMessage).toBe(CANCEL_UNCONFIRMED_TEXT);
+      expect(holder.cancelErrorMessage).toBe(i18n._(CANCEL_UNCONFIRMED_TEXT));
       expect([...holder.uncertainCancellationIds]).toEqual([42]);
       expect(holder.cancellingBookingIds.size).toBe(0);
 

@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+
+import { messages as hindi } from '@/locales/hi/signed_in';
 import { answer, eventually, heldRoute, ok, routes } from '@/test_support/http_server';
 import { withTestServer } from '@/test_support/test_server';
 
@@ -63,4 +66,45 @@ describe('BookingsList', () => {
     await expect(first).resolves.toBe(true);
     expect(list.cancellingIds.size).toBe(0);
   });
+
+  it.each([
+    [
+      'a refusal without words',
+      answer(422, { success: false }),
+      ok([booking(3)]),
+      'Could not cancel this booking. Please try again.',
+      'यह बुकिंग रद्द नहीं हो सकी। कृपया फिर से कोशिश करें।',
+    ],
+    [
+      'a refusal the list cannot settle',
+      answer(500, { success: false }),
+      answer(500, { success: false }),
+      'We could not confirm the cancellation. Pull down to refresh your bookings.',
+      'हम पुष्टि नहीं कर सके कि बुकिंग रद्द हुई या नहीं। अपनी बुकिंग ताज़ा करने के लिए नीचे खींचें।',
+    ],
+    [
+      "the service's own words",
+      answer(422, { success: false, message: 'Too late' }),
+      ok([booking(3)]),
+      'Too late',
+      'Too late',
+    ],
+  ])(
+    'says why a cancel failed in the language of the moment: %s',
+    async (...[, cancel, list, english, hindiText]) => {
+      server.setHandler(
+        routes({ 'POST /customer/bookings/3/cancel': cancel, 'GET /customer/bookings': list }),
+      );
+      const held = newList();
+      await expect(held.cancel(3)).resolves.toBe(false);
+      expect(held.cancelError).toBe(english);
+      i18n.load('hi', hindi);
+      i18n.activate('hi');
+      try {
+        expect(held.cancelError).toBe(hindiText);
+      } finally {
+        i18n.activate('en');
+      }
+    },
+  );
 });

@@ -1,4 +1,7 @@
 // The customer's bookings as the service lists them, and their cancellation.
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { ApiClient } from '@/core/api/api_client';
 import {
   envelopeOf,
@@ -15,9 +18,9 @@ import { keptStore } from '@/core/offline/kept_store';
 import { isNoConnection, offlineState } from '@/core/offline/offline_state';
 import { LatestRequest } from '@/core/state/latest_request';
 
-export const CANCEL_FAILED_TEXT = 'Could not cancel this booking. Please try again.';
-export const CANCEL_UNCONFIRMED_TEXT =
-  'We could not confirm the cancellation. Pull down to refresh your bookings.';
+export const CANCEL_FAILED_TEXT = msg`Could not cancel this booking. Please try again.`;
+export const CANCEL_UNCONFIRMED_TEXT = msg`We could not confirm the cancellation. Pull down to refresh your bookings.`;
+// Sent to the service, which keeps it: the same words whatever the app's language.
 const CANCELLATION_REASON = 'Customer request';
 const KEPT_NAME = 'bookings';
 
@@ -32,7 +35,8 @@ export class BookingsList {
   private _loadFailed = false;
   private _loaded = false;
   private _cancellingIds: ReadonlySet<number> = new Set();
-  private _cancelError: string | undefined;
+  // The app's own words are kept untranslated, so the text follows a change of language.
+  private _cancelError: MessageDescriptor | string | undefined;
   private _uncertainIds: ReadonlySet<number> = new Set();
   // When the list shown was read, and whether it was read before the service went out of reach.
   private _readAt: number | undefined;
@@ -61,8 +65,10 @@ export class BookingsList {
   get cancellingIds(): ReadonlySet<number> {
     return this._cancellingIds;
   }
+  /** Why the latest cancellation failed: the service's words, else the app's. */
   get cancelError(): string | undefined {
-    return this._cancelError;
+    const error = this._cancelError;
+    return error === undefined || typeof error === 'string' ? error : i18n._(error);
   }
   /** Bookings whose cancellation may or may not have been made, until the list is read again. */
   get uncertainIds(): ReadonlySet<number> {
@@ -142,7 +148,7 @@ export class BookingsList {
     this._changed();
 
     let cancelled = false;
-    let failureText = CANCEL_FAILED_TEXT;
+    let failureText: MessageDescriptor | string = CANCEL_FAILED_TEXT;
     try {
       const response = await this._client.post(`/customer/bookings/${bookingId}/cancel`, {
         data: { cancellation_reason: reason },

@@ -2,9 +2,11 @@
  * Runs in a zone far from Kolkata and from UTC, so any use of the device's own zone shows.
  * @jest-environment ./src/features/booking/away_from_utc_environment.ts
  */
+import { i18n } from '@lingui/core';
 import ICAL from 'ical.js';
 
 import { Booking, Salon, SalonService } from '@/core/models/models';
+import { inHindi } from '@/test_support/language';
 
 import {
   calendarEventOf,
@@ -15,6 +17,7 @@ import {
   icsFileNameOf,
   icsTextOf,
   upcomingEventOf,
+  visitWhenText,
   type CalendarEvent,
   type VisitFacts,
 } from './calendar_event';
@@ -379,5 +382,57 @@ describe('the Android insert intent', () => {
     expect(calendarInsertIntentOf(eventOf({ salon: undefined })).extra).not.toHaveProperty(
       'eventLocation',
     );
+  });
+});
+
+describe('in Hindi', () => {
+  inHindi();
+
+  it("writes the event's own words in Hindi and keeps the names as sent", () => {
+    const event = eventOf({ scheduledDate: '2026-03-05', scheduledTime: '09:05:00' });
+    expect(event.title).toBe('Serenity Salon में Haircut, Beard Trim');
+    expect(event.description).toBe('बुकिंग संदर्भ: BK-2026-0007');
+    expect(event.whenText).toBe('05 मार्च, 09:05');
+    const { vevent } = parsedVevent(icsTextOf(event, STAMP));
+    expect(vevent.getFirstPropertyValue('summary')).toBe('Serenity Salon में Haircut, Beard Trim');
+    expect(vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('description')).toBe(
+      '2 घंटे में: Serenity Salon में Haircut, Beard Trim',
+    );
+  });
+
+  it('writes the visit in the language of the moment the event is made', () => {
+    i18n.activate('en');
+    const before = eventOf();
+    i18n.activate('hi');
+    const after = eventOf();
+    expect([before.title, before.description, before.whenText]).toEqual([
+      'Haircut, Beard Trim at Serenity Salon',
+      'Booking Reference: BK-2026-0007',
+      '24 Dec 10:30',
+    ]);
+    expect([after.title, after.description, after.whenText]).toEqual([
+      'Serenity Salon में Haircut, Beard Trim',
+      'बुकिंग संदर्भ: BK-2026-0007',
+      '24 दिस॰, 10:30',
+    ]);
+  });
+
+  it.each([
+    ['a morning visit', '2026-12-24', '10:30:00', '24 दिस॰ 2026, 10:30 am'],
+    ['a start before 05:30, the day before in UTC', '2026-12-25', '05:00', '25 दिस॰ 2026, 5:00 am'],
+    ['a late visit, the next day on this device', '2026-12-24', '23:30', '24 दिस॰ 2026, 11:30 pm'],
+    ['a date that is not one: as sent', '2026-02-30', '10:30', '2026-02-30 को 10:30'],
+    ['a time that is not one: as sent', '2026-12-24', 'evening', '2026-12-24 को evening'],
+  ])('writes the date and time of %s as a Kolkata moment', (_case, date, time, text) => {
+    expect(visitWhenText(date, time)).toBe(text);
+  });
+});
+
+describe('the date and time of a visit in English', () => {
+  it.each([
+    ['a readable visit', '2026-12-24', '10:30:00', '2026-12-24 at 10:30:00'],
+    ['a time as the service wrote it', '2026-12-24', '10:30 PM', '2026-12-24 at 10:30 PM'],
+  ])('keep the texts as sent for %s', (_case, date, time, text) => {
+    expect(visitWhenText(date, time)).toBe(text);
   });
 });

@@ -1,5 +1,8 @@
 // A booked visit as a calendar event: its texts, its start and end in UTC, the .ics file the web
 // downloads and the insert intent Android's calendar opens. No React, no platform.
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import { isCancellable } from '@/core/models/booking_status';
 import type { Booking, Salon, SalonService } from '@/core/models/models';
 
@@ -35,6 +38,7 @@ const KOLKATA_OFFSET_MINUTES = 5 * 60 + 30;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const KOLKATA = 'Asia/Kolkata';
 
 interface WallTime {
   year: number;
@@ -81,7 +85,44 @@ function locationOf(salon: VisitFacts['salon']): string | undefined {
   return parts.length === 0 ? undefined : parts.join(', ');
 }
 
-/** The event for a visit, or undefined when its date or time is no real date and time. */
+/** The control's short "24 Dec 10:30", in the app's language; English keeps its own form. */
+function shortWhenText(wall: WallTime, startUtcMs: number): string {
+  if (i18n.locale === 'en') {
+    return `${wall.day} ${MONTHS[wall.month - 1]} ${twoDigits(wall.hour)}:${twoDigits(wall.minute)}`;
+  }
+  return new Intl.DateTimeFormat(i18n.locale, {
+    day: '2-digit',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: KOLKATA,
+  }).format(startUtcMs);
+}
+
+/**
+ * A visit's date and time as its card and page write them. English, and any date or time that is
+ * not a real one, keep the service's own texts; another language writes the Kolkata moment in
+ * its own words.
+ */
+export function visitWhenText(scheduledDate: string, scheduledTime: string): string {
+  const wall = i18n.locale === 'en' ? undefined : readWallTime(scheduledDate, scheduledTime);
+  if (wall === undefined) {
+    const date = scheduledDate;
+    const time = scheduledTime;
+    return i18n._(msg`${date} at ${time}`);
+  }
+  return new Intl.DateTimeFormat(i18n.locale, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: KOLKATA,
+  }).format(kolkataToUtcMs(wall));
+}
+
+/**
+ * The event for a visit, or undefined when its date or time is no real date and time. Its own
+ * words are in the app's language of the moment it is made; the names stay as the service sent.
+ */
 export function calendarEventOf(facts: VisitFacts): CalendarEvent | undefined {
   const wall = readWallTime(facts.scheduledDate, facts.scheduledTime);
   if (wall === undefined) return undefined;
@@ -90,15 +131,20 @@ export function calendarEventOf(facts: VisitFacts): CalendarEvent | undefined {
       ? facts.durationMinutes
       : DEFAULT_DURATION_MINUTES;
   const startUtcMs = kolkataToUtcMs(wall);
-  const services = facts.serviceNames.map((name) => name.trim()).filter((name) => name !== '');
+  const services = facts.serviceNames
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+    .join(', ');
+  const salon = facts.salonName;
+  const reference = facts.reference;
   return {
-    reference: facts.reference,
-    title: services.length === 0 ? facts.salonName : `${services.join(', ')} at ${facts.salonName}`,
+    reference,
+    title: services === '' ? salon : i18n._(msg`${services} at ${salon}`),
     location: locationOf(facts.salon),
-    description: `Booking Reference: ${facts.reference}`,
+    description: i18n._(msg`Booking Reference: ${reference}`),
     startUtcMs,
     endUtcMs: startUtcMs + minutes * MINUTE_MS,
-    whenText: `${wall.day} ${MONTHS[wall.month - 1]} ${twoDigits(wall.hour)}:${twoDigits(wall.minute)}`,
+    whenText: shortWhenText(wall, startUtcMs),
   };
 }
 
@@ -212,6 +258,11 @@ function icsUtcDateTime(utcMs: number): string {
 
 const REMINDER_HOURS = 2;
 
+/** The alarm's words, in the app's language when the file is made. */
+function reminderText(title: string): string {
+  return i18n._(msg`In 2 hours: ${title}`);
+}
+
 /** The whole .ics file for one event; `stampUtcMs` is when the file is made. */
 export function icsTextOf(event: CalendarEvent, stampUtcMs: number): string {
   const lines = [
@@ -231,7 +282,7 @@ export function icsTextOf(event: CalendarEvent, stampUtcMs: number): string {
     // One reminder, far enough ahead to get to the salon; calendars that ignore alarms drop it.
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    `DESCRIPTION:${escapeIcsText(`In 2 hours: ${event.title}`)}`,
+    `DESCRIPTION:${escapeIcsText(reminderText(event.title))}`,
     `TRIGGER:-PT${REMINDER_HOURS}H`,
     'END:VALARM',
     'END:VEVENT',

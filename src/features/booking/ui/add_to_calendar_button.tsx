@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -6,8 +7,6 @@ import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, type Palette } from '@/core/theme/tokens';
 import { addToCalendar } from '@/features/booking/add_to_calendar';
 import type { CalendarEvent } from '@/features/booking/calendar_event';
-
-const FAILED_TEXT = 'Could not open the calendar';
 
 /** "Add to Calendar" for one visit: Android's new-event screen, or an .ics file on the web. */
 export const AddToCalendarButton = memo(function AddToCalendarButton({
@@ -25,11 +24,14 @@ export const AddToCalendarButton = memo(function AddToCalendarButton({
   mode: 'outlined' | 'text';
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const [failed, setFailed] = useState(false);
   // A second tap while the calendar is opening would start a second one.
   const opening = useRef(false);
+
+  const when = event.whenText;
 
   const _onPress = useCallback(async () => {
     if (opening.current) return;
@@ -50,16 +52,16 @@ export const AddToCalendarButton = memo(function AddToCalendarButton({
         textColor={palette.accentGold}
         style={mode === 'outlined' ? styles.outlined : styles.text}
         labelStyle={styles.label}
-        accessibilityLabel={`Add to Calendar: ${salonName}, ${event.whenText}`}
+        accessibilityLabel={t`Add to Calendar: ${salonName}, ${when}`}
       >
-        Add to Calendar
+        {t`Add to Calendar`}
       </Button>
       {failed ? (
         <Text
           style={[styles.failed, mode === 'text' && styles.failedUnderText]}
           accessibilityRole="alert"
         >
-          {FAILED_TEXT}
+          {t`Could not open the calendar`}
         </Text>
       ) : null}
     </View>

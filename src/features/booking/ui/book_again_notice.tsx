@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -16,6 +17,7 @@ import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
  * that the salon still offers, and says so when some are gone.
  */
 export function BookAgainNotice({ salonId }: { salonId: number }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   const composition = useComposition();
   const menu = useWatch(
@@ -45,7 +47,7 @@ export function BookAgainNotice({ salonId }: { salonId: number }) {
   if (missing.length === 0) return null;
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite" testID="book-again-notice">
-      <Text style={styles.title}>Some services from this visit are no longer offered</Text>
+      <Text style={styles.title}>{t`Some services from this visit are no longer offered`}</Text>
       <Text style={styles.names}>{missing.join(', ')}</Text>
     </View>
   );

@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
@@ -28,7 +31,7 @@ import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
-import { upcomingEventOf } from '@/features/booking/calendar_event';
+import { upcomingEventOf, visitWhenText } from '@/features/booking/calendar_event';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
 import { useOpenReschedule } from '@/features/booking/ui/use_open_reschedule';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -47,15 +50,25 @@ const STATUS_COLOURS: Readonly<Record<StatusKind, StatusColourRole>> = {
 type AskToCancel = () => Promise<ConfirmResult>;
 
 /** The question before a visit is cancelled, on its card and on its page. */
-export const CANCEL_QUESTION = {
-  title: 'Cancel Booking?',
-  message: 'Are you sure you want to cancel this appointment?',
-  cancelLabel: 'Keep Booking',
-  confirmLabel: 'Yes, Cancel',
+const CANCEL_QUESTION = {
+  title: msg`Cancel Booking?`,
+  message: msg`Are you sure you want to cancel this appointment?`,
+  cancelLabel: msg`Keep Booking`,
+  confirmLabel: msg`Yes, Cancel`,
 } as const;
 
+/** The cancel question in the app's language as it is asked. */
+export function cancelQuestionText(): Record<keyof typeof CANCEL_QUESTION, string> {
+  return {
+    title: i18n._(CANCEL_QUESTION.title),
+    message: i18n._(CANCEL_QUESTION.message),
+    cancelLabel: i18n._(CANCEL_QUESTION.cancelLabel),
+    confirmLabel: i18n._(CANCEL_QUESTION.confirmLabel),
+  };
+}
+
 // In the cancel button's place while neither the answer nor the list says how a cancel ended.
-export const CANCEL_UNCERTAIN_CARD_TEXT = 'Cancellation not confirmed';
+export const CANCEL_UNCERTAIN_CARD_TEXT = msg`Cancellation not confirmed`;
 
 /** A tap this soon after "Book Again", before this tab is back in view, is the same gesture. */
 const REPEAT_TAP_WINDOW_MS = 1000;
@@ -83,6 +96,7 @@ export function canBookAgain(booking: Booking): boolean {
 
 /** The customer's bookings as cards, reloadable by pulling, each cancellable while still open. */
 export function MyBookingsScreen() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const booking = useRead(BookingProvider);
@@ -154,7 +168,7 @@ export function MyBookingsScreen() {
     void composition.lookup(BookingProvider).fetchMyBookings();
   }, [composition]);
 
-  const _askToCancel = useCallback<AskToCancel>(() => confirm(CANCEL_QUESTION), [confirm]);
+  const _askToCancel = useCallback<AskToCancel>(() => confirm(cancelQuestionText()), [confirm]);
 
   const { show } = messages;
   const _reschedule = useOpenReschedule(show);
@@ -196,7 +210,7 @@ export function MyBookingsScreen() {
 
   // A failed load never reads as "no appointments": with nothing held it says so in their place.
   const emptyBody = bookingsLoadFailed ? (
-    <LoadFailedNotice variant="page" text="Could not load your bookings" onRetry={_refresh} />
+    <LoadFailedNotice variant="page" text={t`Could not load your bookings`} onRetry={_refresh} />
   ) : (
     <EmptyState />
   );
@@ -205,18 +219,18 @@ export function MyBookingsScreen() {
     bookingsLoadFailed && !bookingsKept && myBookings.length > 0 ? (
       <LoadFailedNotice
         variant="banner"
-        text="Could not refresh your bookings"
+        text={t`Could not refresh your bookings`}
         onRetry={_refresh}
       />
     ) : null;
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="My Appointments" />
+      <ScreenAppBar title={t`My Appointments`} />
       {isLoadingBookings ? (
         <View
           style={styles.centred}
-          accessibilityLabel="Loading bookings"
+          accessibilityLabel={t`Loading bookings`}
           accessibilityRole="progressbar"
         >
           <ActivityIndicator size="large" color={palette.accentGold} />
@@ -265,15 +279,16 @@ function CardGap() {
 }
 
 function EmptyState() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.empty}>
       <Icon name="calendar-blank-outline" size={72} color={withOpacity(palette.slate, 0.6)} />
       <Text variant="titleLarge" style={styles.emptyTitle} {...headingProps(2)}>
-        No appointments booked yet
+        {t`No appointments booked yet`}
       </Text>
-      <Text style={styles.emptyLine}>Explore premier salons to schedule your first visit</Text>
+      <Text style={styles.emptyLine}>{t`Explore premier salons to schedule your first visit`}</Text>
     </View>
   );
 }
@@ -300,6 +315,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
   heldSalon: (salonId: number | undefined) => Salon | undefined;
   openPage: (bookingId: number) => void;
 }) {
+  const { t } = useLingui();
   const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -320,6 +336,9 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
     () => upcomingEventOf(booking, heldSalon(booking.salonId), Date.now()),
     [booking, heldSalon],
   );
+
+  const reference = booking.bookingNumber;
+  const salonName = booking.salonName;
 
   const _onCancelVisit = useCallback(async () => {
     const result = await askToCancel();
@@ -362,7 +381,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
         <View style={styles.whenRow}>
           <Icon name="clock-outline" size={14} color={palette.slate} />
           <Text style={styles.whenText}>
-            {booking.scheduledDate} at {booking.scheduledTime}
+            {visitWhenText(booking.scheduledDate, booking.scheduledTime)}
           </Text>
         </View>
       </Pressable>
@@ -389,12 +408,12 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
       <Divider style={styles.divider} />
       <View style={styles.bottomRow}>
         <View>
-          <Text style={styles.totalCaption}>Total Amount</Text>
+          <Text style={styles.totalCaption}>{t`Total Amount`}</Text>
           <Text style={styles.totalAmount}>{formatMoney(booking.totalAmount)}</Text>
         </View>
         {cancelUncertain ? (
           <Text style={styles.uncertainText} role="status">
-            {CANCEL_UNCERTAIN_CARD_TEXT}
+            {i18n._(CANCEL_UNCERTAIN_CARD_TEXT)}
           </Text>
         ) : isCancellable(booking.status) ? (
           <View style={styles.actions}>
@@ -405,9 +424,9 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               disabled={isCancelling || offline}
               textColor={palette.accentGold}
               style={styles.bookAgainButton}
-              accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
+              accessibilityLabel={t`Reschedule ${reference}`}
             >
-              Reschedule
+              {t`Reschedule`}
             </Button>
             <Button
               mode="outlined"
@@ -417,9 +436,9 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
               disabled={isCancelling || offline}
               textColor={palette.errorRed}
               style={styles.cancelButton}
-              accessibilityLabel="Cancel Visit"
+              accessibilityLabel={t`Cancel Visit`}
             >
-              Cancel Visit
+              {t`Cancel Visit`}
             </Button>
             {offline ? <OfflineWriteNote /> : null}
           </View>
@@ -430,9 +449,9 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             onPress={() => bookAgain(booking)}
             textColor={palette.accentGold}
             style={styles.bookAgainButton}
-            accessibilityLabel={`Book Again at ${booking.salonName}`}
+            accessibilityLabel={t`Book Again at ${salonName}`}
           >
-            Book Again
+            {t`Book Again`}
           </Button>
         ) : null}
       </View>

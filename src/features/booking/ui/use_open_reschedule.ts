@@ -1,4 +1,6 @@
 // "Reschedule" on a visit: its salon's checkout with the visit's services chosen again.
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
@@ -10,9 +12,9 @@ import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
 import type { RootStackParamList } from '@/navigation/routes';
 
-const RESCHEDULE_MENU_FAILED_TEXT = "Could not load this salon's services. Please try again.";
-const RESCHEDULE_NO_SALON_TEXT = 'This visit does not name its salon, so it cannot be moved.';
-const RESCHEDULE_NOTHING_OFFERED_TEXT = 'This salon no longer offers the services of this visit.';
+const RESCHEDULE_MENU_FAILED_TEXT = msg`Could not load this salon's services. Please try again.`;
+const RESCHEDULE_NO_SALON_TEXT = msg`This visit does not name its salon, so it cannot be moved.`;
+const RESCHEDULE_NOTHING_OFFERED_TEXT = msg`This salon no longer offers the services of this visit.`;
 
 /**
  * Opens the checkout to move `booking`, once its salon's current menu is read: its services are
@@ -29,7 +31,7 @@ export function useOpenReschedule(tell?: (text: string) => void): (booking: Book
       const salonId = visit.salonId;
       if (opening.current) return;
       if (salonId === undefined) {
-        tell?.(RESCHEDULE_NO_SALON_TEXT);
+        tell?.(i18n._(RESCHEDULE_NO_SALON_TEXT));
         return;
       }
       opening.current = true;
@@ -39,13 +41,13 @@ export function useOpenReschedule(tell?: (text: string) => void): (booking: Book
           await discovery.loadSalonDetails(salonId);
           const salon = discovery.selectedSalon;
           if (salon === undefined || salon.id !== salonId || discovery.servicesLoadFailed) {
-            tell?.(RESCHEDULE_MENU_FAILED_TEXT);
+            tell?.(i18n._(RESCHEDULE_MENU_FAILED_TEXT));
             return;
           }
           const names = visit.items.map((item) => item.serviceName);
           const { matched, missing } = matchVisitServices(names, discovery.salonServices);
           if (matched.length === 0) {
-            tell?.(RESCHEDULE_NOTHING_OFFERED_TEXT);
+            tell?.(i18n._(RESCHEDULE_NOTHING_OFFERED_TEXT));
             return;
           }
           const booking = composition.lookup(BookingProvider);

@@ -1,3 +1,6 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
@@ -23,7 +26,7 @@ import { NO_PHONE_APP_MESSAGE, PhoneLink } from '@/core/ui/phone_link';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
-import { upcomingEventOf } from '@/features/booking/calendar_event';
+import { upcomingEventOf, visitWhenText } from '@/features/booking/calendar_event';
 import { PAYMENT_OPTIONS } from '@/features/booking/checkout_choices';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
 import {
@@ -31,27 +34,27 @@ import {
   type BookingSalon,
 } from '@/features/booking/ui/booking_page/booking_salon';
 import {
-  CANCEL_QUESTION,
   CANCEL_UNCERTAIN_CARD_TEXT,
   canBookAgain,
+  cancelQuestionText,
 } from '@/features/booking/ui/my_bookings_screen';
 import { useOpenReschedule } from '@/features/booking/ui/use_open_reschedule';
 import { openDirections } from '@/features/discovery/open_directions';
 import { NO_MAPS_APP_MESSAGE } from '@/features/discovery/salon_links';
 import type { RootStackParamList } from '@/navigation/routes';
 
-const BOOKING_PAGE_TITLE = 'Booking Details';
-const NOT_IN_LIST_TEXT = 'This booking is not in your list';
-const COPIED_TEXT = 'Copied';
-const COPY_FAILED_TEXT = 'Could not copy the reference';
-const SALON_FAILED_TEXT = "Could not load the salon's address and phone";
+const BOOKING_PAGE_TITLE = msg`Booking Details`;
+const NOT_IN_LIST_TEXT = msg`This booking is not in your list`;
+const COPIED_TEXT = msg`Copied`;
+const COPY_FAILED_TEXT = msg`Could not copy the reference`;
+const SALON_FAILED_TEXT = msg`Could not load the salon's address and phone`;
 
 /** What each status means, in one line; a status the app does not know gets none. */
-const STATUS_LINES: Readonly<Record<StatusKind, string | undefined>> = {
-  pending: 'Waiting for the salon to confirm.',
-  confirmed: 'Confirmed by the salon.',
-  completed: 'This visit is complete.',
-  cancelled: 'This visit was cancelled.',
+const STATUS_LINES: Readonly<Record<StatusKind, MessageDescriptor | undefined>> = {
+  pending: msg`Waiting for the salon to confirm.`,
+  confirmed: msg`Confirmed by the salon.`,
+  completed: msg`This visit is complete.`,
+  cancelled: msg`This visit was cancelled.`,
   other: undefined,
 };
 
@@ -72,6 +75,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** One booking of the customer's list: where, when, what, its status, and what can be done. */
 export function BookingDetailsScreen() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<Navigation>();
@@ -122,7 +126,7 @@ export function BookingDetailsScreen() {
     body = (
       <View
         style={styles.centred}
-        accessibilityLabel="Loading booking"
+        accessibilityLabel={t`Loading booking`}
         accessibilityRole="progressbar"
       >
         <ActivityIndicator size="large" color={palette.accentGold} />
@@ -130,22 +134,24 @@ export function BookingDetailsScreen() {
     );
   } else if (loadFailed) {
     // The list that would hold it was not read: that is no answer about this booking.
-    body = <LoadFailedNotice variant="page" text="Could not load your bookings" onRetry={_retry} />;
+    body = (
+      <LoadFailedNotice variant="page" text={t`Could not load your bookings`} onRetry={_retry} />
+    );
   } else {
     body = (
       <View style={styles.centred}>
         <Icon name="calendar-blank-outline" size={64} color={withOpacity(palette.slate, 0.6)} />
         <Text style={styles.notInList} {...headingProps(2)}>
-          {NOT_IN_LIST_TEXT}
+          {i18n._(NOT_IN_LIST_TEXT)}
         </Text>
         <Button
           mode="outlined"
           onPress={_toBookings}
           textColor={palette.accentGold}
           style={styles.outlined}
-          accessibilityLabel="Back to Bookings"
+          accessibilityLabel={t`Back to Bookings`}
         >
-          Back to Bookings
+          {t`Back to Bookings`}
         </Button>
       </View>
     );
@@ -153,7 +159,7 @@ export function BookingDetailsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={BOOKING_PAGE_TITLE} onBack={_toBookings} />
+      <ScreenAppBar title={i18n._(BOOKING_PAGE_TITLE)} onBack={_toBookings} />
       {body}
     </View>
   );
@@ -170,6 +176,7 @@ function BookingPage({
   cancelUncertain: boolean;
   navigation: Navigation;
 }) {
+  const { t } = useLingui();
   const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -186,6 +193,8 @@ function BookingPage({
     };
   }, []);
 
+  const salonName = booking.salonName;
+  const reference = booking.bookingNumber;
   const kind = statusKind(booking.status);
   const colour = palette[STATUS_COLOURS[kind]];
   const statusLine = STATUS_LINES[kind];
@@ -213,7 +222,7 @@ function BookingPage({
   const _callFailed = useCallback(() => show(NO_PHONE_APP_MESSAGE), [show]);
 
   const _cancel = useCallback(async () => {
-    const result = await confirm(CANCEL_QUESTION);
+    const result = await confirm(cancelQuestionText());
     if (result !== true || !shown.current) return;
     const holder = composition.lookup(BookingProvider);
     const cancelled = await holder.cancelBooking(booking.id);
@@ -249,12 +258,14 @@ function BookingPage({
               </Text>
             </View>
           </View>
-          {statusLine !== undefined ? <Text style={styles.statusLine}>{statusLine}</Text> : null}
+          {statusLine !== undefined ? (
+            <Text style={styles.statusLine}>{i18n._(statusLine)}</Text>
+          ) : null}
 
           {booking.salonId !== undefined ? (
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={`${booking.salonName}, salon page`}
+              accessibilityLabel={t`${salonName}, salon page`}
               onPress={_openSalon}
               style={({ pressed }) => [styles.salonLink, pressed && styles.pressed]}
             >
@@ -278,7 +289,7 @@ function BookingPage({
           <View style={styles.infoRow}>
             <Icon name="clock-outline" size={16} color={palette.slate} />
             <Text style={styles.infoText}>
-              {booking.scheduledDate} at {booking.scheduledTime}
+              {visitWhenText(booking.scheduledDate, booking.scheduledTime)}
             </Text>
           </View>
 
@@ -295,19 +306,19 @@ function BookingPage({
           ) : null}
           <Divider style={styles.divider} />
           <View style={styles.itemRow}>
-            <Text style={styles.totalCaption}>Total Amount</Text>
+            <Text style={styles.totalCaption}>{t`Total Amount`}</Text>
             <Text style={styles.totalAmount}>{formatMoney(booking.totalAmount)}</Text>
           </View>
 
           {booking.paymentMode !== undefined ? (
             <View style={styles.field}>
-              <Text style={styles.caption}>Payment</Text>
+              <Text style={styles.caption}>{t`Payment`}</Text>
               <Text style={styles.fieldText}>{paymentText(booking.paymentMode)}</Text>
             </View>
           ) : null}
           {typeof booking.notes === 'string' && booking.notes.trim() !== '' ? (
             <View style={styles.field}>
-              <Text style={styles.caption}>Note</Text>
+              <Text style={styles.caption}>{t`Note`}</Text>
               <Text style={styles.fieldText}>{booking.notes}</Text>
             </View>
           ) : null}
@@ -324,7 +335,7 @@ function BookingPage({
           ) : null}
           {cancelUncertain ? (
             <Text style={styles.uncertainText} role="status">
-              {CANCEL_UNCERTAIN_CARD_TEXT}
+              {i18n._(CANCEL_UNCERTAIN_CARD_TEXT)}
             </Text>
           ) : isCancellable(booking.status) ? (
             <>
@@ -334,9 +345,9 @@ function BookingPage({
                 disabled={cancelling || offline}
                 textColor={palette.accentGold}
                 style={styles.outlined}
-                accessibilityLabel={`Reschedule ${booking.bookingNumber}`}
+                accessibilityLabel={t`Reschedule ${reference}`}
               >
-                Reschedule
+                {t`Reschedule`}
               </Button>
               <Button
                 mode="outlined"
@@ -345,9 +356,9 @@ function BookingPage({
                 disabled={cancelling || offline}
                 textColor={palette.errorRed}
                 style={styles.cancelButton}
-                accessibilityLabel="Cancel Visit"
+                accessibilityLabel={t`Cancel Visit`}
               >
-                Cancel Visit
+                {t`Cancel Visit`}
               </Button>
               {offline ? <OfflineWriteNote /> : null}
             </>
@@ -358,9 +369,9 @@ function BookingPage({
               onPress={_bookAgain}
               textColor={palette.accentGold}
               style={styles.outlined}
-              accessibilityLabel={`Book Again at ${booking.salonName}`}
+              accessibilityLabel={t`Book Again at ${salonName}`}
             >
-              Book Again
+              {t`Book Again`}
             </Button>
           ) : null}
         </View>
@@ -383,18 +394,21 @@ function SalonContact({
   onDirections: (salon: Salon) => void;
   onCallFailed: () => void;
 }) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   if (salon.kind === 'none') return null;
   if (salon.kind === 'reading') {
     return (
-      <View accessibilityLabel="Loading the salon's address" accessibilityRole="progressbar">
+      <View accessibilityLabel={t`Loading the salon's address`} accessibilityRole="progressbar">
         <ActivityIndicator size="small" color={palette.accentGold} style={styles.smallSpinner} />
       </View>
     );
   }
   if (salon.kind === 'failed') {
-    return <LoadFailedNotice variant="banner" text={SALON_FAILED_TEXT} onRetry={salon.retry} />;
+    return (
+      <LoadFailedNotice variant="banner" text={i18n._(SALON_FAILED_TEXT)} onRetry={salon.retry} />
+    );
   }
   const place = salon.salon;
   const address = `${place.address}, ${place.city}`;
@@ -403,7 +417,7 @@ function SalonContact({
       <Pressable
         accessibilityRole="link"
         // The address it shows stays in its name, so it can be called by what it says.
-        accessibilityLabel={`Directions to ${name}, ${address}`}
+        accessibilityLabel={t`Directions to ${name}, ${address}`}
         onPress={() => onDirections(place)}
         hitSlop={HIT_SLOP}
         style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
@@ -420,6 +434,7 @@ function SalonContact({
 
 /** The reference, and a button that copies it; the outcome is said as it is. */
 function ReferenceCopy({ reference }: { reference: string }) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const [outcome, setOutcome] = useState<'copied' | 'failed' | undefined>();
@@ -446,9 +461,9 @@ function ReferenceCopy({ reference }: { reference: string }) {
           icon="content-copy"
           onPress={() => void _copy()}
           textColor={palette.accentGold}
-          accessibilityLabel={`Copy reference ${reference}`}
+          accessibilityLabel={t`Copy reference ${reference}`}
         >
-          Copy
+          {t`Copy`}
         </Button>
       </View>
       <Text
@@ -456,7 +471,11 @@ function ReferenceCopy({ reference }: { reference: string }) {
         style={outcome === 'failed' ? styles.copyFailed : styles.copied}
         accessibilityLiveRegion="polite"
       >
-        {outcome === 'copied' ? COPIED_TEXT : outcome === 'failed' ? COPY_FAILED_TEXT : ''}
+        {outcome === 'copied'
+          ? i18n._(COPIED_TEXT)
+          : outcome === 'failed'
+            ? i18n._(COPY_FAILED_TEXT)
+            : ''}
       </Text>
     </View>
   );
