@@ -100,18 +100,21 @@ function shortWhenText(wall: WallTime, startUtcMs: number): string {
   }).format(startUtcMs);
 }
 
+/** A visit's date and time in the service's own texts, joined in the app's language: as a card writes them. */
+export function visitSentWhenText(scheduledDate: string, scheduledTime: string): string {
+  const date = scheduledDate;
+  const time = scheduledTime;
+  return i18n._(msg`${date} at ${time}`);
+}
+
 /**
- * A visit's date and time as its card and page write them. English, and any date or time that is
- * not a real one, keep the service's own texts; another language writes the Kolkata moment in
- * its own words.
+ * A visit's date and time as its page writes them. English, and any date or time that is not a
+ * real one, keep the service's own texts; another language writes the Kolkata moment in its own
+ * words.
  */
 export function visitWhenText(scheduledDate: string, scheduledTime: string): string {
   const wall = i18n.locale === 'en' ? undefined : readWallTime(scheduledDate, scheduledTime);
-  if (wall === undefined) {
-    const date = scheduledDate;
-    const time = scheduledTime;
-    return i18n._(msg`${date} at ${time}`);
-  }
+  if (wall === undefined) return visitSentWhenText(scheduledDate, scheduledTime);
   return new Intl.DateTimeFormat(i18n.locale, {
     dateStyle: 'medium',
     timeStyle: 'short',

@@ -80,7 +80,8 @@ describe('Bookings in Hindi', () => {
     expect(upcoming.getByText('BK-2026-0007')).toBeOnTheScreen();
     expect(upcoming.getByText('CONFIRMED')).toBeOnTheScreen();
     expect(upcoming.getByText('Velvet Mane Studio')).toBeOnTheScreen();
-    expect(upcoming.getByText('24 दिस॰ 2026, 10:30 am')).toBeOnTheScreen();
+    // The card keeps the service's own date and time texts; only the joining word is Hindi.
+    expect(upcoming.getByText('2026-12-24 को 10:30:00')).toBeOnTheScreen();
     expect(upcoming.getByText('Signature Haircut')).toBeOnTheScreen();
     expect(upcoming.getByText('₹851')).toBeOnTheScreen();
     expect(upcoming.getByText('कुल राशि')).toBeOnTheScreen();
@@ -97,7 +98,7 @@ describe('Bookings in Hindi', () => {
 
     const past = card(8);
     expect(past.getByText('COMPLETED')).toBeOnTheScreen();
-    expect(past.getByText('2 नव॰ 2026, 5:00 pm')).toBeOnTheScreen();
+    expect(past.getByText('2026-11-02 को 17:00:00')).toBeOnTheScreen();
     expect(past.getByRole('button', { name: 'Amber Room में फिर से बुक करें' })).toHaveTextContent(
       /फिर से बुक करें$/,
     );

@@ -31,7 +31,7 @@ import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { BookAgainProvider } from '@/features/booking/book_again_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
-import { upcomingEventOf, visitWhenText } from '@/features/booking/calendar_event';
+import { upcomingEventOf, visitSentWhenText } from '@/features/booking/calendar_event';
 import { AddToCalendarButton } from '@/features/booking/ui/add_to_calendar_button';
 import { useOpenReschedule } from '@/features/booking/ui/use_open_reschedule';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -381,7 +381,7 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
         <View style={styles.whenRow}>
           <Icon name="clock-outline" size={14} color={palette.slate} />
           <Text style={styles.whenText}>
-            {visitWhenText(booking.scheduledDate, booking.scheduledTime)}
+            {visitSentWhenText(booking.scheduledDate, booking.scheduledTime)}
           </Text>
         </View>
       </Pressable>
