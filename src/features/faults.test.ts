@@ -158,12 +158,12 @@ describe.each(FAULTS)('under $name', (testCase) => {
     await breakBackend(testCase);
 
     await booking.fetchAvailability();
-    expect(booking.errorMessage).toBe(SLOTS_FAILED_TEXT);
+    expect(booking.errorMessage).toBe(i18n._(SLOTS_FAILED_TEXT));
     expect(booking.slots).toBe(slots);
 
     // Neither the answer nor the list can say whether it was stored: never "failed".
     await expect(booking.confirmBooking('by the window', 'cash')).resolves.toBe(false);
-    expect(booking.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+    expect(booking.errorMessage).toBe(i18n._(BOOKING_UNCONFIRMED_TEXT));
     expect(booking.selectedServices.map((service) => service.id)).toEqual([5]);
     expect(booking.selectedSlot?.start).toBe('10:00');
 
@@ -174,7 +174,7 @@ describe.each(FAULTS)('under $name', (testCase) => {
     expect(booking.cancelErrorMessage).toBe(i18n._(CANCEL_UNCONFIRMED_TEXT));
     expect(booking.uncertainCancellationIds.has(701)).toBe(true);
     expect(booking.myBookings).toBe(myBookings);
-    expect(booking.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+    expect(booking.errorMessage).toBe(i18n._(BOOKING_UNCONFIRMED_TEXT));
     expect(
       booking.isLoadingSlots ||
         booking.isSubmittingBooking ||
@@ -216,7 +216,7 @@ describe('a 401 on a booking call while signed in', () => {
     );
     expect(placing?.headers.authorization).toBe('Bearer tok-live');
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
-    expect(booking.errorMessage).toBe(BOOKING_FAILED_TEXT);
+    expect(booking.errorMessage).toBe(i18n._(BOOKING_FAILED_TEXT));
     expect(booking.selectedServices).toHaveLength(1);
     expect(booking.selectedSlot?.start).toBe('10:00');
     // The session holder is told at once, and sends nothing to end a session already dead.

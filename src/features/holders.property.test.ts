@@ -1,6 +1,7 @@
 // Every holder operation meets arbitrary replies from a real local server. Whatever comes back,
 // nothing escapes, every flag comes down, the error text is one the holder may show, and data is
 // replaced only by an answer that passes the success test.
+import { i18n } from '@lingui/core';
 import * as fc from 'fast-check';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -533,7 +534,7 @@ describe('BookingProvider under arbitrary replies', () => {
       const data = successData(outcome);
       let slots: TimeSlot[] | undefined;
       let text: string | undefined;
-      if (outcome.failed || envelope === undefined) text = SLOTS_FAILED_TEXT;
+      if (outcome.failed || envelope === undefined) text = i18n._(SLOTS_FAILED_TEXT);
       else if (data !== undefined) {
         const listed = isPlainObject(data.data) ? data.data.slots : undefined;
         slots = !isPlainObject(data.data)
@@ -541,7 +542,7 @@ describe('BookingProvider under arbitrary replies', () => {
           : listed === undefined || listed === null
             ? []
             : built(listed, TimeSlot.fromJson);
-        if (slots === undefined) text = SLOTS_FAILED_TEXT;
+        if (slots === undefined) text = i18n._(SLOTS_FAILED_TEXT);
       }
       expect(booking.errorMessage).toBe(text);
       if (slots === undefined) expect(booking.slots).toBe(before);
@@ -584,19 +585,20 @@ describe('BookingProvider under arbitrary replies', () => {
         const refusal = outcome.failed ? refusalOf(answer) : undefined;
         let refusedWith: string | undefined;
         if (outcome.failed) {
-          if (refusal !== undefined) refusedWith = wordsOf(refusal.message) ?? BOOKING_FAILED_TEXT;
+          if (refusal !== undefined)
+            refusedWith = wordsOf(refusal.message) ?? i18n._(BOOKING_FAILED_TEXT);
         } else if (envelopeOf(outcome) !== undefined) {
           const message = envelopeOf(outcome)?.message;
-          if (message === undefined || message === null) refusedWith = BOOKING_REFUSED_TEXT;
+          if (message === undefined || message === null) refusedWith = i18n._(BOOKING_REFUSED_TEXT);
           else if (typeof message === 'string') refusedWith = message;
         }
         const sessionEnded = outcome.failed && answer.status === 401 && refusal !== undefined;
         // The generated bookings never match this attempt: a list that reads means "not placed".
         const listRead = !sessionEnded && bookingsOf(second) !== undefined;
         let text: string;
-        if (sessionEnded) text = BOOKING_FAILED_TEXT;
-        else if (!listRead) text = BOOKING_UNCONFIRMED_TEXT;
-        else text = refusedWith ?? BOOKING_FAILED_TEXT;
+        if (sessionEnded) text = i18n._(BOOKING_FAILED_TEXT);
+        else if (!listRead) text = i18n._(BOOKING_UNCONFIRMED_TEXT);
+        else text = refusedWith ?? i18n._(BOOKING_FAILED_TEXT);
         expect(booking.errorMessage).toBe(text);
         expect(paths.slice(0, sessionEnded ? 1 : 2)).toEqual(
           sessionEnded ? ['/customer/bookings'] : ['/customer/bookings', '/customer/bookings'],

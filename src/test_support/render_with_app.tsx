@@ -1,4 +1,4 @@
-// Renders a screen the way the app does: composition, palette, theme, safe area and the root stack,
+// Renders a screen the way the app does: composition, texts, palette, theme, safe area and the root stack,
 // so pushes to the salon page, the checkout and a booking's page work in screen tests.
 import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
@@ -57,15 +57,15 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
     </NavigationContainer>
   );
   const result = await render(
-    <I18nProvider i18n={i18n}>
-      <SafeAreaProvider>
-        <CompositionProvider composition={composition}>
+    <SafeAreaProvider>
+      <CompositionProvider composition={composition}>
+        <I18nProvider i18n={i18n}>
           <ThemeProvider>
             <ThemedPaper>{tree}</ThemedPaper>
           </ThemeProvider>
-        </CompositionProvider>
-      </SafeAreaProvider>
-    </I18nProvider>,
+        </I18nProvider>
+      </CompositionProvider>
+    </SafeAreaProvider>,
   );
   return { ...result, user, composition, client };
 }

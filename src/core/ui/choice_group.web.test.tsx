@@ -1,6 +1,8 @@
 // The web's radio group: one Tab stop, arrows that move and check, run with the platform set to web.
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -233,6 +235,12 @@ describe('the screens’ groups on the web', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
   });
 
+  // The screens' parts read their texts from the catalogues, as under the app's root.
+  const withTexts = {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <I18nProvider i18n={i18n}>{children}</I18nProvider>
+    ),
+  };
   const slot = (start: string, isAvailable = true) =>
     TimeSlot.fromJson({ start, available: isAvailable });
   const SLOTS = [slot('10:00'), slot('10:30', false), slot('11:00')];
@@ -243,6 +251,7 @@ describe('the screens’ groups on the web', () => {
       <PaperProvider theme={AppTheme.luxuryLightTheme}>
         <_SlotArea slots={SLOTS} isLoading={false} selectedSlot={SLOTS[0]} onSelect={onSelect} />
       </PaperProvider>,
+      withTexts,
     );
     expect(tabStops()).toEqual(['10:00, available']);
     await press('10:00, available', 'ArrowRight');
@@ -271,6 +280,7 @@ describe('the screens’ groups on the web', () => {
           onSelectCategory={onSelectCategory}
         />
       </PaperProvider>,
+      withTexts,
     );
     expect(tabStops()).toEqual([from]);
     await press(from, key);
@@ -283,6 +293,7 @@ describe('the screens’ groups on the web', () => {
       <PaperProvider theme={AppTheme.luxuryLightTheme}>
         <_PaymentTiles selected="online" onSelect={onSelect} />
       </PaperProvider>,
+      withTexts,
     );
     expect(tabStops()).toEqual([expect.stringMatching(/^Online Payment/)]);
     await press(tabStops()[0], 'ArrowDown');
@@ -296,6 +307,7 @@ describe('the screens’ groups on the web', () => {
       <PaperProvider theme={AppTheme.luxuryLightTheme}>
         <_DayStrip selectedDate={today} onSelectDay={onSelectDay} />
       </PaperProvider>,
+      withTexts,
     );
     expect(tabStops()).toEqual([expect.stringMatching(/^Today\b/)]);
     await press(tabStops()[0], 'ArrowLeft');

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { parse } from 'lossless-json';
 
 import { Booking, Salon, SalonService, TimeSlot } from '@/core/models/models';
@@ -91,7 +92,7 @@ describe('BookingConfirm', () => {
       kind: 'unknown',
       attempt: { salonId: 7, date: '2099-01-05', start: '10:30' },
     });
-    expect(confirm.message).toBe(BOOKING_UNCONFIRMED_TEXT);
+    expect(confirm.message).toBe(i18n._(BOOKING_UNCONFIRMED_TEXT));
 
     kinds.length = 0;
     serve(ok(stored(51), 201), ok([stored(50)]), ok([stored(50)]));

@@ -1,4 +1,7 @@
 // The confirm of a booking and, when its answer is lost or refused, how its outcome is settled.
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import { ApiError, type ApiClient } from '@/core/api/api_client';
 import { envelopeOf, isSuccessful, messageOf } from '@/core/api/envelope';
 import { serviceMessageOf, wasRefused } from '@/core/api/failure';
@@ -8,17 +11,20 @@ import { Booking } from '@/core/models/models';
 import { asksTheSame, placedBookingOf, type BookingAttempt } from './booking_attempt';
 import type { ChosenBooking } from './booking_draft';
 
-export const BOOKING_REFUSED_TEXT = 'Failed to place booking';
-export const BOOKING_FAILED_TEXT = 'Booking failed. Please try again.';
-export const BOOKING_UNCONFIRMED_TEXT =
-  'We could not confirm your booking. Check Bookings before booking again.';
+export const BOOKING_REFUSED_TEXT = msg`Failed to place booking`;
+export const BOOKING_FAILED_TEXT = msg`Booking failed. Please try again.`;
+export const BOOKING_UNCONFIRMED_TEXT = msg`We could not confirm your booking. Check Bookings before booking again.`;
+
+/** The app's own words, or the service's, which stay as it sent them. */
+export type ConfirmText = MessageDescriptor | string;
 
 /** Said when an earlier unsettled confirm turns out placed while the customer books another. */
-function earlierPlacedText(booking: Booking): string {
-  return (
-    `Your earlier booking went through: ${booking.bookingNumber}, ${booking.salonName}, ` +
-    `${booking.scheduledDate} at ${booking.scheduledTime}.`
-  );
+function earlierPlacedText(booking: Booking): MessageDescriptor {
+  const reference = booking.bookingNumber;
+  const salon = booking.salonName;
+  const date = booking.scheduledDate;
+  const time = booking.scheduledTime;
+  return msg`Your earlier booking went through: ${reference}, ${salon}, ${date} at ${time}.`;
 }
 
 /**
@@ -38,7 +44,7 @@ export type ConfirmState =
       readonly booking: Booking | undefined;
       readonly ownCustomer: boolean;
     }
-  | { readonly kind: 'refused'; readonly text: string; readonly byService: boolean }
+  | { readonly kind: 'refused'; readonly text: ConfirmText; readonly byService: boolean }
   | { readonly kind: 'earlierPlaced'; readonly booking: Booking };
 
 /** What the confirm needs of the rest of the holder. */
@@ -88,12 +94,10 @@ export class BookingConfirm {
   get isBusy(): boolean {
     return this._state.kind === 'submitting' || this._state.kind === 'checking';
   }
-  /** The confirm's text for the customer, if it has one. */
+  /** The confirm's text for the customer, if it has one, in the language active when read. */
   get message(): string | undefined {
-    if (this._state.kind === 'refused') return this._state.text;
-    if (this._state.kind === 'unknown') return BOOKING_UNCONFIRMED_TEXT;
-    if (this._state.kind === 'earlierPlaced') return earlierPlacedText(this._state.booking);
-    return undefined;
+    const text = this._messageText();
+    return typeof text === 'string' || text === undefined ? text : i18n._(text);
   }
   /** When the state last changed, by `ConfirmHooks.stamp`. */
   get messageAt(): number {
@@ -105,7 +109,7 @@ export class BookingConfirm {
   }
 
   /** Not placed, before anything is sent. */
-  refuse(text: string): void {
+  refuse(text: MessageDescriptor): void {
     this._enter({ kind: 'refused', text, byService: false });
   }
 
@@ -159,7 +163,7 @@ export class BookingConfirm {
     };
 
     // The service's own reason when it refused; undefined when no clear answer came back.
-    let refusal: string | undefined;
+    let refusal: ConfirmText | undefined;
     try {
       const response = await this._client.post('/customer/bookings', { data: body });
       const envelope = envelopeOf(response);
@@ -189,6 +193,13 @@ export class BookingConfirm {
     if (kind === 'unknown' || kind === 'placed' || kind === 'earlierPlaced') {
       this._enter({ kind: 'idle' }, QUIETLY);
     }
+  }
+
+  private _messageText(): ConfirmText | undefined {
+    if (this._state.kind === 'refused') return this._state.text;
+    if (this._state.kind === 'unknown') return BOOKING_UNCONFIRMED_TEXT;
+    if (this._state.kind === 'earlierPlaced') return earlierPlacedText(this._state.booking);
+    return undefined;
   }
 
   /** The bookings held before this confirm: the one it places is the one not among them. */
@@ -228,7 +239,7 @@ export class BookingConfirm {
     outcome: Settled,
     customer: number,
     attempt: BookingAttempt,
-    refusal?: string,
+    refusal?: ConfirmText,
   ): ConfirmState {
     const sameCustomer = customer === this._customer;
     if (outcome === 'unknown') {

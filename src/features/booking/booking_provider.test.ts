@@ -815,7 +815,7 @@ describe('confirmBooking with an uncertain outcome', () => {
       post: dropped,
       list: [stored(9, { status: 'cancelled' })],
       placed: false,
-      text: BOOKING_FAILED_TEXT,
+      text: i18n._(BOOKING_FAILED_TEXT),
       slotKept: true,
     },
     {
@@ -823,7 +823,7 @@ describe('confirmBooking with an uncertain outcome', () => {
       post: dropped,
       list: answer(502, '<html>Bad Gateway</html>', 'text/html'),
       placed: false,
-      text: BOOKING_UNCONFIRMED_TEXT,
+      text: i18n._(BOOKING_UNCONFIRMED_TEXT),
       slotKept: true,
     },
     {
@@ -831,7 +831,7 @@ describe('confirmBooking with an uncertain outcome', () => {
       post: TAKEN,
       list: dropped,
       placed: false,
-      text: BOOKING_UNCONFIRMED_TEXT,
+      text: i18n._(BOOKING_UNCONFIRMED_TEXT),
       slotKept: true,
     },
   ])('after $name, tells the truth', async ({ post, list, placed, text, slotKept }) => {
@@ -883,7 +883,7 @@ describe('confirmBooking with an uncertain outcome', () => {
         name: "a lost answer, and only another tab's booking at that time",
         post: dropped,
         listed: { items: items(11) },
-        text: BOOKING_FAILED_TEXT,
+        text: i18n._(BOOKING_FAILED_TEXT),
       },
       {
         name: "the customer's own re-sent request, refused",
@@ -913,7 +913,7 @@ describe('confirmBooking with an uncertain outcome', () => {
       serveBookings(dropped, listNow, { 'GET /salons/7/availability': SLOTS_NOW });
       const holder = readyHolder();
       await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
-      expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+      expect(holder.errorMessage).toBe(i18n._(BOOKING_UNCONFIRMED_TEXT));
 
       // The first one went through at 10:30; the customer now asks for 11:00 with a note.
       list = ok([stored(73, { items: items(11, 12) })]);
@@ -981,7 +981,7 @@ describe('confirmBooking with an uncertain outcome', () => {
       serveBookings(dropped, (request, response) => list(request, response));
       const holder = readyHolder();
       await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
-      expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+      expect(holder.errorMessage).toBe(i18n._(BOOKING_UNCONFIRMED_TEXT));
 
       list = ok(later);
       const listNow: Route = (request, response) => list(request, response);
@@ -1006,7 +1006,7 @@ describe('confirmBooking with an uncertain outcome', () => {
 
     await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
 
-    expect(holder.errorMessage).toBe(BOOKING_FAILED_TEXT);
+    expect(holder.errorMessage).toBe(i18n._(BOOKING_FAILED_TEXT));
     expect(requestsTo('/customer/bookings').map((r) => r.method)).toEqual(['GET', 'POST']);
     expect(ended).toBe(1);
     expect(holder.selectedServices).toHaveLength(2);
@@ -1316,7 +1316,7 @@ describe('forgetCustomerData', () => {
     serveBookings(lost, answer(503, { success: false }), {}, answer(503, { success: false }));
     const holder = readyHolder();
     await expect(holder.confirmBooking(undefined, 'cash')).resolves.toBe(false);
-    expect(holder.errorMessage).toBe(BOOKING_UNCONFIRMED_TEXT);
+    expect(holder.errorMessage).toBe(i18n._(BOOKING_UNCONFIRMED_TEXT));
     holder.forgetCustomerData();
 
     // B already holds a visit at that salon, day and time, booked elsewhere, and picks 11:00.

@@ -1,4 +1,7 @@
 // The booking holder the screens read: each of its jobs is a part of its own, told apart here.
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { ApiClient } from '@/core/api/api_client';
 import { toDateText } from '@/core/format/date_text';
 import { TimeSlot, type Booking, type Salon, type SalonService } from '@/core/models/models';
@@ -24,7 +27,7 @@ const NO_OVERLAPS: ReadonlySet<string> = new Set();
 
 export type PaymentMode = 'cash' | 'wallet' | 'online';
 
-const PRECONDITION_TEXT = 'Please select services, date, and a time slot.';
+const PRECONDITION_TEXT = msg`Please select services, date, and a time slot.`;
 
 /** What the customer had typed and chosen at checkout. */
 export interface CheckoutDraft {
@@ -44,7 +47,8 @@ export class BookingProvider extends ObservableHolder {
   private _moving: Booking | undefined;
   private _movingNotOffered: readonly string[] = Object.freeze([]);
   private _isMoving = false;
-  private _unchangedLine: string | undefined;
+  // The visit a refused move left as it was, said under the refusal.
+  private _unchanged: Booking | undefined;
   // The services the latest slot request was asked for, by id in order.
   private _slotsAskedFor = '';
   private readonly _stopWatchingNetwork: () => void;
@@ -117,7 +121,7 @@ export class BookingProvider extends ObservableHolder {
   }
   /** Said under a move's refusal: the visit being moved stands as it was. */
   get moveUnchangedLine(): string | undefined {
-    return this._unchangedLine;
+    return this._unchanged === undefined ? undefined : i18n._(unchangedText(this._unchanged));
   }
   get isLoadingSlots(): boolean {
     return this._slots.isLoading;
@@ -243,7 +247,7 @@ export class BookingProvider extends ObservableHolder {
     if (this._isMoving) return;
     this._moving = visit;
     this._movingNotOffered = Object.freeze([...notOffered]);
-    this._unchangedLine = undefined;
+    this._unchanged = undefined;
     this._draft.selectSlot(undefined);
     this.notify();
   }
@@ -252,7 +256,7 @@ export class BookingProvider extends ObservableHolder {
   endReschedule(): void {
     if (this._isMoving || this._moving === undefined) return;
     this._moving = undefined;
-    this._unchangedLine = undefined;
+    this._unchanged = undefined;
     this.notify();
   }
 
@@ -271,14 +275,14 @@ export class BookingProvider extends ObservableHolder {
     }
     if (this.isSubmittingBooking) return undefined;
     this._isMoving = true;
-    this._unchangedLine = undefined;
+    this._unchanged = undefined;
     const placed = await this.confirmBooking(notes, paymentMode);
     const state = this._confirm.state;
     let end: MoveEnd;
     if (!placed) {
       // Refused, or its outcome unknown: the old visit was never touched.
       end = { kind: 'unchanged', from };
-      this._unchangedLine = unchangedText(from);
+      this._unchanged = from;
     } else if (state.kind === 'placed' && !state.ownCustomer) {
       end = { kind: 'dropped' };
     } else {
@@ -324,7 +328,7 @@ export class BookingProvider extends ObservableHolder {
   /** Called by the root on sign-out so the next customer never sees these. */
   forgetCustomerData(): void {
     this._moving = undefined;
-    this._unchangedLine = undefined;
+    this._unchanged = undefined;
     this._list.forget();
     this._confirm.forget();
     this.notify();

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+
 import { answer, heldRoute, ok, routes } from '@/test_support/http_server';
 import { withTestServer } from '@/test_support/test_server';
 
@@ -50,7 +52,7 @@ describe('DaySlots', () => {
   });
 
   it.each([
-    ['a load', false, SLOTS_FAILED_TEXT],
+    ['a load', false, i18n._(SLOTS_FAILED_TEXT)],
     ['a refresh, which says nothing over what was said', true, undefined],
   ])('keeps the slots it had when %s fails', async (_case, refresh, error) => {
     server.setHandler(routes({ 'GET /salons/7/availability': TWO }));

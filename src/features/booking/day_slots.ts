@@ -1,10 +1,13 @@
 // The day's slots at one salon: only the latest request may store its answer.
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { ApiClient } from '@/core/api/api_client';
 import { envelopeOf, isSuccessful, listOf, objectOf } from '@/core/api/envelope';
 import { TimeSlot } from '@/core/models/models';
 import { LatestRequest } from '@/core/state/latest_request';
 
-export const SLOTS_FAILED_TEXT = 'Could not load time slots';
+export const SLOTS_FAILED_TEXT = msg`Could not load time slots`;
 
 export interface DaySlotsHooks {
   /** Called on every change the screens can see. */
@@ -25,7 +28,7 @@ export class DaySlots {
   private _slots: readonly TimeSlot[] = Object.freeze([]);
   private _isLoading = false;
   private _loadFailed = false;
-  private _error: string | undefined;
+  private _error: MessageDescriptor | undefined;
   private _errorAt = 0;
   private readonly _request = new LatestRequest();
 
@@ -44,9 +47,9 @@ export class DaySlots {
   get loadFailed(): boolean {
     return this._loadFailed;
   }
-  /** What the slots have to say, if anything. */
+  /** What the slots have to say, if anything, in the language active when read. */
   get error(): string | undefined {
-    return this._error;
+    return this._error === undefined ? undefined : i18n._(this._error);
   }
   /** When `error` was last set or cleared, by `DaySlotsHooks.stamp`. */
   get errorAt(): number {
@@ -105,7 +108,7 @@ export class DaySlots {
     this._request.abort();
   }
 
-  private _say(text: string | undefined): void {
+  private _say(text: MessageDescriptor | undefined): void {
     this._error = text;
     this._errorAt = this._hooks.stamp();
   }

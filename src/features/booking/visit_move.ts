@@ -1,8 +1,11 @@
 // Moving a visit: the new time is booked first and only then the old visit cancelled, so the
 // customer is never left with no visit. What is said of each outcome lives here too.
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { Booking, TimeSlot } from '@/core/models/models';
 
-export const OVERLAPS_MOVING_TEXT = 'Overlaps the visit you are moving';
+export const OVERLAPS_MOVING_TEXT = msg`Overlaps the visit you are moving`;
 
 /** Where a move stands once its confirm has ended. */
 export type MoveEnd =
@@ -23,32 +26,45 @@ export type MoveEnd =
   /** The customer signed out while it ran: nothing of it is shown to the next one. */
   | { readonly kind: 'dropped' };
 
-export function movingNoticeText(from: Booking): string {
-  return `Moving your visit of ${from.scheduledDate} at ${from.scheduledTime}`;
+// The visit's date and time are the service's texts, kept as it sent them.
+export function movingNoticeText(from: Booking): MessageDescriptor {
+  const date = from.scheduledDate;
+  const time = from.scheduledTime;
+  return msg`Moving your visit of ${date} at ${time}`;
 }
 
-export function notOfferedText(missing: readonly string[]): string {
-  return `No longer offered, so not moved: ${missing.join(', ')}`;
+export function notOfferedText(missing: readonly string[]): MessageDescriptor {
+  const services = missing.join(', ');
+  return msg`No longer offered, so not moved: ${services}`;
 }
 
-export function unchangedText(from: Booking): string {
-  return `Your visit on ${from.scheduledDate} at ${from.scheduledTime} is unchanged.`;
+export function unchangedText(from: Booking): MessageDescriptor {
+  const date = from.scheduledDate;
+  const time = from.scheduledTime;
+  return msg`Your visit on ${date} at ${time} is unchanged.`;
 }
 
+/** Stored by the service with the cancelled visit, so it stays in the words the service keeps. */
 export function cancellationReasonFor(booking: Booking): string {
   return `Rescheduled to ${booking.bookingNumber}`;
 }
 
-export function cancelFailedText(end: Extract<MoveEnd, { kind: 'cancelFailed' }>): string {
+/** Whole sentences, one per case, so each language can order its own. */
+export function cancelFailedText(
+  end: Extract<MoveEnd, { kind: 'cancelFailed' }>,
+): MessageDescriptor {
   const { booking, from, uncertain } = end;
-  const visit =
-    booking === undefined
-      ? 'Your new visit is booked'
-      : `Your new visit ${booking.bookingNumber} is booked`;
-  const old = `the visit on ${from.scheduledDate} at ${from.scheduledTime}`;
+  const date = from.scheduledDate;
+  const time = from.scheduledTime;
+  if (booking === undefined) {
+    return uncertain
+      ? msg`Your new visit is booked, but we could not confirm that the visit on ${date} at ${time} was cancelled. Check it in Bookings.`
+      : msg`Your new visit is booked, but the visit on ${date} at ${time} could not be cancelled. Cancel it in Bookings.`;
+  }
+  const reference = booking.bookingNumber;
   return uncertain
-    ? `${visit}, but we could not confirm that ${old} was cancelled. Check it in Bookings.`
-    : `${visit}, but ${old} could not be cancelled. Cancel it in Bookings.`;
+    ? msg`Your new visit ${reference} is booked, but we could not confirm that the visit on ${date} at ${time} was cancelled. Check it in Bookings.`
+    : msg`Your new visit ${reference} is booked, but the visit on ${date} at ${time} could not be cancelled. Cancel it in Bookings.`;
 }
 
 /** Minutes after midnight of "10:30" or "10:30:00"; undefined when it is no time of day. */

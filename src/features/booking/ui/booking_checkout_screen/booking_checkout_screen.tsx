@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
@@ -32,13 +33,12 @@ import { useMessageBarLift } from './use_message_bar_lift';
 import { useMovingVisit } from './use_moving_visit';
 import { useSlotsForChosenServices } from './use_slots_for_chosen_services';
 
-const NO_SLOT_TEXT = 'Please select an available time slot';
-
 /**
  * The checkout page: the salon and services chosen, the day and slot, payment and note, and the
  * confirm button. What it does beyond drawing lives in the hooks beside it.
  */
 export function BookingCheckoutScreen() {
+  const { t, i18n } = useLingui();
   const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -62,11 +62,11 @@ export function BookingCheckoutScreen() {
 
   const _onConfirmBooking = useCallback(async () => {
     if (bookingReader.selectedSlot === undefined) {
-      showClearOfConfirm(NO_SLOT_TEXT);
+      showClearOfConfirm(t`Please select an available time slot`);
       return;
     }
     await confirm(notes, selectedPaymentMode);
-  }, [bookingReader, notes, selectedPaymentMode, showClearOfConfirm, confirm]);
+  }, [bookingReader, notes, selectedPaymentMode, showClearOfConfirm, confirm, t]);
 
   const onSelectSlot = useCallback((slot: TimeSlot) => booking.selectSlot(slot), [booking]);
 
@@ -75,7 +75,7 @@ export function BookingCheckoutScreen() {
   if (salon === undefined) {
     return (
       <View style={[styles.centredPage, { paddingTop: insets.top }]}>
-        <Text style={styles.noBooking}>No active booking</Text>
+        <Text style={styles.noBooking}>{t`No active booking`}</Text>
       </View>
     );
   }
@@ -83,10 +83,12 @@ export function BookingCheckoutScreen() {
   const selectedServices = shown.services;
   const isSubmitting = booking.isSubmittingBooking;
   const totalText = formatMoney(shown.totalAmount);
+  const serviceCount = selectedServices.length;
+  const totalMinutes = shown.totalDuration;
 
   return (
     <View ref={pageRef} style={styles.screen}>
-      <ScreenAppBar title="Schedule & Checkout" onBack={() => navigation.goBack()} />
+      <ScreenAppBar title={t`Schedule & Checkout`} onBack={() => navigation.goBack()} />
 
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 32 }]}
@@ -96,9 +98,11 @@ export function BookingCheckoutScreen() {
           <View style={styles.movingNotice} testID="moving-notice" role="status">
             <Icon name="calendar" size={18} color={palette.accentGold} />
             <View style={styles.movingLines}>
-              <Text style={styles.movingText}>{movingNoticeText(movingVisit)}</Text>
+              <Text style={styles.movingText}>{i18n._(movingNoticeText(movingVisit))}</Text>
               {booking.movingNotOffered.length > 0 ? (
-                <Text style={styles.movingMissing}>{notOfferedText(booking.movingNotOffered)}</Text>
+                <Text style={styles.movingMissing}>
+                  {i18n._(notOfferedText(booking.movingNotOffered))}
+                </Text>
               ) : null}
             </View>
           </View>
@@ -114,14 +118,14 @@ export function BookingCheckoutScreen() {
                 {salon.name}
               </Text>
               <Text style={styles.summaryLine}>
-                {`${selectedServices.length} service(s) • Total ${shown.totalDuration} mins`}
+                {t`${serviceCount} service(s) • Total ${totalMinutes} mins`}
               </Text>
             </View>
           </View>
         </View>
 
         <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
-          Select Date
+          {t`Select Date`}
         </Text>
         <_DayStrip
           selectedDate={shown.selectedDate}
@@ -138,7 +142,7 @@ export function BookingCheckoutScreen() {
         />
 
         <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
-          Payment Option
+          {t`Payment Option`}
         </Text>
         <_PaymentTiles selected={selectedPaymentMode} onSelect={setSelectedPaymentMode} />
 
@@ -148,9 +152,9 @@ export function BookingCheckoutScreen() {
           onChangeText={setNotes}
           multiline
           numberOfLines={2}
-          placeholder="Special requests or preferences (optional)..."
+          placeholder={t`Special requests or preferences (optional)...`}
           placeholderTextColor={palette.slate}
-          accessibilityLabel="Special requests or preferences"
+          accessibilityLabel={t`Special requests or preferences`}
           outlineColor={palette.fieldOutlineGrey}
           activeOutlineColor={palette.accentGold}
           outlineStyle={styles.notesOutline}
@@ -173,7 +177,7 @@ export function BookingCheckoutScreen() {
 
         {booking.isCheckingBooking ? (
           <Text style={styles.checking} accessibilityLiveRegion="polite" role="status">
-            Checking your booking…
+            {t`Checking your booking…`}
           </Text>
         ) : null}
 
@@ -182,7 +186,7 @@ export function BookingCheckoutScreen() {
             mode="contained"
             disabled={isSubmitting || offline}
             onPress={() => void _onConfirmBooking()}
-            accessibilityLabel={isSubmitting ? 'Confirming appointment' : undefined}
+            accessibilityLabel={isSubmitting ? t`Confirming appointment` : undefined}
             buttonColor={palette.accentGold}
             textColor={palette.surfaceWhite}
             style={[styles.confirm, isSubmitting && styles.confirmBusy]}
@@ -191,7 +195,7 @@ export function BookingCheckoutScreen() {
             {isSubmitting ? (
               <ActivityIndicator size="small" color={palette.ink} />
             ) : (
-              `Confirm Appointment • ${totalText}`
+              t`Confirm Appointment • ${totalText}`
             )}
           </Button>
           {offline ? <OfflineWriteNote /> : null}

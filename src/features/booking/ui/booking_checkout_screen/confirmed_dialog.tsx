@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -23,14 +26,18 @@ export interface ConfirmedBooking {
   move?: Extract<MoveEnd, { kind: 'moved' | 'cancelFailed' }>;
 }
 
-const WAITING_TEXT = 'Waiting for the salon to confirm.';
+const TITLES = {
+  moved: msg`Visit Rescheduled`,
+  confirmed: msg`Appointment Confirmed!`,
+  booked: msg`Appointment Booked!`,
+};
 
 /** The title says only what the returned booking's status says. */
-function titleOf(booking: Booking | undefined, move: ConfirmedBooking['move']): string {
-  if (move?.kind === 'moved') return 'Visit Rescheduled';
+function titleOf(booking: Booking | undefined, move: ConfirmedBooking['move']): MessageDescriptor {
+  if (move?.kind === 'moved') return TITLES.moved;
   return booking !== undefined && statusKind(booking.status) === 'confirmed'
-    ? 'Appointment Confirmed!'
-    : 'Appointment Booked!';
+    ? TITLES.confirmed
+    : TITLES.booked;
 }
 
 const reference = (booking: Booking | undefined) => booking?.bookingNumber ?? 'BK-CONFIRMED';
@@ -51,6 +58,7 @@ export const _ConfirmedDialog = function ConfirmedDialog({
   onGoHome: () => void;
   onDismiss: () => void;
 }) {
+  const { t, i18n } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
@@ -64,7 +72,11 @@ export const _ConfirmedDialog = function ConfirmedDialog({
       {({ booking, salon, services = [], move }) => {
         const event =
           booking === undefined ? undefined : calendarEventOfConfirmation(booking, salon, services);
-        const title = titleOf(booking, move);
+        const title = i18n._(titleOf(booking, move));
+        const bookingReference = reference(booking);
+        // The service's own date and time texts, as it sent them.
+        const date = booking?.scheduledDate ?? '';
+        const time = booking?.scheduledTime ?? '';
         return (
           <>
             <Dialog.Content style={[styles.dialogContent, narrow && narrowStyles.content]}>
@@ -75,25 +87,24 @@ export const _ConfirmedDialog = function ConfirmedDialog({
                 {title}
               </Text>
               {booking === undefined || statusKind(booking.status) !== 'confirmed' ? (
-                <Text style={styles.dialogDate}>{WAITING_TEXT}</Text>
+                <Text style={styles.dialogDate}>{t`Waiting for the salon to confirm.`}</Text>
               ) : null}
               <Text
                 style={styles.dialogReference}
-                accessibilityLabel={`Booking Reference: ${reference(booking)}`}
+                accessibilityLabel={t`Booking Reference: ${bookingReference}`}
               >
-                {'Booking Reference: '}
-                <UnbrokenText>{reference(booking)}</UnbrokenText>
+                <Trans>
+                  Booking Reference: <UnbrokenText>{bookingReference}</UnbrokenText>
+                </Trans>
               </Text>
-              <Text style={styles.dialogDate}>
-                {`Date: ${booking?.scheduledDate ?? ''} at ${booking?.scheduledTime ?? ''}`}
-              </Text>
+              <Text style={styles.dialogDate}>{t`Date: ${date} at ${time}`}</Text>
               {move?.kind === 'cancelFailed' ? (
                 <Text style={styles.dialogWarning} role="alert">
-                  {cancelFailedText(move)}
+                  {i18n._(cancelFailedText(move))}
                 </Text>
               ) : (
                 <Text style={styles.dialogNote}>
-                  You can track or reschedule your visit anytime under My Bookings.
+                  {t`You can track or reschedule your visit anytime under My Bookings.`}
                 </Text>
               )}
             </Dialog.Content>
@@ -106,7 +117,7 @@ export const _ConfirmedDialog = function ConfirmedDialog({
                 style={styles.homeButton}
                 labelStyle={styles.homeLabel}
               >
-                {move === undefined ? 'Go to Home' : 'Go to Bookings'}
+                {move === undefined ? t`Go to Home` : t`Go to Bookings`}
               </Button>
               {event !== undefined ? (
                 <AddToCalendarButton

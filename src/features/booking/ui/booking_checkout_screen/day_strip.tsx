@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,12 +17,13 @@ export const _DayStrip = function DayStrip({
   selectedDate: Date;
   onSelectDay: (date: Date) => void;
 }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   const days = dayStrip(new Date());
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
       <ChoiceGroup
-        label="Select Date"
+        label={t`Select Date`}
         items={days}
         keyOf={(day) => toDateText(day.date)}
         isChecked={(day) => isSameDay(day.date, selectedDate)}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,10 +18,11 @@ export const _PaymentTiles = function PaymentTiles({
   selected: PaymentMode;
   onSelect: (value: PaymentMode) => void;
 }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   return (
     <ChoiceGroup
-      label="Payment Option"
+      label={t`Payment Option`}
       items={PAYMENT_OPTIONS}
       keyOf={(option) => option.value}
       isChecked={(option) => option.value === selected}

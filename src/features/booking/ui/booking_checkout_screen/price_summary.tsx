@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,6 +15,7 @@ export const _PriceSummary = function PriceSummary({
   services: readonly SalonService[];
   totalText: string;
 }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.priceCard}>
@@ -25,11 +27,11 @@ export const _PriceSummary = function PriceSummary({
       ))}
       <View style={styles.divider} />
       <View style={styles.priceRow}>
-        <Text style={styles.feeLabel}>Convenience Fee</Text>
-        <Text style={styles.feeValue}>FREE</Text>
+        <Text style={styles.feeLabel}>{t`Convenience Fee`}</Text>
+        <Text style={styles.feeValue}>{t`FREE`}</Text>
       </View>
       <View style={styles.priceRow}>
-        <Text style={styles.totalLabel}>Total Payable</Text>
+        <Text style={styles.totalLabel}>{t`Total Payable`}</Text>
         <Text style={styles.totalValue}>{totalText}</Text>
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +11,7 @@ import { ChoiceRadio } from '@/core/ui/choice_radio';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
 import { LoadFailedNotice } from '@/core/ui/load_failed';
+import { SLOTS_FAILED_TEXT } from '@/features/booking/day_slots';
 import { OVERLAPS_MOVING_TEXT } from '@/features/booking/visit_move';
 
 const NONE: ReadonlySet<string> = new Set();
@@ -32,25 +34,28 @@ export const _SlotArea = function SlotArea({
   /** The starts of slots that overlap the visit being moved. */
   overlapping?: ReadonlySet<string>;
 }) {
+  const { t, i18n } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const overlapTimes = [...overlapping].join(', ');
+  const overlapReason = i18n._(OVERLAPS_MOVING_TEXT);
   return (
     <>
       <View style={styles.slotsHeadingRow}>
         <Text variant="titleLarge" style={styles.headingInline} {...headingProps(2)}>
-          Available Time Slots
+          {t`Available Time Slots`}
         </Text>
         {isLoading ? (
           <ActivityIndicator
             size="small"
             color={palette.accentGold}
-            accessibilityLabel="Loading time slots"
+            accessibilityLabel={t`Loading time slots`}
           />
         ) : null}
       </View>
       {slots.length > 0 || isLoading ? (
         <ChoiceGroup
-          label="Available Time Slots"
+          label={t`Available Time Slots`}
           items={slots}
           keyOf={(slot, index) => `${slot.start}#${index}`}
           isChecked={(slot) => isChosen(slot, selectedSlot)}
@@ -62,20 +67,18 @@ export const _SlotArea = function SlotArea({
           style={styles.slotFlow}
         />
       ) : onRetry !== undefined ? (
-        <LoadFailedNotice variant="banner" text="Could not load time slots" onRetry={onRetry} />
+        <LoadFailedNotice variant="banner" text={i18n._(SLOTS_FAILED_TEXT)} onRetry={onRetry} />
       ) : (
         <View style={styles.noSlotsBox}>
           <Text style={styles.noSlotsText}>
-            No slots available for this day. Please select another date.
+            {t`No slots available for this day. Please select another date.`}
           </Text>
         </View>
       )}
       {overlapping.size > 0 && slots.length > 0 ? (
         <View style={styles.overlapRow} testID="overlap-reason">
           <Icon name="clock-outline" size={14} color={palette.slate} />
-          <Text style={styles.overlapText}>
-            {`${[...overlapping].join(', ')}: ${OVERLAPS_MOVING_TEXT}`}
-          </Text>
+          <Text style={styles.overlapText}>{`${overlapTimes}: ${overlapReason}`}</Text>
         </View>
       ) : null}
     </>
@@ -95,16 +98,18 @@ const _SlotChip = memo(function SlotChip({
   selected: boolean;
   overlaps: boolean;
 }) {
+  const { t, i18n } = useLingui();
   const styles = useThemedStyles(makeStyles);
   const { textRoles } = useTheme();
   const available = slot.isAvailable;
+  const start = slot.start;
+  const reason = i18n._(OVERLAPS_MOVING_TEXT);
+  let label: string;
+  if (overlaps) label = t`${start}, unavailable, ${reason}`;
+  else label = available ? t`${start}, available` : t`${start}, unavailable`;
   return (
     <ChoiceRadio
-      label={
-        overlaps
-          ? `${slot.start}, unavailable, ${OVERLAPS_MOVING_TEXT}`
-          : `${slot.start}, ${available ? 'available' : 'unavailable'}`
-      }
+      label={label}
       style={[styles.slotChip, selected ? styles.slotChipSelected : styles.slotChipIdle]}
     >
       <Text
