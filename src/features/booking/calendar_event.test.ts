@@ -391,7 +391,7 @@ describe('in Hindi', () => {
   it("writes the event's own words in Hindi and keeps the names as sent", () => {
     const event = eventOf({ scheduledDate: '2026-03-05', scheduledTime: '09:05:00' });
     expect(event.title).toBe('Serenity Salon में Haircut, Beard Trim');
-    expect(event.description).toBe('बुकिंग संदर्भ: BK-2026-0007');
+    expect(event.description).toBe('बुकिंग नंबर: BK-2026-0007');
     expect(event.whenText).toBe('05 मार्च, 09:05');
     const { vevent } = parsedVevent(icsTextOf(event, STAMP));
     expect(vevent.getFirstPropertyValue('summary')).toBe('Serenity Salon में Haircut, Beard Trim');
@@ -412,7 +412,7 @@ describe('in Hindi', () => {
     ]);
     expect([after.title, after.description, after.whenText]).toEqual([
       'Serenity Salon में Haircut, Beard Trim',
-      'बुकिंग संदर्भ: BK-2026-0007',
+      'बुकिंग नंबर: BK-2026-0007',
       '24 दिस॰, 10:30',
     ]);
   });

@@ -167,7 +167,7 @@ describe('Bookings in Hindi', () => {
     expect(page.getByText('24 दिस॰ 2026, 10:30 am')).toBeOnTheScreen();
     expect(page.getByText('नोट')).toBeOnTheScreen();
     expect(page.getByText('Please use the quiet chair')).toBeOnTheScreen();
-    expect(page.getByRole('button', { name: 'संदर्भ BK-2026-0007 कॉपी करें' })).toHaveTextContent(
+    expect(page.getByRole('button', { name: 'बुकिंग नंबर BK-2026-0007 कॉपी करें' })).toHaveTextContent(
       /कॉपी करें$/,
     );
     const directions = await waitFor(() =>
