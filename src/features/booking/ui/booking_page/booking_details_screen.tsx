@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
@@ -204,7 +205,7 @@ function BookingPage({
   const _directions = useCallback(
     (place: Salon) => {
       void openDirections(place).then((opened) => {
-        if (!opened) show(NO_MAPS_APP_MESSAGE);
+        if (!opened) show(i18n._(NO_MAPS_APP_MESSAGE));
       });
     },
     [show],
