@@ -1,4 +1,6 @@
 // The web's radio group: one Tab stop, arrows that move and check, run with the platform set to web.
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Platform, Text, View } from 'react-native';
@@ -257,19 +259,21 @@ describe('the screens’ groups on the web', () => {
     const onSelectCategory = jest.fn();
     await render(
       <PaperProvider theme={AppTheme.luxuryLightTheme}>
-        <_DiscoveryHeader
-          searchText=""
-          searchQuery=""
-          categories={[
-            Category.fromJson({ id: 1, name: 'Hair' }),
-            Category.fromJson({ id: 2, name: 'Skin' }),
-          ]}
-          selectedCategoryId={from === 'Hair' ? 1 : undefined}
-          salonCount={3}
-          onChangeSearch={() => {}}
-          onClearSearch={() => {}}
-          onSelectCategory={onSelectCategory}
-        />
+        <I18nProvider i18n={i18n}>
+          <_DiscoveryHeader
+            searchText=""
+            searchQuery=""
+            categories={[
+              Category.fromJson({ id: 1, name: 'Hair' }),
+              Category.fromJson({ id: 2, name: 'Skin' }),
+            ]}
+            selectedCategoryId={from === 'Hair' ? 1 : undefined}
+            salonCount={3}
+            onChangeSearch={() => {}}
+            onClearSearch={() => {}}
+            onSelectCategory={onSelectCategory}
+          />
+        </I18nProvider>
       </PaperProvider>,
     );
     expect(tabStops()).toEqual([from]);
