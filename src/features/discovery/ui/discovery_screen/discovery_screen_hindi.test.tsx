@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
 
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
@@ -33,6 +34,8 @@ async function renderDiscovery(routes: ConstructorParameters<typeof ScriptedClie
 }
 
 inHindi();
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('Discover in Hindi', () => {
   it('writes the header, the chips and the cards in Hindi, and the service data as sent', async () => {
@@ -112,4 +115,38 @@ describe('Discover in Hindi', () => {
     expect(bar.getByRole('button', { name: 'स्लॉट चुनें' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Haircut हटाएँ' })).toBeTruthy();
   });
+
+  // Messages are read from the catalogue when shown, the share sheet's title when it opens.
+  it.each([
+    {
+      what: 'the directions',
+      control: ['link', /^Salon 1 तक का रास्ता/],
+      message: 'कोई भी मैप ऐप यह पता नहीं खोल सका।',
+      sheets: 0,
+    },
+    {
+      what: 'the share',
+      control: ['button', 'Salon 1 शेयर करें'],
+      message: 'यह सैलून शेयर नहीं हो सका।',
+      sheets: 1,
+    },
+  ] as const)(
+    'says in Hindi when $what fails',
+    async ({ control: [role, name], message, sheets }) => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no maps app'));
+      const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+      const { user } = await renderDiscovery();
+      await user.press((await screen.findAllByText('सेवा बुक करें'))[0]!);
+      await screen.findByText('सेवाओं की सूची');
+
+      await user.press(screen.getByRole(role, { name }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(share.mock.calls).toEqual(
+        Array.from({ length: sheets }, () => [
+          expect.objectContaining({ title: 'Salon 1' }),
+          { dialogTitle: 'Salon 1 शेयर करें' },
+        ]),
+      );
+    },
+  );
 });
