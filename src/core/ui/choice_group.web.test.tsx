@@ -266,19 +266,21 @@ describe('the screens’ groups on the web', () => {
     const onSelectCategory = jest.fn();
     await render(
       <PaperProvider theme={AppTheme.luxuryLightTheme}>
-        <_DiscoveryHeader
-          searchText=""
-          searchQuery=""
-          categories={[
-            Category.fromJson({ id: 1, name: 'Hair' }),
-            Category.fromJson({ id: 2, name: 'Skin' }),
-          ]}
-          selectedCategoryId={from === 'Hair' ? 1 : undefined}
-          salonCount={3}
-          onChangeSearch={() => {}}
-          onClearSearch={() => {}}
-          onSelectCategory={onSelectCategory}
-        />
+        <I18nProvider i18n={i18n}>
+          <_DiscoveryHeader
+            searchText=""
+            searchQuery=""
+            categories={[
+              Category.fromJson({ id: 1, name: 'Hair' }),
+              Category.fromJson({ id: 2, name: 'Skin' }),
+            ]}
+            selectedCategoryId={from === 'Hair' ? 1 : undefined}
+            salonCount={3}
+            onChangeSearch={() => {}}
+            onClearSearch={() => {}}
+            onSelectCategory={onSelectCategory}
+          />
+        </I18nProvider>
       </PaperProvider>,
       withTexts,
     );

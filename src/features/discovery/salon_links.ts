@@ -1,10 +1,11 @@
+import { msg } from '@lingui/core/macro';
 import type { Platform } from 'react-native';
 
 import { webOrigin } from '@/core/config';
 import type { Salon } from '@/core/models/models';
 
 /** The words shown when no maps app could open a salon's address. */
-export const NO_MAPS_APP_MESSAGE = 'No maps app could open this address.';
+export const NO_MAPS_APP_MESSAGE = msg`No maps app could open this address.`;
 
 /** What became of a share: the screen speaks only after a copy or a failure. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';

@@ -1,4 +1,5 @@
 // One salon card of the Discover list, with the text styles and fixed pieces every card shares.
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   createContext,
@@ -109,7 +110,14 @@ function DescriptionText() {
   return useCardSalon().description ?? '';
 }
 function ReviewsText() {
-  return `${useCardSalon().reviewCount} customer reviews`;
+  const { t } = useLingui();
+  const count = useCardSalon().reviewCount;
+  return t`${count} customer reviews`;
+}
+// Made once with the card's inside, so it reads the language itself and follows a switch.
+function BookText() {
+  const { t } = useLingui();
+  return t`Book Service`;
 }
 
 /**
@@ -157,7 +165,9 @@ function cardInside(
             <ReviewsText />
           </PlainText>
           <View style={styles.bookButton}>
-            <PlainText style={text.book}>Book Service</PlainText>
+            <PlainText style={text.book}>
+              <BookText />
+            </PlainText>
             {icons.arrow}
           </View>
         </View>

@@ -213,7 +213,7 @@ function BookingPage({
   const _directions = useCallback(
     (place: Salon) => {
       void openDirections(place).then((opened) => {
-        if (!opened) show(NO_MAPS_APP_MESSAGE);
+        if (!opened) show(i18n._(NO_MAPS_APP_MESSAGE));
       });
     },
     [show],

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -20,8 +21,6 @@ interface CategoryFilter {
   name: string;
 }
 
-const ALL_SERVICES: CategoryFilter = { id: undefined, name: 'All Services' };
-
 interface DiscoveryHeaderProps {
   searchText: string;
   searchQuery: string;
@@ -38,7 +37,11 @@ interface DiscoveryHeaderProps {
 export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderProps) {
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const { t } = useLingui();
   const { categories, selectedCategoryId, onSelectCategory } = props;
+  // The chip that clears the filter: no category goes to the service.
+  const allServices: CategoryFilter = { id: undefined, name: t`All Services` };
+  const salonCount = props.salonCount;
   return (
     <View style={styles.header}>
       <View style={styles.topRow}>
@@ -53,25 +56,25 @@ export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderP
           size={20}
           iconColor={palette.ink}
           style={styles.bell}
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t`Notifications`}
           onPress={() => {}}
         />
       </View>
 
       <Text variant="displayLarge" style={styles.headline} {...headingProps(1)}>
-        Elevate Your Style
+        {t`Elevate Your Style`}
       </Text>
       <Text variant="bodyMedium" style={styles.subline}>
-        Book premier verified salons & master stylists
+        {t`Book premier verified salons & master stylists`}
       </Text>
 
       <TextInput
         mode="outlined"
         value={props.searchText}
         onChangeText={props.onChangeSearch}
-        placeholder="Search salons, haircuts, facial, spa..."
+        placeholder={t`Search salons, haircuts, facial, spa...`}
         placeholderTextColor={palette.slate}
-        accessibilityLabel="Search salons"
+        accessibilityLabel={t`Search salons`}
         autoCorrect={false}
         returnKeyType="search"
         outlineColor={palette.fieldOutlineGrey}
@@ -86,7 +89,7 @@ export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderP
             <TextInput.Icon
               icon="close"
               color={palette.slate}
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t`Clear search`}
               onPress={props.onClearSearch}
             />
           ) : undefined
@@ -99,8 +102,8 @@ export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderP
         keyboardShouldPersistTaps="handled"
       >
         <ChoiceGroup
-          label="Categories"
-          items={[ALL_SERVICES, ...categories]}
+          label={t`Categories`}
+          items={[allServices, ...categories]}
           keyOf={(category) => category.id ?? 'all'}
           isChecked={(category) => category.id === selectedCategoryId}
           onChoose={(category) => onSelectCategory(category.id)}
@@ -113,11 +116,9 @@ export const _DiscoveryHeader = function DiscoveryHeader(props: DiscoveryHeaderP
 
       <View style={styles.sectionRow}>
         <Text variant="titleLarge" style={styles.sectionTitle} {...headingProps(2)}>
-          {props.salonCount === undefined
-            ? 'Featured Salons'
-            : `Featured Salons (${props.salonCount})`}
+          {salonCount === undefined ? t`Featured Salons` : t`Featured Salons (${salonCount})`}
         </Text>
-        <Text style={styles.verified}>Verified Partners</Text>
+        <Text style={styles.verified}>{t`Verified Partners`}</Text>
       </View>
     </View>
   );

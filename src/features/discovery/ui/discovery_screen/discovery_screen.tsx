@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
@@ -24,6 +25,7 @@ import { _EmptyBody, _LoadingBody } from './list_bodies';
 const REPEAT_TAP_WINDOW_MS = 1000;
 
 export function DiscoveryScreen() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const discovery = useRead(DiscoveryProvider);
@@ -123,7 +125,7 @@ export function DiscoveryScreen() {
       />
       {/* A list read before the service went out of reach is dated by the offline line. */}
       {failed && !shown.salonsKept && salons.length > 0 ? (
-        <LoadFailedNotice variant="banner" text="Could not update the list" onRetry={onRetry} />
+        <LoadFailedNotice variant="banner" text={t`Could not update the list`} onRetry={onRetry} />
       ) : null}
     </>
   );
@@ -141,7 +143,7 @@ export function DiscoveryScreen() {
           shown.isLoading ? (
             <_LoadingBody />
           ) : failed ? (
-            <LoadFailedNotice variant="page" text="Could not load salons" onRetry={onRetry} />
+            <LoadFailedNotice variant="page" text={t`Could not load salons`} onRetry={onRetry} />
           ) : (
             <_EmptyBody />
           )

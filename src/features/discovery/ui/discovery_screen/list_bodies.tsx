@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { headingProps } from '@/core/ui/landmarks';
 
 /** In place of the cards while the list loads. */
 export const _LoadingBody = function LoadingBody() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
@@ -15,7 +17,7 @@ export const _LoadingBody = function LoadingBody() {
       <ActivityIndicator
         color={palette.accentGold}
         size="large"
-        accessibilityLabel="Loading salons"
+        accessibilityLabel={t`Loading salons`}
       />
     </View>
   );
@@ -23,16 +25,17 @@ export const _LoadingBody = function LoadingBody() {
 
 /** In place of the cards when no salon matches. */
 export const _EmptyBody = function EmptyBody() {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.centredBody}>
       <Icon name="magnify-remove-outline" size={56} color={palette.slate} />
       <Text variant="titleLarge" style={styles.emptyTitle} {...headingProps(2)}>
-        No salons found
+        {t`No salons found`}
       </Text>
       <Text variant="bodyMedium" style={styles.emptyText}>
-        Try adjusting your search or category filter
+        {t`Try adjusting your search or category filter`}
       </Text>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -19,6 +20,7 @@ export const _BottomBar = memo(function BottomBar({
   totalAmount: number;
   onSelectSlot: () => void;
 }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
@@ -27,18 +29,18 @@ export const _BottomBar = memo(function BottomBar({
       testID="salon-bottom-bar"
     >
       <View>
-        <Text style={styles.barSummary}>{`${count} items • ${totalDuration} mins`}</Text>
+        <Text style={styles.barSummary}>{t`${count} items • ${totalDuration} mins`}</Text>
         <Text style={styles.barAmount}>{formatMoney(totalAmount)}</Text>
       </View>
       <Button
         mode="contained"
         icon="calendar"
         onPress={onSelectSlot}
-        accessibilityLabel="Select Slot"
+        accessibilityLabel={t`Select Slot`}
         labelStyle={styles.barButtonLabel}
         style={styles.barButton}
       >
-        Select Slot
+        {t`Select Slot`}
       </Button>
     </View>
   );

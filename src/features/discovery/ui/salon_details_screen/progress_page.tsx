@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -19,6 +20,7 @@ export const _ProgressPage = memo(function ProgressPage({
   /** Given once the load has ended without a salon. */
   onRetry?: () => void;
 }) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
@@ -27,7 +29,7 @@ export const _ProgressPage = memo(function ProgressPage({
       <IconButton
         icon="arrow-left"
         iconColor={palette.ink}
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         onPress={onBack}
         style={[styles.progressBack, { top: insets.top + 8 }]}
       />
@@ -35,10 +37,10 @@ export const _ProgressPage = memo(function ProgressPage({
         <ActivityIndicator
           size="large"
           color={palette.accentGold}
-          accessibilityLabel="Loading salon"
+          accessibilityLabel={t`Loading salon`}
         />
       ) : (
-        <LoadFailedNotice variant="page" text="Could not load this salon" onRetry={onRetry} />
+        <LoadFailedNotice variant="page" text={t`Could not load this salon`} onRetry={onRetry} />
       )}
     </View>
   );

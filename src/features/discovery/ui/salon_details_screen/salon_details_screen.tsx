@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SalonService } from '@/core/models/models';
@@ -16,8 +18,8 @@ import { _BottomBar } from './bottom_bar';
 import { _ProgressPage } from './progress_page';
 import { _SalonPage } from './salon_page';
 
-const SHARE_FAILED_MESSAGE = 'Could not share this salon.';
-const LINK_COPIED_MESSAGE = 'Link copied';
+const SHARE_FAILED_MESSAGE = msg`Could not share this salon.`;
+const LINK_COPIED_MESSAGE = msg`Link copied`;
 
 export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'SalonDetails'>) {
   const { salonId } = route.params;
@@ -78,17 +80,17 @@ export function SalonDetailsScreen({ navigation, route }: RootScreenProps<'Salon
   const onDirections = useCallback(() => {
     if (shownSalon === undefined) return;
     void openDirections(shownSalon).then((opened) => {
-      if (!opened) show(NO_MAPS_APP_MESSAGE);
+      if (!opened) show(i18n._(NO_MAPS_APP_MESSAGE));
     });
   }, [shownSalon, show]);
 
-  const onCallFailed = useCallback(() => show(NO_PHONE_APP_MESSAGE), [show]);
+  const onCallFailed = useCallback(() => show(i18n._(NO_PHONE_APP_MESSAGE)), [show]);
 
   const onShare = useCallback(() => {
     if (shownSalon === undefined) return;
     void shareSalon(shownSalon).then((outcome) => {
-      if (outcome === 'copied') show(LINK_COPIED_MESSAGE);
-      else if (outcome === 'failed') show(SHARE_FAILED_MESSAGE);
+      if (outcome === 'copied') show(i18n._(LINK_COPIED_MESSAGE));
+      else if (outcome === 'failed') show(i18n._(SHARE_FAILED_MESSAGE));
     });
   }, [shownSalon, show]);
 

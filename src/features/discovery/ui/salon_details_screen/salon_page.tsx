@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
@@ -49,6 +50,7 @@ export const _SalonPage = memo(function SalonPage({
   messageBar,
   onRetryServices,
 }: SalonPageProps) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
@@ -56,6 +58,7 @@ export const _SalonPage = memo(function SalonPage({
   const headerHeight = insets.top + HEADER_EXPANDED;
   const motion = useMemo(() => headerMotion(scrollY, headerHeight), [scrollY, headerHeight]);
   const address = `${salon.address}, ${salon.city}`;
+  const name = salon.name;
 
   return (
     <View style={styles.page}>
@@ -78,7 +81,7 @@ export const _SalonPage = memo(function SalonPage({
           <Pressable
             accessibilityRole="link"
             // The address it shows stays in its name, so it can be called by what it says.
-            accessibilityLabel={`Directions to ${salon.name}, ${address}`}
+            accessibilityLabel={t`Directions to ${name}, ${address}`}
             onPress={onDirections}
             hitSlop={ADDRESS_HIT_SLOP}
             style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
@@ -96,10 +99,10 @@ export const _SalonPage = memo(function SalonPage({
           ) : null}
           <Divider style={styles.divider} />
           <Text variant="titleLarge" style={styles.menuTitle} {...headingProps(2)}>
-            Services Menu
+            {t`Services Menu`}
           </Text>
           <Text style={styles.menuSubtitle}>
-            Select the treatments and styling services for your session
+            {t`Select the treatments and styling services for your session`}
           </Text>
         </View>
 
@@ -119,7 +122,7 @@ export const _SalonPage = memo(function SalonPage({
         icon="arrow-left"
         iconColor={palette.surfaceWhite}
         containerColor={withOpacity(palette.black, 0.4)}
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         onPress={onBack}
         style={[styles.headerBack, { top: insets.top + (HEADER_PINNED - 40) / 2 }]}
       />
@@ -127,7 +130,7 @@ export const _SalonPage = memo(function SalonPage({
         icon="share-variant"
         iconColor={palette.surfaceWhite}
         containerColor={withOpacity(palette.black, 0.4)}
-        accessibilityLabel={`Share ${salon.name}`}
+        accessibilityLabel={t`Share ${name}`}
         onPress={onShare}
         style={[styles.headerShare, { top: insets.top + (HEADER_PINNED - 40) / 2 }]}
       />

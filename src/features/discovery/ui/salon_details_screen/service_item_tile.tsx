@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -20,8 +21,11 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
   isSelected,
   onToggle,
 }: ServiceItemTileProps) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const name = service.name;
+  const minutes = service.durationMinutes;
   return (
     <View style={[styles.tile, isSelected ? styles.tileChosen : styles.tileIdle]}>
       <View style={styles.tileText}>
@@ -33,13 +37,13 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
         ) : null}
         <View style={styles.serviceMeta}>
           <Icon name="clock-outline" size={14} color={palette.slate} />
-          <Text style={styles.serviceMinutes}>{`${service.durationMinutes} mins`}</Text>
+          <Text style={styles.serviceMinutes}>{t`${minutes} mins`}</Text>
           <Text style={styles.serviceAmount}>{formatMoney(service.amount)}</Text>
         </View>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${isSelected ? 'Remove' : 'Add'} ${service.name}`}
+        accessibilityLabel={isSelected ? t`Remove ${name}` : t`Add ${name}`}
         hitSlop={8}
         onPress={() => onToggle(service)}
         style={[styles.toggle, isSelected ? styles.toggleChosen : styles.toggleIdle]}

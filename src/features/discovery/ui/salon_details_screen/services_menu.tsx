@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,13 +23,14 @@ export const _ServicesMenu = function ServicesMenu({
   /** Given when the services could not be loaded: an empty menu is then no answer. */
   onRetry?: () => void;
 }) {
+  const { t } = useLingui();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.menu}>
       {groups.size === 0 && onRetry !== undefined ? (
-        <LoadFailedNotice variant="page" text="Could not load the services" onRetry={onRetry} />
+        <LoadFailedNotice variant="page" text={t`Could not load the services`} onRetry={onRetry} />
       ) : groups.size === 0 ? (
-        <Text style={styles.noServices}>No services listed for this salon yet.</Text>
+        <Text style={styles.noServices}>{t`No services listed for this salon yet.`}</Text>
       ) : (
         [...groups].map(([groupName, services]) => (
           <View key={groupName} style={styles.group}>
