@@ -12,7 +12,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
-import type { Palette } from '@/core/theme/tokens';
+import { platformFace, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
 import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen/discovery_screen';
@@ -165,7 +165,14 @@ const makeStyles = (palette: Palette) =>
   });
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', marginTop: 1, lineHeight: 15, fontSize: 12 },
+  // The platform's face by name: on the web its stack goes on to the page's Devanagari face.
+  label: {
+    textAlign: 'center',
+    marginTop: 1,
+    lineHeight: 15,
+    fontSize: 12,
+    fontFamily: platformFace.regular,
+  },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });
