@@ -189,6 +189,7 @@ describe('the app in Hindi', { timeout: 120_000 }, () => {
     await page.getByRole('radio', { name: 'English' }).click();
 
     await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
+    await page.getByRole('radiogroup').waitFor({ state: 'detached' });
     const assertEnglish = async () => {
       assert.equal(await pageLanguage(page), 'en');
       await page.getByText('My Profile').waitFor();

@@ -23,8 +23,8 @@ import { useLanguageDialog } from './language_dialog';
 const VERSION_LINE = msg`Ornavell Customer App v1.0.0 (Build 2026.10)`;
 
 /** Read once the switch is made, so it speaks the language just chosen. */
-export const LANGUAGE_NOT_KEPT_TEXT = msg`This device could not save your choice, so the app shows this language only until it is closed.`;
-export const LANGUAGE_NOT_LOADED_TEXT = msg`Could not switch the language. Check your connection and try again.`;
+const LANGUAGE_NOT_KEPT_TEXT = msg`This device could not save your choice, so the app shows this language only until it is closed.`;
+const LANGUAGE_NOT_LOADED_TEXT = msg`Could not switch the language. Check your connection and try again.`;
 
 // Placeholder entries: their destinations are not part of the app yet.
 const doNothing = () => {};
