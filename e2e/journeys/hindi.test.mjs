@@ -79,8 +79,8 @@ function devanagariFaces(page) {
 }
 
 /**
- * The shown texts with Devanagari that the browser drew in no Devanagari face (boxes, on a
- * machine with no Devanagari of its own, as here), by what the fonts it used were.
+ * The texts with Devanagari that the browser drew in no Devanagari face (boxes, on a machine with
+ * no Devanagari of its own, as here), with the fonts it used; and how many it looked at.
  * @param {import('playwright-core').Page} page
  */
 async function devanagariNotInNoto(page) {
@@ -88,24 +88,47 @@ async function devanagariNotInNoto(page) {
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('DOM.enable');
   await devtools.send('CSS.enable');
-  const { root } = await devtools.send('DOM.getDocument', { depth: -1 });
-  const { nodeIds } = await devtools.send('DOM.querySelectorAll', {
-    nodeId: root.nodeId,
-    selector: 'div, span',
-  });
-  /** @type {string[]} */
-  const wrong = [];
-  for (const nodeId of nodeIds) {
-    const { outerHTML } = await devtools.send('DOM.getOuterHTML', { nodeId });
-    const text = /^<[^>]*>([^<]*[\u0900-\u097F][^<]*)<\/[a-z]+>$/.exec(outerHTML)?.[1];
-    if (text === undefined) continue;
-    const { fonts } = await devtools.send('CSS.getPlatformFontsForNode', { nodeId });
-    if (!fonts.some((font) => font.isCustomFont && font.familyName.includes('Devanagari'))) {
-      wrong.push(`${text}: ${fonts.map((font) => font.familyName).join(', ')}`);
+  try {
+    // A node the app replaces while it is read starts the reading again.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const { root } = await devtools.send('DOM.getDocument', { depth: -1 });
+        const { nodeIds } = await devtools.send('DOM.querySelectorAll', {
+          nodeId: root.nodeId,
+          selector: 'div, span',
+        });
+        /** @type {string[]} */
+        const wrong = [];
+        let seen = 0;
+        for (const nodeId of nodeIds) {
+          const { outerHTML } = await devtools.send('DOM.getOuterHTML', { nodeId });
+          const text = /^<[^>]*>([^<]*[\u0900-\u097F][^<]*)<\/[a-z]+>$/.exec(outerHTML)?.[1];
+          if (text === undefined) continue;
+          seen += 1;
+          const { fonts } = await devtools.send('CSS.getPlatformFontsForNode', { nodeId });
+          if (!fonts.some((font) => font.isCustomFont && font.familyName.includes('Devanagari'))) {
+            wrong.push(`${text}: ${fonts.map((font) => font.familyName).join(', ')}`);
+          }
+        }
+        return { wrong, seen };
+      } catch (error) {
+        if (attempt === 5 || !String(error).includes('Could not find node')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
     }
+  } finally {
+    await devtools.detach();
   }
-  await devtools.detach();
-  return wrong;
+}
+
+/**
+ * Fails when a shown Devanagari text is not drawn in the Devanagari face.
+ * @param {import('playwright-core').Page} page
+ */
+async function assertDevanagariInNoto(page) {
+  const { wrong, seen } = await devanagariNotInNoto(page);
+  assert.ok(seen >= 5, `only ${seen} Devanagari texts on the page`);
+  assert.deepEqual(wrong, []);
 }
 
 describe('the app in Hindi', { timeout: 120_000 }, () => {
@@ -153,7 +176,7 @@ describe('the app in Hindi', { timeout: 120_000 }, () => {
       ENGLISH_TABS.map((label) => hindi(label)),
     );
     await page.getByText(hindi('My Profile')).waitFor();
-    const row = page.getByRole('button', { name: `${hindi('Language')}, हिन्दी` });
+    const row = page.getByRole('button', { name: `${hindi('Language')} हिन्दी` });
     assert.ok(await row.isVisible());
     assert.equal(await page.getByRole('navigation').getAttribute('aria-label'), hindi('Main'));
 
@@ -163,7 +186,7 @@ describe('the app in Hindi', { timeout: 120_000 }, () => {
     assert.ok(
       await page.evaluate(() => document.fonts.check('16px NotoSansDevanagari_500Medium', 'भाषा')),
     );
-    assert.deepEqual(await devanagariNotInNoto(page), []);
+    await assertDevanagariInNoto(page);
     await screenshot(page, 'hindi_03_profile');
 
     await row.click();
@@ -178,14 +201,14 @@ describe('the app in Hindi', { timeout: 120_000 }, () => {
     await page.getByRole('tab', { name: hindi('Rewards') }).click();
     await page.getByText(hindi('Exclusive Perks')).waitFor();
     await page.getByText('ORNAVELL-KOLKATA-VIP').waitFor();
-    assert.deepEqual(await devanagariNotInNoto(page), []);
+    await assertDevanagariInNoto(page);
     await screenshot(page, 'hindi_05_rewards');
   });
 
   it('switches to English in Profile, and stays in English after a reload', async () => {
     const page = await signedInHindiPage('/profile');
     await page.getByRole('tab', { name: hindi('Profile'), selected: true }).waitFor();
-    await page.getByRole('button', { name: `${hindi('Language')}, हिन्दी` }).click();
+    await page.getByRole('button', { name: `${hindi('Language')} हिन्दी` }).click();
     await page.getByRole('radio', { name: 'English' }).click();
 
     await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
@@ -196,7 +219,7 @@ describe('the app in Hindi', { timeout: 120_000 }, () => {
       for (const label of ENGLISH_TABS) {
         assert.ok(await page.getByRole('tab', { name: label }).isVisible(), `${label} tab`);
       }
-      assert.ok(await page.getByRole('button', { name: 'Language, English' }).isVisible());
+      assert.ok(await page.getByRole('button', { name: 'Language English' }).isVisible());
       assert.ok(await page.getByRole('button', { name: 'Sign Out' }).isVisible());
       assert.ok(await page.getByText('Ornavell Customer App v1.0.0 (Build 2026.10)').isVisible());
       assert.equal(await page.getByText(hindi('My Profile')).count(), 0);

@@ -57,7 +57,7 @@ describe('ProfileScreen: the Language row', () => {
   });
 
   async function openLanguages() {
-    await fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Language English/ }));
     return screen.getByLabelText('Language');
   }
 
@@ -81,7 +81,7 @@ describe('ProfileScreen: the Language row', () => {
 
     await waitFor(() => expect(screen.getByText('मेरी प्रोफ़ाइल')).toBeOnTheScreen());
     expect(i18n.locale).toBe('hi');
-    expect(screen.getByRole('button', { name: 'भाषा, हिन्दी' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /भाषा हिन्दी/ })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'साइन आउट करें' })).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
     expect(await readChosenLanguage()).toBe('hi');
@@ -122,14 +122,14 @@ describe('ProfileScreen: the Language row', () => {
     expect(i18n.locale).toBe('en');
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
     expect(await readChosenLanguage()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Language, English' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Language English/ })).toBeOnTheScreen();
   });
 
   it('switches back to English with the English texts', async () => {
     await signedIn({ name: 'Asha Roy' });
     await fireEvent.press(within(await openLanguages()).getByRole('radio', { name: 'हिन्दी' }));
     await waitFor(() => expect(i18n.locale).toBe('hi'));
-    await fireEvent.press(screen.getByRole('button', { name: 'भाषा, हिन्दी' }));
+    await fireEvent.press(screen.getByRole('button', { name: /भाषा हिन्दी/ }));
     await fireEvent.press(
       within(screen.getByLabelText('भाषा')).getByRole('radio', { name: 'English' }),
     );
@@ -156,7 +156,7 @@ describe('ProfileScreen in Hindi', () => {
     ]) {
       expect(screen.getByRole('button', { name: title })).toBeEnabled();
     }
-    expect(screen.getByRole('button', { name: 'भाषा, हिन्दी' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /भाषा हिन्दी/ })).toBeOnTheScreen();
     expect(screen.getByText('Ornavell ग्राहक ऐप v1.0.0 (बिल्ड 2026.10)')).toBeOnTheScreen();
     expect(nameAndPhone()).toEqual({ name: 'Asha Roy', phone: '+91 98300 12345' });
     for (const english of [...MENU_ROWS, 'My Profile', 'Sign Out', 'Language']) {
@@ -172,7 +172,7 @@ describe('ProfileScreen in Hindi', () => {
 
   it('names the chooser in Hindi and each language by its own name', async () => {
     await signedIn({ name: 'Asha Roy' });
-    await fireEvent.press(screen.getByRole('button', { name: 'भाषा, हिन्दी' }));
+    await fireEvent.press(screen.getByRole('button', { name: /भाषा हिन्दी/ }));
     const group = screen.getByLabelText('भाषा');
     expect(within(group).getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
     expect(within(group).getByRole('radio', { name: 'English' })).not.toBeChecked();

@@ -166,7 +166,8 @@ const _MenuTile = memo(function MenuTile({
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={value === undefined ? title : `${title}, ${value}`}
+      // A row with a value is named by what it shows, its title and then its value.
+      accessibilityLabel={value === undefined ? title : undefined}
       rippleColor={withOpacity(palette.accentGold, 0.12)}
       style={styles.tile}
     >
