@@ -1,10 +1,12 @@
 // Shared helpers for the browser journeys: the browser, pages at phone size, screenshots with
 // font and tab-bar checks, the stand-in backend's test controls, and the two ways in.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { formatter } from '@lingui/format-po';
 
 import { launchBrowser } from './chromium.mjs';
 import { requireDemoAccount } from '../scripts/lib/project_env.cjs';
@@ -25,16 +27,17 @@ const SIGNED_IN_TIMEOUT_MS = 20_000;
  */
 
 /**
- * A page in a fresh context at phone size, in the Kolkata time zone.
+ * A page in a fresh context at phone size, in the Kolkata time zone, in US English unless
+ * `locale` says otherwise (it sets the browser's languages the app reads).
  * @param {import('playwright-core').Browser} browser
- * @param {{ permissions?: string[] }} [options]
+ * @param {{ permissions?: string[], locale?: string }} [options]
  * @returns {Promise<AppPage>}
  */
 export async function newPage(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: PAGE_TIME_ZONE,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     hasTouch: true,
     permissions: options.permissions ?? [],
   });
@@ -65,6 +68,53 @@ export async function newPage(browser, options = {}) {
 const secrets = new Set([requireDemoAccount().password]);
 /** @type {Set<AppPage>} */
 const openPages = new Set();
+
+/** @type {Map<string, string> | undefined} English text to Hindi, from the Hindi catalogues. */
+let hindiCatalogue;
+
+/** The Hindi catalogues as they stand: each English text with its Hindi one. */
+function hindiEntries() {
+  if (hindiCatalogue === undefined) {
+    const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'src/locales/hi');
+    const po = formatter({ lineNumbers: false });
+    hindiCatalogue = new Map();
+    for (const file of readdirSync(folder).filter((name) => name.endsWith('.po'))) {
+      const filename = join(folder, file);
+      const parsed = /** @type {Record<string, { message?: string, translation?: string }>} */ (
+        po.parse(readFileSync(filename, 'utf8'), { locale: 'hi', sourceLocale: 'en', filename })
+      );
+      for (const { message, translation } of Object.values(parsed)) {
+        if (message && translation) hindiCatalogue.set(message, translation);
+      }
+    }
+  }
+  return hindiCatalogue;
+}
+
+/**
+ * The Hindi the app shows for an English text without placeholders, from the Hindi catalogue.
+ * @param {string} english
+ */
+export function hindi(english) {
+  const found = hindiEntries().get(english);
+  assert.ok(found !== undefined, `the Hindi catalogues have no text for "${english}"`);
+  return found;
+}
+
+/**
+ * The Hindi of the one catalogue text whose English matches `english`, as a pattern with any
+ * value in place of each placeholder: for texts whose placeholders' names the journey need not know.
+ * @param {RegExp} english
+ */
+export function hindiMatching(english) {
+  const found = [...hindiEntries()].filter(([message]) => english.test(message));
+  assert.equal(found.length, 1, `one Hindi text for ${english}: ${JSON.stringify(found)}`);
+  const escaped = found[0][1]
+    .split(/\{[^{}]*\}/)
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('.+');
+  return new RegExp(`^${escaped}$`);
+}
 
 /**
  * Fails when a page's console showed a session token or a password.

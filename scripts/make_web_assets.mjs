@@ -2,7 +2,7 @@
 // Android, the web manifest, robots.txt and the page template. `npm run assets`; `--out DIR`
 // writes under DIR.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -10,7 +10,14 @@ import { parseArgs } from 'node:util';
 import { format, resolveConfig } from 'prettier';
 
 import { emblemSvg, renderPng } from './web_assets/emblem.mjs';
-import { ICON_FAMILY, makeIconFonts, makeTextFaces } from './web_assets/fonts.mjs';
+import {
+  DEVANAGARI_FAMILY,
+  DEVANAGARI_RANGE,
+  ICON_FAMILY,
+  makeDevanagariFaces,
+  makeIconFonts,
+  makeTextFaces,
+} from './web_assets/fonts.mjs';
 import { findIconNames, loadGlyphMap } from './web_assets/icon_names.mjs';
 import { indexHtml, manifestText, ROBOTS_TEXT } from './web_assets/page.mjs';
 import { readPalettes } from './web_assets/palette.mjs';
@@ -56,6 +63,33 @@ const ANDROID_ICONS = [
 const ANDROID_ICON_SIZE = 1024;
 
 /**
+ * Every text the app may write in Hindi: the Hindi catalogues, the languages' own names, and the
+ * month, weekday and day-period names Intl writes for Hindi dates.
+ */
+function hindiTexts() {
+  const folder = join(ROOT, 'src/locales/hi');
+  const catalogues = readdirSync(folder)
+    .filter((file) => file.endsWith('.po'))
+    .sort()
+    .map((file) => readFileSync(join(folder, file), 'utf8'));
+  const names = readFileSync(join(ROOT, 'src/core/i18n/language.ts'), 'utf8');
+  /** @type {Intl.DateTimeFormatOptions[]} */
+  const formats = [
+    { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
+    { weekday: 'short', day: 'numeric', month: 'short' },
+    { weekday: 'narrow', month: 'narrow' },
+    { hour: 'numeric', minute: '2-digit' },
+    { hour: 'numeric', minute: '2-digit', hour12: false },
+  ];
+  const dates = formats.flatMap((options) => {
+    const format = new Intl.DateTimeFormat('hi-IN', { timeZone: 'UTC', ...options });
+    // A day of each month and weekday, morning and evening.
+    return Array.from({ length: 24 }, (_, i) => format.format(Date.UTC(2027, i % 12, 1 + i, i)));
+  });
+  return [...catalogues, names, ...dates].join('\n');
+}
+
+/**
  * @param {string} path
  * @param {string} text
  */
@@ -73,6 +107,8 @@ async function buildOutputs() {
 
   const textFaces = await makeTextFaces();
   for (const face of textFaces) outputs.set(`public/fonts/${face.fileName}`, face.bytes);
+  const devanagariFaces = await makeDevanagariFaces(hindiTexts());
+  for (const face of devanagariFaces) outputs.set(`public/fonts/${face.fileName}`, face.bytes);
 
   const glyphMap = loadGlyphMap();
   const names = findIconNames(join(ROOT, 'src'), glyphMap);
@@ -112,12 +148,26 @@ async function buildOutputs() {
   );
   outputs.set('public/robots.txt', ROBOTS_TEXT);
 
+  // Each Devanagari file twice: under its own family, after its Latin face in the stacks, and by
+  // weight in the one family the platform-face stack names. One file, so one download.
+  const devanagari = devanagariFaces.flatMap((face) => [
+    { family: face.family, fileName: face.fileName, display: 'swap', range: DEVANAGARI_RANGE },
+    {
+      family: DEVANAGARI_FAMILY,
+      fileName: face.fileName,
+      display: 'swap',
+      range: DEVANAGARI_RANGE,
+      weight: face.weight,
+    },
+  ]);
   const faces = [
     ...textFaces.map((face) => ({ family: face.family, fileName: face.fileName, display: 'swap' })),
+    ...devanagari,
     { family: ICON_FAMILY, fileName: icons.woff2Name, display: 'block' },
-  ].map(({ family, fileName, display }) => ({
+  ].map(({ family, fileName, display, ...rest }) => ({
     family,
     display,
+    ...rest,
     url: `/fonts/${fileName}`,
     preload: PRELOADED_FAMILIES.includes(family),
   }));

@@ -78,6 +78,64 @@ const TEXT_FACES = [
   },
 ];
 
+/**
+ * Noto Sans Devanagari, for Hindi: one face per weight the Latin faces come in. The page puts
+ * each after its Latin face in the stacks and limits it to Devanagari, so English pages never
+ * fetch it. `weight` is its place in the one weighted family the platform-face stack names.
+ */
+const DEVANAGARI_FACES = [
+  { family: 'NotoSansDevanagari_400Regular', stem: 'noto-sans-devanagari-400', weight: 400 },
+  { family: 'NotoSansDevanagari_500Medium', stem: 'noto-sans-devanagari-500', weight: 500 },
+  { family: 'NotoSansDevanagari_600SemiBold', stem: 'noto-sans-devanagari-600', weight: 600 },
+  { family: 'NotoSansDevanagari_700Bold', stem: 'noto-sans-devanagari-700', weight: 700 },
+].map((face) => ({
+  ...face,
+  source: `@expo-google-fonts/noto-sans-devanagari/${face.family.split('_')[1]}/${face.family}.ttf`,
+}));
+
+/** The family that holds every Devanagari weight, for text that asks for a weight by number. */
+export const DEVANAGARI_FAMILY = 'NotoSansDevanagari';
+
+/** Devanagari and its extensions, the joiners and the dotted circle shaping draws marks on. */
+export const DEVANAGARI_RANGE = 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+25CC, U+A8E0-A8FF';
+
+// Always in: the danda and double danda, Devanagari digits, the joiners, the dotted circle.
+const DEVANAGARI_ALWAYS = [0x0964, 0x0965, ...range(0x0966, 0x096f), 0x200c, 0x200d, 0x25cc];
+
+// Indic shaping (conjuncts, half forms, reph, marks) and the defaults a browser applies; the
+// font's alternates (aalt, ss01) are left out.
+const DEVANAGARI_FEATURES = [
+  ...TEXT_FEATURES,
+  'nukt',
+  'akhn',
+  'rphf',
+  'rkrf',
+  'pref',
+  'blwf',
+  'abvf',
+  'half',
+  'pstf',
+  'vatu',
+  'cjct',
+  'init',
+  'pres',
+  'abvs',
+  'blws',
+  'psts',
+  'haln',
+  'dist',
+  'abvm',
+  'blwm',
+];
+
+/**
+ * @param {number} first
+ * @param {number} last
+ */
+function range(first, last) {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
 /** @type {string} the family the app and the page's first script name (one shared module) */
 export const ICON_FAMILY = require('../../src/core/first_render/first_page_names.json').iconFamily;
 const ICON_FONT_SOURCE =
@@ -136,6 +194,30 @@ export async function makeTextFaces() {
       keepFeatures: [...TEXT_FEATURES, ...(face.features ?? [])],
     });
     checkCoverage(face.family, fontCodepoints(source), bytes, wanted, [RUPEE]);
+    faces.push({ ...face, bytes, fileName: hashedName(face.stem, bytes) });
+  }
+  return faces;
+}
+
+/**
+ * WOFF2 subsets of Noto Sans Devanagari, cut to the Devanagari of `texts` (the Hindi catalogues,
+ * the dates Intl writes in Hindi) and the marks shaping needs.
+ * @param {string} texts
+ */
+export async function makeDevanagariFaces(texts) {
+  const found = [...texts].map((char) => char.codePointAt(0) ?? 0);
+  const wanted = [
+    ...new Set([...found.filter((c) => c >= 0x0900 && c <= 0x097f), ...DEVANAGARI_ALWAYS]),
+  ].sort((a, b) => a - b);
+  const text = String.fromCodePoint(...wanted);
+  const faces = [];
+  for (const face of DEVANAGARI_FACES) {
+    const source = readFileSync(require.resolve(face.source));
+    const bytes = await subsetFont(source, text, {
+      targetFormat: 'woff2',
+      keepFeatures: DEVANAGARI_FEATURES,
+    });
+    checkCoverage(face.family, fontCodepoints(source), bytes, wanted, wanted);
     faces.push({ ...face, bytes, fileName: hashedName(face.stem, bytes) });
   }
   return faces;

@@ -75,7 +75,8 @@ function backgroundRules(pageBackground, highContrastBackground) {
  * default template with the reset style and root element, plus the app's metadata, background
  * and faces.
  * @param {{ themeColour: string, pageBackground: string, highContrastBackground: string,
- *   faces: { family: string, url: string, display: string, preload: boolean }[] }} options
+ *   faces: { family: string, url: string, display: string, preload: boolean, weight?: number,
+ *     range?: string }[] }} options
  */
 export function indexHtml({ themeColour, pageBackground, highContrastBackground, faces }) {
   const preloads = faces
@@ -90,6 +91,8 @@ export function indexHtml({ themeColour, pageBackground, highContrastBackground,
       `        font-family: '${face.family}';`,
       `        src: url(${face.url}) format('woff2');`,
       `        font-display: ${face.display};`,
+      ...(face.weight === undefined ? [] : [`        font-weight: ${face.weight};`]),
+      ...(face.range === undefined ? [] : [`        unicode-range: ${face.range};`]),
       '      }',
     ].join('\n'),
   );

@@ -117,6 +117,61 @@ describe('the committed text faces', () => {
   });
 });
 
+/** The page's @font-face rules, each as its descriptors by name. */
+function faceRules(): Record<string, string>[] {
+  const html = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+  return [...html.matchAll(/@font-face \{([^}]*)\}/g)].map(([, body]) =>
+    Object.fromEntries(
+      [...body.matchAll(/([a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]),
+    ),
+  );
+}
+
+describe('the committed Devanagari faces', () => {
+  const hindi = readdirSync(join(ROOT, 'src/locales/hi'))
+    .filter((file) => file.endsWith('.po'))
+    .map((file) => readFileSync(join(ROOT, 'src/locales/hi', file), 'utf8'))
+    .join('');
+  const devanagari = [...new Set(hindi.match(/[\u0900-\u097F]/gu) ?? [])];
+  const families = [
+    'NotoSansDevanagari_400Regular',
+    'NotoSansDevanagari_500Medium',
+    'NotoSansDevanagari_600SemiBold',
+    'NotoSansDevanagari_700Bold',
+  ];
+
+  it.each(families)(
+    '%s covers every Devanagari letter of the Hindi catalogues, with Indic shaping',
+    (family) => {
+      expect(devanagari.length).toBeGreaterThan(20);
+      const path = join(ROOT, 'public/fonts', declaredFaces()[family]);
+      const facts = readFonts([path])[path];
+      const missing = [...devanagari, '।', 'ॉ'].filter(
+        (char) => !facts.codepoints.has(char.codePointAt(0) ?? 0),
+      );
+      expect(missing).toEqual([]);
+      // Conjuncts, half forms, reph and the marks' places.
+      expect(facts.gsub).toEqual(expect.arrayContaining(['akhn', 'half', 'rphf', 'blwf', 'pres']));
+      expect(facts.gpos).toEqual(expect.arrayContaining(['abvm', 'blwm', 'mark']));
+    },
+  );
+
+  it('are declared for Devanagari only, swapped in, never preloaded, and by weight once more', () => {
+    const html = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+    const rules = faceRules().filter((rule) => rule['font-family'].includes('NotoSansDevanagari'));
+    expect(rules).toHaveLength(8);
+    for (const rule of rules) {
+      expect(rule['font-display']).toBe('swap');
+      expect(rule['unicode-range']).toMatch(/^U\+0900-097F\b/);
+      // No Latin letter or digit falls in the range: an English page never asks for the file.
+      expect(rule['unicode-range']).not.toMatch(/U\+00[0-7]/);
+    }
+    const weighted = rules.filter((rule) => rule['font-family'] === "'NotoSansDevanagari'");
+    expect(weighted.map((rule) => rule['font-weight'])).toEqual(['400', '500', '600', '700']);
+    expect(html).not.toMatch(/rel="preload"[^>]*noto-sans-devanagari/);
+  });
+});
+
 describe('regenerating the web assets', () => {
   let outDir: string;
   beforeAll(() => {
@@ -133,6 +188,7 @@ describe('regenerating the web assets', () => {
     /^public\/fonts\/inter-500\.[0-9a-f]{8}\.woff2$/,
     /^public\/fonts\/playfair-display-600\.[0-9a-f]{8}\.woff2$/,
     /^public\/fonts\/playfair-display-700\.[0-9a-f]{8}\.woff2$/,
+    /^public\/fonts\/noto-sans-devanagari-(400|500|600|700)\.[0-9a-f]{8}\.woff2$/,
     /^public\/fonts\/trimzel-icons\.[0-9a-f]{8}\.woff2$/,
     /^public\/icons\/(emblem-1024|icon-192|icon-512|maskable-512|apple-touch-icon|favicon-48)\.png$/,
     /^public\/icons\/emblem\.svg$/,

@@ -1,6 +1,8 @@
+import { i18n } from '@lingui/core';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ObservableHolder } from '@/core/state/observable_holder';
+import { inHindi } from '@/test_support/language';
 import { renderWithApp } from '@/test_support/render_with_app';
 
 import { MainNavigationScreen } from './main_navigation_screen';
@@ -154,5 +156,32 @@ describe('MainNavigationScreen', () => {
     await fireEvent.press(tab('Profile'));
     await fireEvent.press(screen.getByRole('button', { name: 'Check back in Profile' }));
     expect(screen.getByText('Profile can go back false')).toBeTruthy();
+  });
+});
+
+describe('MainNavigationScreen in Hindi', () => {
+  inHindi();
+
+  it('labels the four tabs in Hindi, in bar order', async () => {
+    await setup();
+    const labels = ['खोजें', 'बुकिंग', 'रिवॉर्ड', 'प्रोफ़ाइल'];
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual(labels);
+    for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+    await fireEvent.press(tab('प्रोफ़ाइल'));
+    expect(tab('प्रोफ़ाइल')).toBeSelected();
+    expect(screen.getByText('Profile count 0')).toBeVisible();
+  });
+
+  it('relabels the tabs when the language changes, keeping the tab shown', async () => {
+    await setup();
+    await fireEvent.press(tab('रिवॉर्ड'));
+    await act(async () => {
+      i18n.activate('en');
+    });
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
+      ...TABS,
+    ]);
+    expect(tab('Rewards')).toBeSelected();
+    expect(mockMounts).toEqual({ Discover: 1, Bookings: 1, Rewards: 1, Profile: 1 });
   });
 });

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import {
   BottomTabBar,
   createBottomTabNavigator,
@@ -9,7 +12,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
-import type { Palette } from '@/core/theme/tokens';
+import { platformFace, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 import { MyBookingsScreen } from '@/features/booking/ui/my_bookings_screen';
 import { DiscoveryScreen } from '@/features/discovery/ui/discovery_screen/discovery_screen';
@@ -21,7 +24,7 @@ import type { MainTabParamList } from '@/navigation/routes';
 
 interface TabEntry {
   name: keyof MainTabParamList;
-  label: string;
+  label: MessageDescriptor;
   icon: IconName;
   selectedIcon: IconName;
   screen: ComponentType;
@@ -31,28 +34,28 @@ interface TabEntry {
 const _tabs: readonly TabEntry[] = [
   {
     name: 'Discover',
-    label: 'Discover',
+    label: msg`Discover`,
     icon: 'compass-outline',
     selectedIcon: 'compass',
     screen: DiscoveryScreen,
   },
   {
     name: 'Bookings',
-    label: 'Bookings',
+    label: msg`Bookings`,
     icon: 'calendar-outline',
     selectedIcon: 'calendar',
     screen: MyBookingsScreen,
   },
   {
     name: 'Rewards',
-    label: 'Rewards',
+    label: msg`Rewards`,
     icon: 'gift-outline',
     selectedIcon: 'gift',
     screen: RewardsScreen,
   },
   {
     name: 'Profile',
-    label: 'Profile',
+    label: msg`Profile`,
     icon: 'account-outline',
     selectedIcon: 'account',
     screen: ProfileScreen,
@@ -66,16 +69,22 @@ const hiddenTabLayout = ({ children }: { children: ReactNode }) => (
 );
 
 // On the web the bar is the page's navigation landmark.
-const webTabBar = (props: BottomTabBarProps) => (
-  <View role="navigation" aria-label="Main">
-    <BottomTabBar {...props} />
-  </View>
-);
+function WebTabBar(props: BottomTabBarProps) {
+  const { t } = useLingui();
+  return (
+    <View role="navigation" aria-label={t`Main`}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const webTabBar = (props: BottomTabBarProps) => <WebTabBar {...props} />;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The signed-in home: four tabs built together and kept alive, always opening on Discover. */
 export function MainNavigationScreen() {
+  const { i18n } = useLingui();
   const { palette } = useTheme();
   const themed = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
@@ -111,32 +120,35 @@ export function MainNavigationScreen() {
           },
         })}
       >
-        {_tabs.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tab.screen}
-            options={{
-              title: tab.label,
-              tabBarAccessibilityLabel: tab.label,
-              tabBarIcon: ({ focused, color, size }) => (
-                <Icon name={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />
-              ),
-              tabBarLabel: ({ focused, color }) => (
-                <Text
-                  style={[
-                    styles.label,
-                    { color },
-                    focused ? styles.labelSelected : styles.labelRegular,
-                  ]}
-                  numberOfLines={1}
-                >
-                  {tab.label}
-                </Text>
-              ),
-            }}
-          />
-        ))}
+        {_tabs.map((tab) => {
+          const label = i18n._(tab.label);
+          return (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={tab.screen}
+              options={{
+                title: label,
+                tabBarAccessibilityLabel: label,
+                tabBarIcon: ({ focused, color, size }) => (
+                  <Icon name={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />
+                ),
+                tabBarLabel: ({ focused, color }) => (
+                  <Text
+                    style={[
+                      styles.label,
+                      { color },
+                      focused ? styles.labelSelected : styles.labelRegular,
+                    ]}
+                    numberOfLines={1}
+                  >
+                    {label}
+                  </Text>
+                ),
+              }}
+            />
+          );
+        })}
       </Tab.Navigator>
     </WithOfflineBanner>
   );
@@ -153,7 +165,14 @@ const makeStyles = (palette: Palette) =>
   });
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', marginTop: 1, lineHeight: 15, fontSize: 12 },
+  // The platform's face by name: on the web its stack goes on to the page's Devanagari face.
+  label: {
+    textAlign: 'center',
+    marginTop: 1,
+    lineHeight: 15,
+    fontSize: 12,
+    fontFamily: platformFace.regular,
+  },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -57,6 +58,8 @@ export function prepareSignedInApp(): void {
 export function SignedInApp() {
   // The salon list is asked for now, so its answer travels while the tabs are being built.
   useRead(DiscoveryProvider);
+  // Read on each render, so the browser tab's title follows a change of language.
+  const { i18n } = useLingui();
   const theme = useTheme();
   // Web: each new screen takes the focus to its heading.
   const focusFollowsScreen = useFocusFollowsScreen();
@@ -65,7 +68,7 @@ export function SignedInApp() {
       <NavigationContainer
         {...focusFollowsScreen}
         theme={theme.navigation}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        documentTitle={{ formatter: () => i18n._(APP_TITLE) }}
         linking={linking}
       >
         <RootStack />

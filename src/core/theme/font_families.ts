@@ -1,4 +1,7 @@
-/** Family names of the bundled faces, one per weight file; `useAppFonts` registers these names. */
+/**
+ * Family names of the bundled faces, one per weight file; `useAppFonts` registers these names,
+ * with the Noto Sans Devanagari file of the same weight behind each when the app starts in Hindi.
+ */
 export const fontFamilies = {
   interRegular: 'Inter_400Regular',
   interMedium: 'Inter_500Medium',

@@ -90,12 +90,12 @@ export type TypeScale = Record<TypeScaleKey, TypeScaleEntry>;
 /** The platform's own face, which plain text on screens draws in. */
 export const platformFace = {
   regular: Platform.select({
-    web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    web: 'NotoSansDevanagari, Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
     ios: 'System',
     default: 'sans-serif',
   }),
   medium: Platform.select({
-    web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    web: 'NotoSansDevanagari, Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
     ios: 'System',
     default: 'sans-serif-medium',
   }),

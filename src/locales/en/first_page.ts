@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"qJb6G2\":[\"Try Again\"],\"stGBCN\":[\"Could not reach Trimzel\"],\"yQE2r9\":[\"Loading\"]}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"qJb6G2\":[\"Try Again\"],\"stGBCN\":[\"Could not reach Trimzel\"],\"t/+7on\":[\"Ornavell Luxury Grooming\"],\"yQE2r9\":[\"Loading\"]}")as Messages;

@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"qJb6G2\":[\"फिर से कोशिश करें\"],\"stGBCN\":[\"Trimzel से जुड़ नहीं पाए\"],\"yQE2r9\":[\"लोड हो रहा है\"]}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"qJb6G2\":[\"फिर से कोशिश करें\"],\"stGBCN\":[\"Trimzel से जुड़ नहीं पाए\"],\"t/+7on\":[\"Ornavell लग्ज़री ग्रूमिंग\"],\"yQE2r9\":[\"लोड हो रहा है\"]}")as Messages;

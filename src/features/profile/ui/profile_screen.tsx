@@ -1,49 +1,78 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { chooseLanguage } from '@/core/i18n/i18n';
+import { LANGUAGE_NAMES, type Language } from '@/core/i18n/language';
 import { useRead, useWatch } from '@/core/state/composition';
 import { fontFamilies } from '@/core/theme/font_families';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
 import { Icon, type IconName } from '@/core/ui/icon';
+import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { profileLines } from '@/features/auth/profile_lines';
 
-const VERSION_LINE = 'Ornavell Customer App v1.0.0 (Build 2026.10)';
+import { useLanguageDialog } from './language_dialog';
+
+const VERSION_LINE = msg`Ornavell Customer App v1.0.0 (Build 2026.10)`;
+
+/** Read once the switch is made, so it speaks the language just chosen. */
+const LANGUAGE_NOT_KEPT_TEXT = msg`This device could not save your choice, so the app shows this language only until it is closed.`;
+const LANGUAGE_NOT_LOADED_TEXT = msg`Could not switch the language. Check your connection and try again.`;
 
 // Placeholder entries: their destinations are not part of the app yet.
 const doNothing = () => {};
 
-const ACCOUNT_ROWS: readonly { icon: IconName; title: string }[] = [
-  { icon: 'account-outline', title: 'Edit Profile Details' },
-  { icon: 'heart-outline', title: 'Saved Salons' },
-  { icon: 'map-marker-outline', title: 'Manage Addresses' },
-  { icon: 'bell-outline', title: 'Notification Settings' },
+const ACCOUNT_ROWS: readonly { icon: IconName; title: MessageDescriptor }[] = [
+  { icon: 'account-outline', title: msg`Edit Profile Details` },
+  { icon: 'heart-outline', title: msg`Saved Salons` },
+  { icon: 'map-marker-outline', title: msg`Manage Addresses` },
+  { icon: 'bell-outline', title: msg`Notification Settings` },
 ];
 
-const SUPPORT_ROWS: readonly { icon: IconName; title: string }[] = [
-  { icon: 'help-circle-outline', title: 'Help & Customer Support' },
-  { icon: 'shield-lock-outline', title: 'Terms & Privacy Policy' },
+const SUPPORT_ROWS: readonly { icon: IconName; title: MessageDescriptor }[] = [
+  { icon: 'help-circle-outline', title: msg`Help & Customer Support` },
+  { icon: 'shield-lock-outline', title: msg`Terms & Privacy Policy` },
 ];
 
 /** Who is signed in, placeholder account entries, and sign-out behind a confirmation. */
 export function ProfileScreen() {
+  const { t, i18n } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const auth = useWatch(AuthProvider);
   const authForActions = useRead(AuthProvider);
   const { confirm, dialog } = useConfirmDialog();
+  const { chooseFrom, dialog: languageDialog } = useLanguageDialog();
+  const messages = useMessageQueue();
+  const { show } = messages;
   const { name, phone } = profileLines(auth.user);
+  const language = i18n.locale as Language;
+
+  const _chooseLanguage = useCallback(async () => {
+    const chosen = await chooseFrom(language);
+    if (chosen === undefined || chosen === language) return;
+    try {
+      const kept = await chooseLanguage(chosen);
+      if (!kept) show(i18n._(LANGUAGE_NOT_KEPT_TEXT));
+    } catch {
+      // Its texts did not load: the app stays in the language it was in.
+      show(i18n._(LANGUAGE_NOT_LOADED_TEXT));
+    }
+  }, [chooseFrom, i18n, language, show]);
 
   const _signOut = useCallback(async () => {
     const result = await confirm({
-      title: 'Sign Out',
-      message: 'Are you sure you want to log out of Ornavell?',
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Log Out',
+      title: t`Sign Out`,
+      message: t`Are you sure you want to log out of Ornavell?`,
+      cancelLabel: t`Cancel`,
+      confirmLabel: t`Log Out`,
     });
     if (result !== true) return;
     try {
@@ -51,11 +80,11 @@ export function ProfileScreen() {
     } catch {
       // Only the device's token store can fail here; the home gate still decides what shows.
     }
-  }, [authForActions, confirm]);
+  }, [authForActions, confirm, t]);
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="My Profile" />
+      <ScreenAppBar title={t`My Profile`} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header} testID="profile-header">
           <View style={styles.avatarRing}>
@@ -73,18 +102,27 @@ export function ProfileScreen() {
 
         <View style={styles.card}>
           {ACCOUNT_ROWS.map((row, index) => (
-            <View key={row.title}>
+            <View key={row.title.id}>
               {index > 0 ? <Divider style={styles.divider} /> : null}
-              <_MenuTile icon={row.icon} title={row.title} onTap={doNothing} />
+              <_MenuTile icon={row.icon} title={i18n._(row.title)} onTap={doNothing} />
             </View>
           ))}
         </View>
 
         <View style={styles.card}>
+          <_MenuTile
+            icon="web"
+            title={t`Language`}
+            value={LANGUAGE_NAMES[language]}
+            onTap={() => void _chooseLanguage()}
+          />
+        </View>
+
+        <View style={styles.card}>
           {SUPPORT_ROWS.map((row, index) => (
-            <View key={row.title}>
+            <View key={row.title.id}>
               {index > 0 ? <Divider style={styles.divider} /> : null}
-              <_MenuTile icon={row.icon} title={row.title} onTap={doNothing} />
+              <_MenuTile icon={row.icon} title={i18n._(row.title)} onTap={doNothing} />
             </View>
           ))}
         </View>
@@ -96,14 +134,16 @@ export function ProfileScreen() {
           textColor={palette.errorRed}
           style={styles.signOut}
           contentStyle={styles.signOutContent}
-          accessibilityLabel="Sign Out"
+          accessibilityLabel={t`Sign Out`}
         >
-          Sign Out
+          {t`Sign Out`}
         </Button>
 
-        <Text style={styles.version}>{VERSION_LINE}</Text>
+        <Text style={styles.version}>{i18n._(VERSION_LINE)}</Text>
       </ScrollView>
       {dialog}
+      {languageDialog}
+      {messages.bar}
     </View>
   );
 }
@@ -111,10 +151,13 @@ export function ProfileScreen() {
 const _MenuTile = memo(function MenuTile({
   icon,
   title,
+  value,
   onTap,
 }: {
   icon: IconName;
   title: string;
+  /** What the row's setting is now, shown at its end and read after its title. */
+  value?: string;
   onTap: () => void;
 }) {
   const { palette } = useTheme();
@@ -123,13 +166,15 @@ const _MenuTile = memo(function MenuTile({
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // A row with a value is named by what it shows, its title and then its value.
+      accessibilityLabel={value === undefined ? title : undefined}
       rippleColor={withOpacity(palette.accentGold, 0.12)}
       style={styles.tile}
     >
       <View style={styles.tileRow}>
         <Icon name={icon} size={22} color={palette.accentGold} />
         <Text style={styles.tileTitle}>{title}</Text>
+        {value === undefined ? null : <Text style={styles.tileValue}>{value}</Text>}
         <Icon name="chevron-right" size={18} color={palette.slate} />
       </View>
     </TouchableRipple>
@@ -175,6 +220,7 @@ const makeStyles = (palette: Palette) =>
     tile: { paddingHorizontal: 16, paddingVertical: 16 },
     tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
     tileTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '500' },
+    tileValue: { flexShrink: 1, color: palette.slate, fontSize: 14, textAlign: 'right' },
     signOut: { borderColor: withOpacity(palette.errorRed, 0.5), borderRadius: 12 },
     signOutContent: { paddingVertical: 6 },
     version: { textAlign: 'center', color: palette.slate, fontSize: 11 },

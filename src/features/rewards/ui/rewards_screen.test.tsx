@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { AuthProvider } from '@/features/auth/auth_provider';
 import { BookingProvider } from '@/features/booking/booking_provider';
 import { DiscoveryProvider } from '@/features/discovery/discovery_provider';
+import { inHindi } from '@/test_support/language';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { ScriptedClient } from '@/test_support/scripted_client';
 
@@ -125,5 +126,32 @@ describe('RewardsScreen', () => {
       expect(composition.peek(holder)).toBeUndefined();
     }
     expect(client.calls).toEqual([]);
+  });
+});
+
+describe('RewardsScreen in Hindi', () => {
+  inHindi();
+
+  it('draws the wallet, offer and perks in Hindi, the code and amounts as they are', async () => {
+    await renderWithApp(<RewardsScreen />);
+    for (const text of [
+      'रिवॉर्ड और वॉलेट',
+      'वॉलेट में उपलब्ध राशि',
+      '₹450.00',
+      'दोस्तों को बुलाएँ, ₹150 पाएँ',
+      'ORNAVELL-KOLKATA-VIP',
+      'खास फ़ायदे',
+      'मुफ़्त रिटर्न सुरक्षा',
+      'लॉयल्टी कैशबैक',
+      'हर पूरी हुई बुकिंग पर अपने आप 5% वॉलेट कैशबैक पाएँ।',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('header', { name: 'खास फ़ायदे' })).toBeOnTheScreen();
+    expect(screen.queryByText('Exclusive Perks')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'रेफ़रल कोड कॉपी करें' }));
+    expect(setStringAsync).toHaveBeenCalledWith('ORNAVELL-KOLKATA-VIP');
+    expect(screen.getByText('रेफ़रल कोड कॉपी हो गया!')).toBeOnTheScreen();
   });
 });

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
@@ -12,34 +15,35 @@ import { useMessageQueue } from '@/core/ui/message_queue';
 import { ScreenAppBar } from '@/core/ui/screen_app_bar';
 
 const REFERRAL_CODE = 'ORNAVELL-KOLKATA-VIP';
-const COPIED_MESSAGE = 'Referral code copied!';
+const COPIED_MESSAGE = msg`Referral code copied!`;
 
 interface Perk {
   icon: IconName;
-  title: string;
-  subtitle: string;
+  title: MessageDescriptor;
+  subtitle: MessageDescriptor;
 }
 
 const PERKS: readonly Perk[] = [
   {
     icon: 'repeat',
-    title: 'Free-Return Protection',
-    subtitle: 'Complimentary restyling within 48 hours on participating salons.',
+    title: msg`Free-Return Protection`,
+    subtitle: msg`Complimentary restyling within 48 hours on participating salons.`,
   },
   {
     icon: 'percent',
-    title: 'Loyalty Cashback',
-    subtitle: 'Earn 5% wallet cashback automatically on every completed booking.',
+    title: msg`Loyalty Cashback`,
+    subtitle: msg`Earn 5% wallet cashback automatically on every completed booking.`,
   },
   {
     icon: 'calendar-check',
-    title: 'Priority Slot Access',
-    subtitle: 'Exclusive access to peak weekend morning slots ahead of public queue.',
+    title: msg`Priority Slot Access`,
+    subtitle: msg`Exclusive access to peak weekend morning slots ahead of public queue.`,
   },
 ];
 
 /** The fixed wallet, referral offer and perks; its one action copies the referral code. */
 export function RewardsScreen() {
+  const { t, i18n } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const messages = useMessageQueue();
@@ -48,12 +52,12 @@ export function RewardsScreen() {
   const _copyReferralCode = useCallback(() => {
     // Not awaited: the message shows whatever the clipboard answers.
     Clipboard.setStringAsync(REFERRAL_CODE).catch(() => undefined);
-    show(COPIED_MESSAGE);
-  }, [show]);
+    show(i18n._(COPIED_MESSAGE));
+  }, [i18n, show]);
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Rewards & Wallet" />
+      <ScreenAppBar title={t`Rewards & Wallet`} />
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient
           colors={palette.walletGradient}
@@ -63,17 +67,19 @@ export function RewardsScreen() {
         >
           <View style={styles.walletTopRow}>
             <Text style={styles.programmeBadge} numberOfLines={1} ellipsizeMode="tail">
-              ORNAVELL PRIVILEGE
+              {t`ORNAVELL PRIVILEGE`}
             </Text>
             <View style={styles.tierBadge}>
-              <Text style={styles.tierText}>GOLD TIER</Text>
+              <Text style={styles.tierText}>{t`GOLD TIER`}</Text>
             </View>
           </View>
-          <Text style={styles.balanceCaption}>Available Wallet Balance</Text>
+          <Text style={styles.balanceCaption}>{t`Available Wallet Balance`}</Text>
           <Text style={styles.balance}>₹450.00</Text>
           <View style={styles.pointsRow}>
             <Icon name="star-circle" size={16} color={palette.ink} />
-            <Text style={styles.pointsText}>120 Ornavell Points • 1 Free Return Claim Active</Text>
+            <Text style={styles.pointsText}>
+              {t`120 Ornavell Points • 1 Free Return Claim Active`}
+            </Text>
           </View>
         </LinearGradient>
 
@@ -83,8 +89,10 @@ export function RewardsScreen() {
               <Icon name="wallet-giftcard" size={22} color={palette.accentGold} />
             </View>
             <View style={styles.referralTexts}>
-              <Text style={styles.referralHeadline}>Refer Friends, Earn ₹150</Text>
-              <Text style={styles.referralLine}>Share your exclusive link with your circle</Text>
+              <Text style={styles.referralHeadline}>{t`Refer Friends, Earn ₹150`}</Text>
+              <Text style={styles.referralLine}>
+                {t`Share your exclusive link with your circle`}
+              </Text>
             </View>
           </View>
           <View style={styles.codeBox}>
@@ -96,21 +104,21 @@ export function RewardsScreen() {
               iconColor={palette.accentOnInk}
               size={20}
               onPress={_copyReferralCode}
-              accessibilityLabel="Copy referral code"
+              accessibilityLabel={t`Copy referral code`}
               style={styles.copyButton}
             />
           </View>
         </View>
 
         <Text variant="titleLarge" style={styles.perksHeading} {...headingProps(2)}>
-          Exclusive Perks
+          {t`Exclusive Perks`}
         </Text>
         {PERKS.map((perk) => (
           <_PerkTile
-            key={perk.title}
+            key={perk.title.id}
             icon={perk.icon}
-            title={perk.title}
-            subtitle={perk.subtitle}
+            title={i18n._(perk.title)}
+            subtitle={i18n._(perk.subtitle)}
           />
         ))}
       </ScrollView>
@@ -119,7 +127,15 @@ export function RewardsScreen() {
   );
 }
 
-const _PerkTile = memo(function PerkTile({ icon, title, subtitle }: Perk) {
+const _PerkTile = memo(function PerkTile({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+}) {
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
