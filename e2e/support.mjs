@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser } from './chromium.mjs';
+import { launchBrowser, launchWithDefaultFontSize } from './chromium.mjs';
 import { requireDemoAccount } from '../scripts/lib/project_env.cjs';
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
@@ -31,15 +31,46 @@ const SIGNED_IN_TIMEOUT_MS = 20_000;
  * @returns {Promise<AppPage>}
  */
 export async function newPage(browser, options = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const context = await browser.newContext(contextOptions(options));
+  return watchedPage(context, await context.newPage());
+}
+
+/**
+ * @param {{ permissions?: string[], viewport?: { width: number, height: number } }} options
+ * @returns {import('playwright-core').BrowserContextOptions}
+ */
+function contextOptions({ permissions, viewport }) {
+  return {
+    viewport: viewport ?? { width: 390, height: 844 },
     timezoneId: PAGE_TIME_ZONE,
     locale: 'en-US',
     hasTouch: true,
-    permissions: options.permissions ?? [],
-  });
+    permissions: permissions ?? [],
+  };
+}
+
+/**
+ * A page as `newPage` makes it, in a browser of its own whose default font size is `scale` times
+ * Chromium's 16 px, set in its profile as a customer sets it. Closing its context ends that browser.
+ * @param {number} scale
+ * @param {{ width: number, height: number }} viewport
+ * @returns {Promise<AppPage>}
+ */
+export async function newPageAtTextScale(scale, viewport) {
+  const context = await launchWithDefaultFontSize(16 * scale, contextOptions({ viewport }));
+  const [first] = context.pages();
+  return watchedPage(context, first ?? (await context.newPage()));
+}
+
+/**
+ * Collects the page's console, fails it on a policy violation or a secret shown, and keeps it to
+ * close after the journey.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<AppPage>}
+ */
+async function watchedPage(context, page) {
   context.setDefaultTimeout(15_000);
-  const page = await context.newPage();
   /** @type {string[]} */
   const messages = [];
   // An own property, so it shadows Playwright's method of the same name on this page.

@@ -8,6 +8,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import type { Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -125,11 +126,12 @@ export function MainNavigationScreen() {
               tabBarLabel: ({ focused, color }) => (
                 <Text
                   style={[
-                    styles.label,
+                    themed.label,
                     { color },
                     focused ? styles.labelSelected : styles.labelRegular,
                   ]}
                   numberOfLines={1}
+                  maxFontSizeMultiplier={CAPPED_TEXT_SCALE}
                 >
                   {tab.label}
                 </Text>
@@ -150,10 +152,11 @@ const makeStyles = (palette: Palette) =>
       borderTopWidth: 1,
       elevation: 8,
     },
+    // A bar of a fixed height: its labels stop growing early.
+    label: cappedText({ textAlign: 'center', marginTop: 1, lineHeight: 15, fontSize: 12 }),
   });
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', marginTop: 1, lineHeight: 15, fontSize: 12 },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });
