@@ -1,5 +1,6 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { systemContrastSource, type ContrastSource } from './contrast_mode';
@@ -129,6 +130,16 @@ export function ThemeProvider({
 /** The look in force: its palette, text roles, text scale, and the library and navigation themes. */
 export function useTheme(): Theme {
   return useContext(ThemeContext);
+}
+
+/**
+ * How much larger than designed texts are drawn, for the few boxes sized to a line of text: the
+ * app's own scale on the web, the system's font scale on Android, where the system applies it.
+ */
+export function useFontScale(): number {
+  const { textScale } = useTheme();
+  const { fontScale } = useWindowDimensions();
+  return Platform.OS === 'web' ? textScale : fontScale;
 }
 
 /** Makes a screen's sheet from the look at the designed size; `useThemedStyles` scales its texts. */
