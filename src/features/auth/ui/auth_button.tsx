@@ -73,9 +73,7 @@ export function AuthButton({
               <Icon name={icon} size={18} color={contentColor} />
             </View>
           ) : null}
-          <Text style={[look.label, styles.labelLines, { color: contentColor }]}>
-            {label}
-          </Text>
+          <Text style={[look.label, styles.labelLines, { color: contentColor }]}>{label}</Text>
         </>
       )}
     </Pressable>
