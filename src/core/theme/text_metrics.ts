@@ -1,9 +1,9 @@
 // Text sizes at the customer's scale: what grows, how far, and which few texts stop growing early.
 
 /** The largest text scale the app follows: Android's largest system font size. */
-export const MAX_TEXT_SCALE = 2;
+const MAX_TEXT_SCALE = 2;
 /** The smallest: Android's smallest system font size. */
-export const MIN_TEXT_SCALE = 0.85;
+const MIN_TEXT_SCALE = 0.85;
 
 /**
  * How far the tab bar's labels, the app bars' titles and the badges grow: they sit in bars and

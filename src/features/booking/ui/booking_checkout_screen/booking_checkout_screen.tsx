@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -257,7 +264,8 @@ const makeStyles = (palette: Palette) =>
     heading: { fontSize: 17, color: palette.ink, marginTop: 24, marginBottom: 12 },
     notes: { marginTop: 20, backgroundColor: palette.surfaceWhite, minHeight: 72 },
     notesOutline: { borderRadius: 12 },
-    notesContent: { color: palette.ink, fontSize: 14 },
+    // Its own line height: the field would take one from its 16 px label, too short for large text.
+    notesContent: { color: palette.ink, fontSize: 14, lineHeight: 20 },
     errorBox: {
       marginTop: 16,
       borderRadius: 12,
@@ -277,5 +285,8 @@ const makeStyles = (palette: Palette) =>
       fontSize: 16,
       fontWeight: '600',
       marginVertical: 16,
+      // The library holds its labels to one line; on the web a large text size wraps this one, so
+      // the total stays in sight.
+      ...(Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as TextStyle) : {}),
     },
   });
