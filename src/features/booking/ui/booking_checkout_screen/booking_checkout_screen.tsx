@@ -17,7 +17,7 @@ import type { TimeSlot } from '@/core/models/models';
 import { OfflineWriteNote } from '@/core/offline/offline_write_note';
 import { useNetworkDown } from '@/core/offline/use_offline';
 import { useRead, useWatch } from '@/core/state/composition';
-import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { useFontScale, useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
@@ -49,6 +49,7 @@ export function BookingCheckoutScreen() {
   const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const fontScale = useFontScale();
   const booking = useWatch(BookingProvider);
   const bookingReader = useRead(BookingProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -163,7 +164,7 @@ export function BookingCheckoutScreen() {
           outlineStyle={styles.notesOutline}
           textColor={palette.ink}
           style={styles.notes}
-          contentStyle={styles.notesContent}
+          contentStyle={[styles.notesContent, fontScale > 1.6 && notesOfThreeLines(fontScale)]}
           left={fieldIcon('note-text-outline', palette.slate)}
         />
 
@@ -216,6 +217,13 @@ export function BookingCheckoutScreen() {
   );
 }
 
+/** The notes field at a large text size: room for its hint's three lines. */
+function notesOfThreeLines(fontScale: number) {
+  return { minHeight: 3 * NOTES_LINE * fontScale + 16 };
+}
+
+const NOTES_LINE = 20;
+
 const makeStyles = (palette: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.pageBackground },
@@ -265,7 +273,7 @@ const makeStyles = (palette: Palette) =>
     notes: { marginTop: 20, backgroundColor: palette.surfaceWhite, minHeight: 72 },
     notesOutline: { borderRadius: 12 },
     // Its own line height: the field would take one from its 16 px label, too short for large text.
-    notesContent: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+    notesContent: { color: palette.ink, fontSize: 14, lineHeight: NOTES_LINE },
     errorBox: {
       marginTop: 16,
       borderRadius: 12,
