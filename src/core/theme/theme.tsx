@@ -84,16 +84,21 @@ export const brandTheme: Theme = new Look(palette, 1);
 export const highContrastTheme: Theme = new Look(highContrastPalette, 1);
 
 // One look per palette and scale in use: a scale changes only when the customer changes a setting.
-const scaledLooks = new Map<string, Theme>();
+const scaledLooks = new Map<Theme, Map<number, Theme>>();
 
 /** A look at a text scale, the same object every time it is asked for. */
 export function lookAt(designed: Theme, textScale: number): Theme {
-  if (textScale === 1) return designed.designed;
-  const key = `${designed === highContrastTheme ? 'more' : 'brand'}:${textScale}`;
-  let look = scaledLooks.get(key);
+  const base = designed.designed;
+  if (textScale === 1) return base;
+  let byScale = scaledLooks.get(base);
+  if (byScale === undefined) {
+    byScale = new Map();
+    scaledLooks.set(base, byScale);
+  }
+  let look = byScale.get(textScale);
   if (look === undefined) {
-    look = new Look(designed.palette, textScale, designed.designed);
-    scaledLooks.set(key, look);
+    look = new Look(base.palette, textScale, base);
+    byScale.set(textScale, look);
   }
   return look;
 }
