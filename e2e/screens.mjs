@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appUrl, signInDemo, waitUntilSettled } from './support.mjs';
+import { appUrl, signInDemo, slotsDrawnFor, tomorrowText, waitUntilSettled } from './support.mjs';
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
 
@@ -64,7 +64,10 @@ export async function openCheckout(page) {
   }
   await page.getByRole('button', { name: 'Select Slot' }).click();
   await page.getByText('Schedule & Checkout').waitFor();
+  // Today's chips may still show as tomorrow is asked for: a slot chosen among them would go.
+  const drawn = slotsDrawnFor(page, tomorrowText());
   await page.getByRole('radio', { name: /^Tomorrow / }).click();
+  await drawn;
   await page
     .getByRole('radio', { name: /^\d\d:\d\d, available$/ })
     .first()
