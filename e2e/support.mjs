@@ -50,14 +50,27 @@ function contextOptions({ permissions, viewport }) {
 }
 
 /**
+ * The default font size, in whole pixels, that gives at least `scale` times Chromium's 16 px: the
+ * setting takes whole pixels only (Chromium ignores 20.8 and keeps 16), so 1.3 is 21 px (1.3125).
+ * @param {number} scale
+ */
+export function defaultFontSizeFor(scale) {
+  return Math.ceil(16 * scale - 1e-9);
+}
+
+/**
  * A page as `newPage` makes it, in a browser of its own whose default font size is `scale` times
- * Chromium's 16 px, set in its profile as a customer sets it. Closing its context ends that browser.
+ * Chromium's 16 px (see `defaultFontSizeFor`), set in its profile as a customer sets it. Closing
+ * its context ends that browser.
  * @param {number} scale
  * @param {{ width: number, height: number }} viewport
  * @returns {Promise<AppPage>}
  */
 export async function newPageAtTextScale(scale, viewport) {
-  const context = await launchWithDefaultFontSize(16 * scale, contextOptions({ viewport }));
+  const context = await launchWithDefaultFontSize(
+    defaultFontSizeFor(scale),
+    contextOptions({ viewport }),
+  );
   const [first] = context.pages();
   return watchedPage(context, first ?? (await context.newPage()));
 }

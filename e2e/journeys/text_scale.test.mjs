@@ -9,6 +9,7 @@ import { assertCleanLayout } from '../layout.mjs';
 import { saveScreenshot, SCREENS, settle } from '../screens.mjs';
 import {
   appUrl,
+  defaultFontSizeFor,
   journeyHooks,
   newPage,
   newPageAtTextScale,
@@ -191,13 +192,18 @@ describe('the text scale follows the browser’s default font size', { timeout: 
 for (const { scale, viewport } of RUNS) {
   const { width, height } = viewport;
   describe(
-    `every screen at text scale ${scale} on ${width}×${height}`,
+    `every screen at text scale ${scale} (${defaultFontSizeFor(scale)} px) on ${width}×${height}`,
     { timeout: 120_000 },
     () => {
       for (const { screen, open, options } of SCREENS) {
         it(`the ${screen.replaceAll('_', ' ')} screen lays out cleanly`, async () => {
           const page = await newPageAtTextScale(scale, viewport);
           await open(page);
+          // A setting the browser refused would leave the page at the designed size.
+          assert.equal(
+            await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+            `${defaultFontSizeFor(scale)}px`,
+          );
           await saveScreenshot(page, `text_scale_${scale}_${width}_${screen}`);
           await assertCleanLayout(
             page,
