@@ -1,7 +1,6 @@
 // Where Chromium lives (CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH)
 // and how the journeys and the bench start it.
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -52,6 +51,16 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: executable(), timeout: 30_000, args: CHROMIUM_ARGS });
 }
 
+/** Profiles made here and not yet removed; whatever a failed run leaves goes as it exits. */
+const profiles = new Set();
+process.once('exit', () => profiles.forEach(removeProfile));
+
+/** @param {string} profile */
+function removeProfile(profile) {
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  profiles.delete(profile);
+}
+
 /**
  * Headless Chromium in a fresh profile of its own whose default font size is set as a customer
  * sets it in the browser's settings (the profile's `webkit.webprefs.default_font_size`). Closing
@@ -67,6 +76,7 @@ export async function launchWithDefaultFontSize(defaultFontSize, options) {
     join(profile, 'Default', 'Preferences'),
     JSON.stringify({ webkit: { webprefs: { default_font_size: defaultFontSize } } }),
   );
+  profiles.add(profile);
   try {
     const context = await chromium.launchPersistentContext(profile, {
       ...options,
@@ -74,15 +84,15 @@ export async function launchWithDefaultFontSize(defaultFontSize, options) {
       timeout: 30_000,
       args: CHROMIUM_ARGS,
     });
-    // The browser may still be writing its cache as the context reports closed.
-    context.on('close', () => {
-      rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(
-        () => undefined,
-      );
-    });
+    // Closing waits for the browser to exit; only then is the profile no longer written to.
+    const close = context.close.bind(context);
+    context.close = async (...args) => {
+      await close(...args);
+      removeProfile(profile);
+    };
     return context;
   } catch (error) {
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
     throw error;
   }
 }
