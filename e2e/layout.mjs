@@ -1,5 +1,6 @@
-// Layout faults a narrow phone shows first: texts cut without an ellipsis, references and prices
-// broken across lines, and controls or texts drawn over each other.
+// Layout faults a narrow phone or a large text size shows first: texts cut without an ellipsis,
+// controls and texts pushed past the window's side, references and prices broken across lines,
+// and controls or texts drawn over each other.
 import assert from 'node:assert/strict';
 
 /**
@@ -176,6 +177,30 @@ function findFaults(overlaySelectors) {
     if ((wide || tall) && !ellipsized(element)) {
       faults.push(`cut without an ellipsis: ${describe(element)}`);
     }
+  }
+
+  /**
+   * Whether an element reaches past the window's left or right side where nothing lets the
+   * customer scroll it into view: a bar's button pushed off the screen by its text.
+   * @param {Element} element
+   */
+  const pastTheSide = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.right <= window.innerWidth + 1 && box.left >= -1) return false;
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      if (node === document.body || node === document.documentElement) break;
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'auto' || style.overflowX === 'scroll') return false;
+      const clip = node.getBoundingClientRect();
+      const inside = clip.right <= window.innerWidth + 1 && clip.left >= -1;
+      if (style.overflowX !== 'visible' && inside) return false;
+      if (style.position === 'fixed') break;
+    }
+    return true;
+  };
+  for (const element of all) {
+    if (!element.matches(CONTROLS) && ownText(element) === '') continue;
+    if (pastTheSide(element)) faults.push(`runs past the window's side: ${describe(element)}`);
   }
 
   // References and prices: each on one line, whatever the width.

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { formatter } from '@lingui/format-po';
 
-import { launchBrowser } from './chromium.mjs';
+import { launchBrowser, launchWithDefaultFontSize } from './chromium.mjs';
 import { requireDemoAccount } from '../scripts/lib/project_env.cjs';
 
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), 'output');
@@ -34,15 +34,59 @@ const SIGNED_IN_TIMEOUT_MS = 20_000;
  * @returns {Promise<AppPage>}
  */
 export async function newPage(browser, options = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const context = await browser.newContext(contextOptions(options));
+  return watchedPage(context, await context.newPage());
+}
+
+/**
+ * @param {{ permissions?: string[], viewport?: { width: number, height: number }, locale?: string }} options
+ * @returns {import('playwright-core').BrowserContextOptions}
+ */
+function contextOptions({ permissions, viewport, locale }) {
+  return {
+    viewport: viewport ?? { width: 390, height: 844 },
     timezoneId: PAGE_TIME_ZONE,
-    locale: options.locale ?? 'en-US',
+    locale: locale ?? 'en-US',
     hasTouch: true,
-    permissions: options.permissions ?? [],
-  });
+    permissions: permissions ?? [],
+  };
+}
+
+/**
+ * The default font size, in whole pixels, that gives at least `scale` times Chromium's 16 px: the
+ * setting takes whole pixels only (Chromium ignores 20.8 and keeps 16), so 1.3 is 21 px (1.3125).
+ * @param {number} scale
+ */
+export function defaultFontSizeFor(scale) {
+  return Math.ceil(16 * scale - 1e-9);
+}
+
+/**
+ * A page as `newPage` makes it, in a browser of its own whose default font size is `scale` times
+ * Chromium's 16 px (see `defaultFontSizeFor`), set in its profile as a customer sets it. Closing
+ * its context ends that browser.
+ * @param {number} scale
+ * @param {{ width: number, height: number }} viewport
+ * @returns {Promise<AppPage>}
+ */
+export async function newPageAtTextScale(scale, viewport) {
+  const context = await launchWithDefaultFontSize(
+    defaultFontSizeFor(scale),
+    contextOptions({ viewport }),
+  );
+  const [first] = context.pages();
+  return watchedPage(context, first ?? (await context.newPage()));
+}
+
+/**
+ * Collects the page's console, fails it on a policy violation or a secret shown, and keeps it to
+ * close after the journey.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<AppPage>}
+ */
+async function watchedPage(context, page) {
   context.setDefaultTimeout(15_000);
-  const page = await context.newPage();
   /** @type {string[]} */
   const messages = [];
   // An own property, so it shadows Playwright's method of the same name on this page.

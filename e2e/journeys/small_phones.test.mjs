@@ -2,35 +2,24 @@
 // one line, nothing drawn over anything else; the checker's own proof that it sees each fault;
 // and the checkout's message bar clear of the button it is about.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { assertCleanLayout, layoutFaults } from '../layout.mjs';
-import { appUrl, journeyHooks, newPage, signInDemo, waitUntilSettled } from '../support.mjs';
+import { chooseSlot, CONFIRM, openCheckout, saveScreenshot, SCREENS, settle } from '../screens.mjs';
+import { journeyHooks, newPage } from '../support.mjs';
 
 const SIZES = [
   { width: 320, height: 640 },
   { width: 390, height: 844 },
 ];
-// The longest seeded name among the salons with four kinds of service.
-const LONG_SALON = 'Kesh Kala Family Salon';
 
 const browser = journeyHooks();
-const outputDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'output');
 
 /**
- * Saves `e2e/output/small_phones_<name>.png`; dialogs and the sign-in card may cover a tab bar
- * or reach past the fold here, which the shared screenshot helper refuses.
  * @param {import('playwright-core').Page} page
  * @param {string} name
  */
-async function screenshot(page, name) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  mkdirSync(outputDir, { recursive: true });
-  await page.screenshot({ path: join(outputDir, `small_phones_${name}.png`) });
-}
+const screenshot = (page, name) => saveScreenshot(page, `small_phones_${name}`);
 
 /**
  * @param {string} body
@@ -41,7 +30,10 @@ const fixture = (body, head = '') =>
   body { margin: 0; font: 16px sans-serif; } .box { width: 120px; }
   ${head}</style></head><body>${body}</body></html>`;
 
-/** Each fixture and the faults the checker must find in it (none for the sound ones). */
+/**
+ * Each fixture and the faults the checker must find in it (none for the sound ones; with `only`,
+ * no others).
+ */
 const FIXTURES = [
   {
     name: 'a sound page passes, ellipses, a dialog over its page and one-line references included',
@@ -70,6 +62,16 @@ const FIXTURES = [
     faults: ['"TRZ-20261221-0006" breaks across 2 lines'],
   },
   {
+    name: 'a button pushed past the window’s side fails, one in a scrolling strip does not',
+    body: `<div style="display:flex;width:100vw"><p style="flex:none;width:300px">12 items</p>
+        <button style="flex:none;width:160px">Select Slot</button></div>
+      <div style="overflow-x:auto;width:100vw"><div style="display:flex;width:600px">
+        <button style="flex:none;width:300px">Today</button>
+        <button style="flex:none;width:300px">Tomorrow</button></div></div>`,
+    faults: ['runs past the window\'s side: <button> "Select Slot"'],
+    only: true,
+  },
+  {
     name: 'two controls drawn over each other fail',
     body: `<div style="position:relative">
         <button style="position:absolute;left:0;width:150px">127 customer reviews</button>
@@ -79,12 +81,12 @@ const FIXTURES = [
 ];
 
 describe('the layout checker itself', { timeout: 60_000 }, () => {
-  for (const { name, body, faults } of FIXTURES) {
+  for (const { name, body, faults, only } of FIXTURES) {
     it(name, async () => {
       const page = await newPage(browser());
       await page.setContent(fixture(body));
       const found = await layoutFaults(page);
-      if (faults.length === 0) assert.deepEqual(found, []);
+      if (faults.length === 0 || only) assert.equal(found.length, faults.length, found.join('\n'));
       for (const text of faults) {
         assert.ok(
           found.some((fault) => fault.includes(text)),
@@ -109,218 +111,6 @@ describe('the layout checker itself', { timeout: 60_000 }, () => {
   });
 });
 
-/**
- * @param {import('playwright-core').Page} page
- * @param {import('playwright-core').Locator} locator
- */
-async function settle(page, locator) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await waitUntilSettled(locator);
-}
-
-/**
- * @param {import('playwright-core').Page} page
- * @param {string} name
- */
-async function openTab(page, name) {
-  await page.getByRole('tab', { name }).click();
-  await page.getByRole('tab', { name, selected: true }).waitFor();
-}
-
-/** @param {import('playwright-core').Page} page */
-async function openDiscover(page) {
-  await signInDemo(page);
-  await page.getByText(/^Featured Salons \(\d+\)$/).waitFor();
-}
-
-/** @param {import('playwright-core').Page} page */
-async function openLongSalon(page) {
-  await openDiscover(page);
-  await page.getByLabel('Search salons').fill(LONG_SALON);
-  await page.getByRole('button', { name: new RegExp(LONG_SALON) }).click();
-  await page.getByText('Services Menu').waitFor();
-  await page.getByRole('button', { name: /^Add / }).first().waitFor();
-}
-
-/** @param {import('playwright-core').Page} page */
-async function openCheckout(page) {
-  await openLongSalon(page);
-  for (const add of (await page.getByRole('button', { name: /^Add / }).all()).slice(0, 3)) {
-    await add.click();
-  }
-  await page.getByRole('button', { name: 'Select Slot' }).click();
-  await page.getByText('Schedule & Checkout').waitFor();
-  await page.getByRole('radio', { name: /^Tomorrow / }).click();
-  await page
-    .getByRole('radio', { name: /^\d\d:\d\d, available$/ })
-    .first()
-    .waitFor();
-}
-
-/** @param {import('playwright-core').Page} page */
-async function chooseSlot(page) {
-  await page
-    .getByRole('radio', { name: /^\d\d:\d\d, available$/ })
-    .first()
-    .click();
-  await page.getByRole('radio', { name: /^\d\d:\d\d, available$/, checked: true }).waitFor();
-}
-
-const CONFIRM = /^Confirm Appointment • ₹\d+$/;
-// The pinned header, its two buttons and the bottom bar lie over the salon page's scrolling menu.
-const SALON_OVERLAYS = {
-  overlays: [
-    '[data-testid="salon-header"]',
-    '[data-testid="salon-bottom-bar"]',
-    '[aria-label="Back"]',
-    '[aria-label^="Share "]',
-  ],
-};
-
-/**
- * Each screen: how to bring it up from a fresh page, settled, and what lies over it by design.
- * @type {{ screen: string, open: (page: import('playwright-core').Page) => Promise<void>,
- *   options?: (page: import('playwright-core').Page) => import('../layout.mjs').LayoutOptions }[]}
- */
-const SCREENS = [
-  {
-    screen: 'sign_in',
-    open: async (page) => {
-      await page.goto(appUrl);
-      await settle(page, page.getByRole('button', { name: /^1-Click Demo Customer/ }));
-    },
-  },
-  {
-    screen: 'register',
-    open: async (page) => {
-      await page.goto(appUrl);
-      await page.getByRole('tab', { name: 'Create Account' }).click();
-      await settle(page, page.getByLabel('Full Name'));
-    },
-  },
-  {
-    screen: 'discover',
-    open: async (page) => {
-      await openDiscover(page);
-      const reviews = page.getByText(/ customer reviews$/).first();
-      await reviews.scrollIntoViewIfNeeded();
-      await settle(page, reviews);
-    },
-    options: (page) => ({ oneLine: [page.getByText(/ customer reviews$/).first()] }),
-  },
-  {
-    screen: 'discover_category',
-    open: async (page) => {
-      await openDiscover(page);
-      await page.getByRole('radio', { name: 'Grooming', exact: true }).click();
-      await page.getByRole('radio', { name: 'Grooming', checked: true }).waitFor();
-      await settle(page, page.getByText(/^Featured Salons \(\d+\)$/));
-    },
-  },
-  {
-    screen: 'discover_no_results',
-    open: async (page) => {
-      await openDiscover(page);
-      await page.getByLabel('Search salons').fill('zzzz no such salon');
-      await settle(page, page.getByText('No salons found'));
-      await page.getByLabel('Search salons').blur();
-    },
-  },
-  {
-    screen: 'salon_page',
-    open: async (page) => {
-      await openLongSalon(page);
-      await page.getByRole('button', { name: /^Add / }).first().click();
-      await settle(page, page.getByRole('button', { name: 'Select Slot' }));
-    },
-    options: () => SALON_OVERLAYS,
-  },
-  {
-    screen: 'salon_page_scrolled',
-    open: async (page) => {
-      await openLongSalon(page);
-      await page.getByRole('button', { name: /^Add / }).first().click();
-      await page.getByRole('button', { name: /^Add / }).last().scrollIntoViewIfNeeded();
-      await settle(page, page.getByRole('button', { name: 'Select Slot' }));
-    },
-    options: () => SALON_OVERLAYS,
-  },
-  {
-    screen: 'booking_page',
-    open: async (page) => {
-      await signInDemo(page);
-      await openTab(page, 'Bookings');
-      await page.locator('[data-testid^="booking-card-"]').first().getByRole('link').click();
-      await settle(page, page.getByRole('link', { name: /^Directions to / }));
-    },
-  },
-  {
-    screen: 'checkout',
-    open: async (page) => {
-      await openCheckout(page);
-      await chooseSlot(page);
-      await settle(page, page.getByRole('button', { name: CONFIRM }));
-    },
-  },
-  {
-    screen: 'checkout_payment_and_total',
-    open: async (page) => {
-      await openCheckout(page);
-      await chooseSlot(page);
-      await page.getByRole('button', { name: CONFIRM }).scrollIntoViewIfNeeded();
-      await settle(page, page.getByRole('button', { name: CONFIRM }));
-    },
-  },
-  {
-    screen: 'confirmation',
-    open: async (page) => {
-      await openCheckout(page);
-      await chooseSlot(page);
-      await page.getByRole('button', { name: CONFIRM }).click();
-      await settle(page, page.getByRole('button', { name: 'Go to Home' }));
-    },
-    options: (page) => ({
-      oneLine: [
-        page.getByRole('dialog').getByText('Appointment Booked!'),
-        page.getByRole('dialog').getByText(/^TRZ-/),
-      ],
-    }),
-  },
-  {
-    screen: 'bookings',
-    open: async (page) => {
-      await signInDemo(page);
-      await openTab(page, 'Bookings');
-      await settle(page, page.getByRole('button', { name: 'Cancel Visit' }).first());
-    },
-  },
-  {
-    screen: 'cancel_dialog',
-    open: async (page) => {
-      await signInDemo(page);
-      await openTab(page, 'Bookings');
-      await page.getByRole('button', { name: 'Cancel Visit' }).first().click();
-      await settle(page, page.getByRole('button', { name: 'Yes, Cancel' }));
-    },
-  },
-  {
-    screen: 'profile',
-    open: async (page) => {
-      await signInDemo(page);
-      await openTab(page, 'Profile');
-      await settle(page, page.getByRole('button', { name: 'Sign Out' }));
-    },
-  },
-  {
-    screen: 'rewards',
-    open: async (page) => {
-      await signInDemo(page);
-      await openTab(page, 'Rewards');
-      await settle(page, page.getByRole('button', { name: 'Copy referral code' }));
-    },
-  },
-];
-
 for (const { width, height } of SIZES) {
   describe(`every screen at ${width}×${height}`, { timeout: 120_000 }, () => {
     for (const { screen, open, options } of SCREENS) {
@@ -329,7 +119,7 @@ for (const { width, height } of SIZES) {
         await page.setViewportSize({ width, height });
         await open(page);
         await screenshot(page, `${width}_${screen}`);
-        await assertCleanLayout(page, `${screen} at ${width}×${height}`, options?.(page));
+        await assertCleanLayout(page, `${screen} at ${width}×${height}`, options?.(page, 1));
         await page.context().close();
       });
     }

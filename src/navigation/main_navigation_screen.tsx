@@ -11,6 +11,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -136,11 +137,12 @@ export function MainNavigationScreen() {
                 tabBarLabel: ({ focused, color }) => (
                   <Text
                     style={[
-                      styles.label,
+                      themed.label,
                       { color },
                       focused ? styles.labelSelected : styles.labelRegular,
                     ]}
                     numberOfLines={1}
+                    maxFontSizeMultiplier={CAPPED_TEXT_SCALE}
                   >
                     {label}
                   </Text>
@@ -162,17 +164,18 @@ const makeStyles = (palette: Palette) =>
       borderTopWidth: 1,
       elevation: 8,
     },
+    // A bar of a fixed height: its labels stop growing early. The platform's face by name: on the
+    // web its stack goes on to the page's Devanagari face.
+    label: cappedText({
+      textAlign: 'center',
+      marginTop: 1,
+      lineHeight: 15,
+      fontSize: 12,
+      fontFamily: platformFace.regular,
+    }),
   });
 
 const styles = StyleSheet.create({
-  // The platform's face by name: on the web its stack goes on to the page's Devanagari face.
-  label: {
-    textAlign: 'center',
-    marginTop: 1,
-    lineHeight: 15,
-    fontSize: 12,
-    fontFamily: platformFace.regular,
-  },
   labelSelected: { fontWeight: '700' },
   labelRegular: { fontWeight: '400' },
 });

@@ -13,6 +13,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { AppComposition, CompositionProvider } from '@/core/state/composition';
 import type { ObservableHolder } from '@/core/state/observable_holder';
 import { libraryThemesOf } from '@/core/theme/app_theme';
+import type { TextScaleSource } from '@/core/theme/text_scale';
 import { provideLibraryThemes, ThemeProvider, useTheme } from '@/core/theme/theme';
 import { BookingCheckoutScreen } from '@/features/booking/ui/booking_checkout_screen/booking_checkout_screen';
 import { BookingDetailsScreen } from '@/features/booking/ui/booking_page/booking_details_screen';
@@ -33,6 +34,8 @@ export interface RenderWithAppOptions {
   client?: ApiClient;
   /** Render `ui` as a bare tree, without a navigation container (the sign-in screen lives there). */
   withoutNavigation?: boolean;
+  /** The text scale the theme follows; Android's own (always 1: the system scales) by default. */
+  textScale?: TextScaleSource;
 }
 
 /** The component library's theme for the palette in force, as the signed-in app gives it. */
@@ -60,7 +63,7 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
     <SafeAreaProvider>
       <CompositionProvider composition={composition}>
         <I18nProvider i18n={i18n}>
-          <ThemeProvider>
+          <ThemeProvider textScale={options.textScale}>
             <ThemedPaper>{tree}</ThemedPaper>
           </ThemeProvider>
         </I18nProvider>

@@ -1,8 +1,16 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { SalonService } from '@/core/models/models';
+import { _ServiceItemTile } from '@/features/discovery/ui/salon_details_screen/service_item_tile';
+
 import { AppTheme } from './app_theme';
+import type { ContrastSource } from './contrast_mode';
 import { fontFamilies } from './font_families';
-import { brandTheme, highContrastTheme } from './theme';
+import { brandTheme, highContrastTheme, ThemeProvider } from './theme';
 import {
   defaultFont,
   highContrastPalette,
@@ -136,6 +144,12 @@ const PAIRS: [string, Colour, Colour, number][] = [
   ['slate on the gone-services notice', role('slate'), tint('warningAmber', 0.1), TEXT],
   ['gold tier and referral code on ink', role('accentOnInk'), role('ink'), TEXT],
   ['the chosen day and slot on gold', role('inkOnAccent'), role('accentGold'), TEXT],
+  [
+    'the check mark on a chosen service’s gold button (a graphic)',
+    role('inkOnAccent'),
+    role('accentGold'),
+    LARGE_OR_OUTLINE,
+  ],
   ['wallet caption, light end', role('deepBronze'), wallet(0), TEXT],
   ['wallet caption, dark end', role('deepBronze'), wallet(1), TEXT],
   [
@@ -201,5 +215,48 @@ describe('the high-contrast palette', () => {
     ['equal colours', '#64748B', '#64748B', 1],
   ])('the ratio function gives %s as %s:1', (_what, a, b, expected) => {
     expect(contrast(rgbOf(a), rgbOf(b))).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('the check mark on a chosen service', () => {
+  const service = SalonService.fromJson(
+    { id: 12, name: 'Beard Trim', price: 250, duration_minutes: 30 },
+    'Hair',
+  );
+  const contrastOf = (more: boolean): ContrastSource => ({
+    current: () => more,
+    subscribe: () => () => undefined,
+  });
+
+  /** The colours the tile really draws its mark and its button in, under a look. */
+  async function drawnMark(more: boolean) {
+    await render(
+      <I18nProvider i18n={i18n}>
+        <ThemeProvider source={contrastOf(more)}>
+          <_ServiceItemTile service={service} isSelected onToggle={() => undefined} />
+        </ThemeProvider>
+      </I18nProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Remove Beard Trim' });
+    // The mark is the one text inside the button: its glyph.
+    const mark = within(button).getByText(/./, { includeHiddenElements: true });
+    return {
+      mark: String(StyleSheet.flatten(mark.props.style).color),
+      ground: String(StyleSheet.flatten(button.props.style).backgroundColor),
+    };
+  }
+
+  it.each([
+    ['the brand look', false],
+    ['the high-contrast look', true],
+  ])('stands out from its gold button by 3:1 at least in %s', async (_look, more) => {
+    const { mark, ground } = await drawnMark(more);
+    expect(contrast(rgbOf(mark), rgbOf(ground))).toBeGreaterThanOrEqual(LARGE_OR_OUTLINE);
+  });
+
+  it('would not in ink on the darker gold, the colour it had', () => {
+    expect(
+      contrast(rgbOf(highContrastPalette.ink), rgbOf(highContrastPalette.accentGold)),
+    ).toBeLessThan(LARGE_OR_OUTLINE);
   });
 });

@@ -2,6 +2,7 @@ import { Platform, type TextStyle } from 'react-native';
 
 import { fontFamilies } from './font_families';
 import palettes from './palette.json';
+import { scaleStyles } from './text_metrics';
 
 // The look without the component library: the sign-in page draws from here alone, so the library
 // loads only with the signed-in screens. `app_theme.ts` builds the library's theme from these.
@@ -170,8 +171,8 @@ function playfair(role: TypeScaleEntry, fontSize: number, weight: 600 | 700): Ty
   };
 }
 
-/** The text roles under a palette, each with its colour. */
-export function textRolesOf(tones: Palette): TextRoles {
+/** The text roles under a palette, each with its colour, at a text scale (1: as designed). */
+export function textRolesOf(tones: Palette, textScale = 1): TextRoles {
   const base = materialTypeScale;
   const keys = Object.keys(base) as TypeScaleKey[];
   const inter = Object.fromEntries(keys.map((key) => [key, inInter(base[key])])) as TypeScale;
@@ -193,7 +194,8 @@ export function textRolesOf(tones: Palette): TextRoles {
     bodyLarge: tones.ink,
     bodyMedium: tones.slate,
   };
-  return Object.fromEntries(
+  const designed = Object.fromEntries(
     keys.map((key) => [key, { ...roles[key], color: colours[key] ?? tones.ink }]),
   ) as TextRoles;
+  return scaleStyles(designed, textScale);
 }

@@ -42,7 +42,7 @@ export function useConfirmDialog(): ConfirmDialogHandle {
               {request.message}
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={styles.actions}>
             <Button
               mode="text"
               onPress={() => close(false)}
@@ -74,6 +74,8 @@ const makeStyles = (palette: Palette) =>
     dialog: { backgroundColor: palette.surfaceWhite },
     title: { color: palette.ink },
     message: { color: palette.slate },
+    // At a large text size the two buttons go one under the other rather than off the dialog.
+    actions: { flexWrap: 'wrap', rowGap: 8 },
     cancelLabel: { color: palette.accentGold, fontFamily: platformFace.regular, fontWeight: '600' },
     confirmLabel: {
       color: palette.surfaceWhite,

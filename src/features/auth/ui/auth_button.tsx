@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fontFamilies } from '@/core/theme/font_families';
-import { useThemedStyles, type Theme } from '@/core/theme/theme';
+import { useFontScale, useThemedStyles, type Theme } from '@/core/theme/theme';
 import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
 
@@ -40,6 +40,7 @@ export function AuthButton({
 }: AuthButtonProps) {
   const { looks, disabledContent, styles } = useThemedStyles(makeLooks);
   const look = looks[variant];
+  const fontScale = useFontScale();
   const contentColor = disabled && variant !== 'filled' ? disabledContent : look.color;
   return (
     <Pressable
@@ -57,7 +58,7 @@ export function AuthButton({
       ]}
     >
       {busy && variant === 'filled' ? (
-        <View style={styles.busy}>
+        <View style={[styles.busy, { height: FILLED_LINE * fontScale }]}>
           <ActivityIndicator size="small" color={look.color} accessibilityLabel="Please wait" />
         </View>
       ) : (
@@ -72,9 +73,7 @@ export function AuthButton({
               <Icon name={icon} size={18} color={contentColor} />
             </View>
           ) : null}
-          <Text style={[look.label, { color: contentColor }]} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={[look.label, styles.labelLines, { color: contentColor }]}>{label}</Text>
         </>
       )}
     </Pressable>
@@ -153,7 +152,9 @@ function makeLooks(palette: Palette, { textRoles }: Theme) {
   };
 
   const styles = StyleSheet.create({
-    busy: { height: FILLED_LINE, justifyContent: 'center' },
+    busy: { justifyContent: 'center' },
+    // A label longer than the button at a large text size wraps, centred, rather than cut.
+    labelLines: { flexShrink: 1, textAlign: 'center' },
     icon: { marginRight: 4 },
     pressed: { opacity: 0.85 },
   });

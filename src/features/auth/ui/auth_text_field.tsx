@@ -132,7 +132,8 @@ const makeStyles = (palette: Palette, { textRoles }: Theme) =>
       paddingVertical: 16 - FOCUSED_OUTLINE,
     },
     // The outline around the field is the focus mark; the browser's own ring would double it.
-    inputWithoutRing: { outline: 'none' } as TextStyle,
+    // A hint or address longer than a field at a large text size ends in an ellipsis.
+    inputWithoutRing: { outline: 'none', textOverflow: 'ellipsis' } as TextStyle,
     inputAtEnd: { paddingRight: 20 - FOCUSED_OUTLINE },
     // End controls carry an 8-point touch margin of their own around what they show.
     trailing: {

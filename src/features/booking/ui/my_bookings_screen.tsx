@@ -21,6 +21,7 @@ import { OfflineWriteNote } from '@/core/offline/offline_write_note';
 import { useNetworkDown } from '@/core/offline/use_offline';
 import { useComposition, useRead, useWatch, type AppComposition } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { useConfirmDialog, type ConfirmResult } from '@/core/ui/confirm_dialog';
@@ -367,7 +368,10 @@ const _BookingHistoryCard = memo(function BookingHistoryCard({
             ]}
             testID={`status-badge-${colourRole}`}
           >
-            <Text style={[styles.badgeText, { color: colour }]}>
+            <Text
+              style={[styles.badgeText, { color: colour }]}
+              maxFontSizeMultiplier={CAPPED_TEXT_SCALE}
+            >
               {booking.status.toUpperCase()}
             </Text>
           </View>
@@ -479,10 +483,17 @@ const makeStyles = (palette: Palette) =>
     },
     openArea: { gap: 10, borderRadius: 8 },
     pressed: { opacity: 0.6 },
-    topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    // At a large text size the badge goes under the reference rather than break it.
+    topRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      flexWrap: 'wrap',
+      gap: 8,
+    },
     bookingNumber: { color: palette.accentGold, fontSize: 13, fontWeight: '700' },
     badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
-    badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
+    badgeText: cappedText({ fontSize: 10, fontWeight: '700', letterSpacing: 0.8 }),
     nameRow: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -25,7 +25,8 @@ import {
 
 import { formatRating } from '@/core/format/rating';
 import type { Salon } from '@/core/models/models';
-import { useTheme, useThemedStyles, type Theme } from '@/core/theme/theme';
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
+import { themedSheet, useTheme, useThemedStyles, type Theme } from '@/core/theme/theme';
 import { defaultFont, withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
 
@@ -71,7 +72,7 @@ function cardTextStyles({ textRoles }: Theme, styles: CardStyles) {
 /** Resolved once per look: the list memoises it. */
 export function cardLooksOf(theme: Theme): CardLooks {
   const { palette } = theme;
-  const styles = makeStyles(palette);
+  const styles = themedSheet(makeStyles, theme);
   const text = cardTextStyles(theme, styles);
   const icons = cardIcons(palette);
   return {
@@ -134,12 +135,12 @@ function cardInside(
     <>
       <_Band>
         {icons.storefront}
-        <PlainText style={text.tier}>
+        <PlainText style={text.tier} maxFontSizeMultiplier={CAPPED_TEXT_SCALE}>
           <TierText />
         </PlainText>
         <View style={styles.ratingBadge}>
           {icons.star}
-          <PlainText style={text.rating}>
+          <PlainText style={text.rating} maxFontSizeMultiplier={CAPPED_TEXT_SCALE}>
             <RatingText />
           </PlainText>
         </View>
@@ -269,7 +270,8 @@ const makeStyles = (palette: Palette) =>
       borderTopRightRadius: BAND_RADIUS,
       overflow: 'hidden',
     },
-    tierText: {
+    // The band's two badges have a fixed place on it: they stop growing early.
+    tierText: cappedText({
       position: 'absolute',
       top: 12,
       left: 12,
@@ -283,7 +285,7 @@ const makeStyles = (palette: Palette) =>
       fontSize: 10,
       fontWeight: '700',
       letterSpacing: 0.8,
-    },
+    }),
     ratingBadge: {
       position: 'absolute',
       top: 12,
@@ -296,7 +298,7 @@ const makeStyles = (palette: Palette) =>
       paddingHorizontal: 8,
       paddingVertical: 3,
     },
-    ratingText: { color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' },
+    ratingText: cappedText({ color: palette.surfaceWhite, fontSize: 12, fontWeight: '700' }),
     cardBody: { padding: 16, gap: 6 },
     cardName: { fontSize: 18, color: palette.ink },
     addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -7,6 +7,7 @@ import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon, type IconName } from '@/core/ui/icon';
@@ -70,7 +71,9 @@ export function RewardsScreen() {
               {t`ORNAVELL PRIVILEGE`}
             </Text>
             <View style={styles.tierBadge}>
-              <Text style={styles.tierText}>{t`GOLD TIER`}</Text>
+              <Text style={styles.tierText} maxFontSizeMultiplier={CAPPED_TEXT_SCALE}>
+                {t`GOLD TIER`}
+              </Text>
             </View>
           </View>
           <Text style={styles.balanceCaption}>{t`Available Wallet Balance`}</Text>
@@ -96,9 +99,16 @@ export function RewardsScreen() {
             </View>
           </View>
           <View style={styles.codeBox}>
-            <Text style={styles.codeText} selectable>
-              {REFERRAL_CODE}
-            </Text>
+            <ScrollView
+              horizontal
+              style={styles.codeScroll}
+              contentContainerStyle={styles.codeLine}
+              showsHorizontalScrollIndicator={false}
+            >
+              <Text style={styles.codeText} selectable>
+                {REFERRAL_CODE}
+              </Text>
+            </ScrollView>
             <IconButton
               icon={({ size, color }) => <Icon name="content-copy" size={size} color={color} />}
               iconColor={palette.accentOnInk}
@@ -182,7 +192,7 @@ const makeStyles = (palette: Palette) =>
       paddingHorizontal: 10,
       paddingVertical: 4,
     },
-    tierText: { color: palette.accentOnInk, fontSize: 10, fontWeight: '700' },
+    tierText: cappedText({ color: palette.accentOnInk, fontSize: 10, fontWeight: '700' }),
     balanceCaption: { color: palette.deepBronze, fontSize: 13, fontWeight: '600' },
     balance: { color: palette.ink, fontSize: 34, fontWeight: '900' },
     pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
@@ -212,8 +222,10 @@ const makeStyles = (palette: Palette) =>
     referralTexts: { flex: 1, gap: 2 },
     referralHeadline: { color: palette.ink, fontSize: 15, fontWeight: '700' },
     referralLine: { color: palette.slate, fontSize: 12 },
+    // A code wider than the box at a large text size scrolls, whole, with the button under it.
     codeBox: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
       backgroundColor: palette.ink,
@@ -223,7 +235,9 @@ const makeStyles = (palette: Palette) =>
       paddingLeft: 16,
     },
     codeText: { color: palette.accentOnInk, fontSize: 13, fontWeight: '700', letterSpacing: 1 },
-    copyButton: { margin: 4 },
+    codeScroll: { flexGrow: 0, flexShrink: 1 },
+    codeLine: { alignItems: 'center' },
+    copyButton: { margin: 4, marginLeft: 'auto' },
     perksHeading: { color: palette.ink, fontSize: 17, marginTop: 8 },
     perkCard: {
       flexDirection: 'row',

@@ -2,7 +2,14 @@ import { useLingui } from '@lingui/react/macro';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +18,7 @@ import type { TimeSlot } from '@/core/models/models';
 import { OfflineWriteNote } from '@/core/offline/offline_write_note';
 import { useNetworkDown } from '@/core/offline/use_offline';
 import { useRead, useWatch } from '@/core/state/composition';
-import { useTheme, useThemedStyles } from '@/core/theme/theme';
+import { useFontScale, useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
@@ -42,6 +49,7 @@ export function BookingCheckoutScreen() {
   const offline = useNetworkDown();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const fontScale = useFontScale();
   const booking = useWatch(BookingProvider);
   const bookingReader = useRead(BookingProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -160,7 +168,7 @@ export function BookingCheckoutScreen() {
           outlineStyle={styles.notesOutline}
           textColor={palette.ink}
           style={styles.notes}
-          contentStyle={styles.notesContent}
+          contentStyle={[styles.notesContent, fontScale > 1.6 && notesOfThreeLines(fontScale)]}
           left={fieldIcon('note-text-outline', palette.slate)}
         />
 
@@ -213,6 +221,13 @@ export function BookingCheckoutScreen() {
   );
 }
 
+/** The notes field at a large text size: room for its hint's three lines. */
+function notesOfThreeLines(fontScale: number) {
+  return { minHeight: 3 * NOTES_LINE * fontScale + 16 };
+}
+
+const NOTES_LINE = 20;
+
 const makeStyles = (palette: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.pageBackground },
@@ -261,7 +276,8 @@ const makeStyles = (palette: Palette) =>
     heading: { fontSize: 17, color: palette.ink, marginTop: 24, marginBottom: 12 },
     notes: { marginTop: 20, backgroundColor: palette.surfaceWhite, minHeight: 72 },
     notesOutline: { borderRadius: 12 },
-    notesContent: { color: palette.ink, fontSize: 14 },
+    // Its own line height: the field would take one from its 16 px label, too short for large text.
+    notesContent: { color: palette.ink, fontSize: 14, lineHeight: NOTES_LINE },
     errorBox: {
       marginTop: 16,
       borderRadius: 12,
@@ -281,5 +297,8 @@ const makeStyles = (palette: Palette) =>
       fontSize: 16,
       fontWeight: '600',
       marginVertical: 16,
+      // The library holds its labels to one line; on the web a large text size wraps this one, so
+      // the total stays in sight.
+      ...(Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as TextStyle) : {}),
     },
   });

@@ -56,8 +56,10 @@ const _DayCard = function DayCard({ day, selected }: { day: StripDay; selected: 
 const makeStyles = (palette: Palette) =>
   StyleSheet.create({
     dateStrip: { flexDirection: 'row', gap: 10 },
+    // Grows with its day's name at a large text size; the strip scrolls.
     dayCard: {
-      width: 64,
+      minWidth: 64,
+      paddingHorizontal: 6,
       paddingVertical: 12,
       borderRadius: 14,
       borderWidth: 1,

@@ -15,6 +15,7 @@ import { OfflineWriteNote } from '@/core/offline/offline_write_note';
 import { useNetworkDown } from '@/core/offline/use_offline';
 import { useComposition, useRead, useWatch } from '@/core/state/composition';
 import { shallowEqual } from '@/core/state/shallow_equal';
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { useConfirmDialog } from '@/core/ui/confirm_dialog';
@@ -253,7 +254,10 @@ function BookingPage({
                 },
               ]}
             >
-              <Text style={[styles.badgeText, { color: colour }]}>
+              <Text
+                style={[styles.badgeText, { color: colour }]}
+                maxFontSizeMultiplier={CAPPED_TEXT_SCALE}
+              >
                 {booking.status.toUpperCase()}
               </Text>
             </View>
@@ -522,7 +526,7 @@ const makeStyles = (palette: Palette) =>
       paddingVertical: 3,
       marginTop: 8,
     },
-    badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
+    badgeText: cappedText({ fontSize: 10, fontWeight: '700', letterSpacing: 0.8 }),
     statusLine: { color: palette.ink, fontSize: 14 },
     salonLink: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
     salonName: { color: palette.ink, fontSize: 19, flexShrink: 1 },

@@ -150,10 +150,14 @@ const makeStyles = (palette: Palette) =>
     search: { marginTop: 18, backgroundColor: palette.surfaceWhite, fontSize: 14 },
     searchOutline: { borderRadius: 12 },
     chipRow: { flexDirection: 'row', gap: 8, paddingVertical: 16 },
+    // At a large text size the note goes under the title.
     sectionRow: {
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'center',
+      flexWrap: 'wrap',
+      columnGap: 12,
+      rowGap: 4,
       marginBottom: 14,
     },
     sectionTitle: { fontSize: 18, color: palette.ink },

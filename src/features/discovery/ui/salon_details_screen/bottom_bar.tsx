@@ -28,7 +28,7 @@ export const _BottomBar = memo(function BottomBar({
       style={[styles.bottomBar, { paddingBottom: insets.bottom + 14 }]}
       testID="salon-bottom-bar"
     >
-      <View>
+      <View style={styles.barTexts}>
         <Text style={styles.barSummary}>{t`${count} items • ${totalDuration} mins`}</Text>
         <Text style={styles.barAmount}>{formatMoney(totalAmount)}</Text>
       </View>
@@ -48,14 +48,14 @@ export const _BottomBar = memo(function BottomBar({
 
 const makeStyles = (palette: Palette) =>
   StyleSheet.create({
+    // The page lays it over the menu's foot. At a large text size the button goes under the sum.
     bottomBar: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
+      rowGap: 10,
+      columnGap: 12,
       backgroundColor: palette.surfaceWhite,
       borderTopColor: palette.hairlineGrey,
       borderTopWidth: 1,
@@ -69,6 +69,7 @@ const makeStyles = (palette: Palette) =>
     },
     barSummary: { color: palette.slate, fontSize: 12 },
     barAmount: { color: palette.accentGold, fontSize: 22, fontWeight: '700', marginTop: 2 },
-    barButton: { borderRadius: 12 },
+    barTexts: { flexShrink: 1 },
+    barButton: { borderRadius: 12, marginLeft: 'auto' },
     barButtonLabel: { fontFamily: platformFace.regular, fontSize: 15, fontWeight: '600' },
   });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRating } from '@/core/format/rating';
 import type { Salon, SalonService } from '@/core/models/models';
+import { CAPPED_TEXT_SCALE, cappedText } from '@/core/theme/text_metrics';
 import { useTheme, useThemedStyles } from '@/core/theme/theme';
 import { withOpacity, type Palette } from '@/core/theme/tokens';
 import { Icon } from '@/core/ui/icon';
@@ -59,6 +60,8 @@ export const _SalonPage = memo(function SalonPage({
   const motion = useMemo(() => headerMotion(scrollY, headerHeight), [scrollY, headerHeight]);
   const address = `${salon.address}, ${salon.city}`;
   const name = salon.name;
+  // The menu's foot keeps room for the bar over it, which grows with the text size.
+  const [barHeight, setBarHeight] = useState(0);
 
   return (
     <View style={styles.page}>
@@ -75,7 +78,9 @@ export const _SalonPage = memo(function SalonPage({
             </Text>
             <View style={styles.ratingBadge}>
               <Icon name="star" size={14} color={palette.softGold} />
-              <Text style={styles.ratingText}>{formatRating(salon.rating)}</Text>
+              <Text style={styles.ratingText} maxFontSizeMultiplier={CAPPED_TEXT_SCALE}>
+                {formatRating(salon.rating)}
+              </Text>
             </View>
           </View>
           <Pressable
@@ -113,7 +118,7 @@ export const _SalonPage = memo(function SalonPage({
           onToggle={onToggle}
           onRetry={onRetryServices}
         />
-        <View style={{ height: 100 + insets.bottom }} />
+        <View style={{ height: Math.max(100 + insets.bottom, barHeight + 24) }} />
       </Animated.ScrollView>
 
       <_CollapsingHeader height={headerHeight} topInset={insets.top} motion={motion} />
@@ -135,7 +140,15 @@ export const _SalonPage = memo(function SalonPage({
         style={[styles.headerShare, { top: insets.top + (HEADER_PINNED - 40) / 2 }]}
       />
 
-      {bottomBar}
+      {bottomBar !== null ? (
+        <View
+          style={styles.barLayer}
+          pointerEvents="box-none"
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
+          {bottomBar}
+        </View>
+      ) : null}
       {messageBar}
     </View>
   );
@@ -148,6 +161,7 @@ const makeStyles = (palette: Palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.surfaceWhite },
     scrollContent: { flexGrow: 1 },
+    barLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
     headerBack: { position: 'absolute', left: 8, margin: 0 },
     headerShare: { position: 'absolute', right: 8, margin: 0 },
     salonBlock: { backgroundColor: palette.surfaceWhite, paddingHorizontal: 20, paddingTop: 20 },
@@ -165,7 +179,7 @@ const makeStyles = (palette: Palette) =>
       paddingVertical: 4,
       marginTop: 4,
     },
-    ratingText: { color: palette.ink, fontSize: 13, fontWeight: '700' },
+    ratingText: cappedText({ color: palette.ink, fontSize: 13, fontWeight: '700' }),
     infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
     infoText: { flex: 1, color: palette.slate, fontSize: 13 },
     phoneRow: { marginTop: 10 },

@@ -51,7 +51,7 @@ export const _ServiceItemTile = memo(function ServiceItemTile({
         <Icon
           name={isSelected ? 'check' : 'plus'}
           size={20}
-          color={isSelected ? palette.ink : palette.accentGold}
+          color={isSelected ? palette.inkOnAccent : palette.accentGold}
         />
       </Pressable>
     </View>
