@@ -1,6 +1,7 @@
 // Every holder operation meets arbitrary replies from a real local server. Whatever comes back,
 // nothing escapes, every flag comes down, the error text is one the holder may show, and data is
 // replaced only by an answer that passes the success test.
+import { i18n } from '@lingui/core';
 import * as fc from 'fast-check';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -285,15 +286,15 @@ describe('AuthProvider under arbitrary replies', () => {
           // Only the service's envelope judges the password; a limit asks to wait.
           shown =
             refusal === undefined
-              ? UNREACHABLE_TEXT
+              ? i18n._(UNREACHABLE_TEXT)
               : (wordsOf(refusal.message) ??
                 (answer.status === 429
                   ? 'Too many attempts. Please try again later.'
                   : (answer.status === 401 || answer.status === 422) && refusal.envelope
                     ? kind.failed
-                    : UNREACHABLE_TEXT));
+                    : i18n._(UNREACHABLE_TEXT)));
         } else if (envelopeOf(outcome) === undefined) {
-          shown = UNREACHABLE_TEXT;
+          shown = i18n._(UNREACHABLE_TEXT);
         } else if (isSuccessOutcome(outcome, kind.accepted)) {
           // Accepted: the password was right, only the session in the reply cannot be read.
           shown = kind.unreadable;

@@ -1,5 +1,7 @@
-// Renders a screen the way the app does: composition, palette, theme, safe area and the root stack,
-// so pushes to the salon page, the checkout and a booking's page work in screen tests.
+// Renders a screen the way the app does: composition, texts, palette, theme, safe area and the root
+// stack, so pushes to the salon page, the checkout and a booking's page work in screen tests.
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, userEvent } from '@testing-library/react-native';
@@ -57,9 +59,11 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   const result = await render(
     <SafeAreaProvider>
       <CompositionProvider composition={composition}>
-        <ThemeProvider>
-          <ThemedPaper>{tree}</ThemedPaper>
-        </ThemeProvider>
+        <I18nProvider i18n={i18n}>
+          <ThemeProvider>
+            <ThemedPaper>{tree}</ThemedPaper>
+          </ThemeProvider>
+        </I18nProvider>
       </CompositionProvider>
     </SafeAreaProvider>,
   );
