@@ -23,6 +23,7 @@ const PROJECT_FILES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'lingui.config.js',
   'metro.config.js',
   'tsconfig.json',
   'tsconfig.base.json',

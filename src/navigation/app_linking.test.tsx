@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -119,7 +121,9 @@ function renderSignedInApp(client: ScriptedClient) {
   return render(
     <SafeAreaProvider>
       <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
-        <SignedInApp />
+        <I18nProvider i18n={i18n}>
+          <SignedInApp />
+        </I18nProvider>
       </CompositionProvider>
     </SafeAreaProvider>,
   );

@@ -1,4 +1,6 @@
 // Its own file: the signed-in app opens its launch link once per run, and here it is the first.
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,7 +33,9 @@ describe('the signed-in app on Android', () => {
     await render(
       <SafeAreaProvider>
         <CompositionProvider composition={new AppComposition({ createClient: () => client })}>
-          <SignedInApp />
+          <I18nProvider i18n={i18n}>
+            <SignedInApp />
+          </I18nProvider>
         </CompositionProvider>
       </SafeAreaProvider>,
     );

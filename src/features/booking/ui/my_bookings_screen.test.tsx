@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -90,13 +92,15 @@ async function renderStrict(routes: Record<string, ScriptedRoute>) {
     <StrictMode>
       <SafeAreaProvider>
         <CompositionProvider composition={composition}>
-          <PaperProvider theme={AppTheme.luxuryLightTheme}>
-            <NavigationContainer>
-              <StrictStack.Navigator screenOptions={{ headerShown: false }}>
-                <StrictStack.Screen name="Main" component={MyBookingsScreen} />
-              </StrictStack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
+          <I18nProvider i18n={i18n}>
+            <PaperProvider theme={AppTheme.luxuryLightTheme}>
+              <NavigationContainer>
+                <StrictStack.Navigator screenOptions={{ headerShown: false }}>
+                  <StrictStack.Screen name="Main" component={MyBookingsScreen} />
+                </StrictStack.Navigator>
+              </NavigationContainer>
+            </PaperProvider>
+          </I18nProvider>
         </CompositionProvider>
       </SafeAreaProvider>
     </StrictMode>,
