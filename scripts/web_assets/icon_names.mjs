@@ -84,7 +84,7 @@ function isIntlOptions(parent, child) {
       ts.isPropertyAccessExpression(parent.expression) &&
       ts.isIdentifier(parent.expression.expression) &&
       parent.expression.expression.text === 'Intl' &&
-      (parent.arguments ?? []).includes(child)
+      (parent.arguments?.some((argument) => argument === child) ?? false)
     );
   }
   const type = ts.isVariableDeclaration(parent) ? parent.type : undefined;
