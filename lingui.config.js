@@ -16,7 +16,7 @@ module.exports = {
     {
       path: '<rootDir>/src/locales/{locale}/signed_in',
       include: ['<rootDir>/src/features', '<rootDir>/src/navigation'],
-      exclude: ['<rootDir>/src/features/auth', '**/*.test.*'],
+      exclude: ['<rootDir>/src/features/auth/**', '**/*.test.*'],
     },
   ],
   compileNamespace: 'ts',

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
@@ -167,7 +168,7 @@ describe('home gate', () => {
     });
 
     expect(await screen.findByText('sign-in home')).toBeTruthy();
-    expect(auth.errorMessage).toBe(SESSION_ENDED_TEXT);
+    expect(auth.errorMessage).toBe(i18n._(SESSION_ENDED_TEXT));
     expect(auth.sessionEnded).toBe(true);
     // The token died on the service: nothing is sent to end it again.
     expect(root.client.callsTo('POST', '/auth/logout')).toHaveLength(0);

@@ -72,6 +72,33 @@ function isRoleValue(node) {
 }
 
 /**
+ * Options given to an Intl formatter, inline or typed as its options: words such as "numeric",
+ * which is also a glyph's name.
+ * @param {import('typescript').Node} parent
+ * @param {import('typescript').Node} child
+ */
+function isIntlOptions(parent, child) {
+  if (!ts.isObjectLiteralExpression(child)) return false;
+  if (ts.isNewExpression(parent)) {
+    return (
+      ts.isPropertyAccessExpression(parent.expression) &&
+      ts.isIdentifier(parent.expression.expression) &&
+      parent.expression.expression.text === 'Intl' &&
+      (parent.arguments?.some((argument) => argument === child) ?? false)
+    );
+  }
+  const type = ts.isVariableDeclaration(parent) ? parent.type : undefined;
+  return (
+    type !== undefined &&
+    ts.isTypeReferenceNode(type) &&
+    ts.isQualifiedName(type.typeName) &&
+    ts.isIdentifier(type.typeName.left) &&
+    type.typeName.left.text === 'Intl' &&
+    type.typeName.right.text.endsWith('Options')
+  );
+}
+
+/**
  * @param {import('typescript').Node} node
  * @param {Set<string>} into
  */
@@ -80,7 +107,9 @@ function collectLiterals(node, into) {
   if (isRoleValue(node)) return;
   ts.forEachChild(node, (child) => {
     // A module path never names an icon, and 'react' is a glyph.
-    if (!isModulePath(node, child) && !isTagName(node, child)) collectLiterals(child, into);
+    if (!isModulePath(node, child) && !isTagName(node, child) && !isIntlOptions(node, child)) {
+      collectLiterals(child, into);
+    }
   });
 }
 

@@ -273,6 +273,9 @@ describe('findIconNames', () => {
         "const greeting = 'hello-there';",
         "const heading = { role: 'television', accessibilityRole: 'image' };",
         "const prefetch = document.createElement('link');",
+        "const day = new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'long' });",
+        "const hour: Intl.DateTimeFormatOptions = { hour: 'numeric' };",
+        "const counted = { unit: 'numeric-1' };",
         "const drawn = React.createElement('star', { name: 'star-outline' });",
         'export function Screen({ shut }: { shut: boolean }) {',
         '  return (',
@@ -284,7 +287,7 @@ describe('findIconNames', () => {
         '    </>',
         '  );',
         '}',
-        'export const used = [rows, grouped, built, greeting, heading];',
+        'export const used = [rows, grouped, built, greeting, heading, day, hour, counted];',
       ].join('\n'),
     );
     writeFileSync(join(srcDir, 'feature/labels.ts'), "export const exit = 'logout';\n");
@@ -315,6 +318,8 @@ describe('findIconNames', () => {
     ['a role in an object', 'television', false],
     ['an accessibility role in an object', 'image', false],
     ['a tag name given to document.createElement', 'link', false],
+    ['an option given to an Intl formatter', 'numeric', false],
+    ['any other object value', 'numeric-1', true],
     ['a first argument of another createElement', 'star', true],
     ['a prop given through React.createElement', 'star-outline', true],
   ])('%s (%s): found %s', (_where, name, expected) => {
@@ -328,6 +333,7 @@ describe('findIconNames', () => {
       'eye-off-outline',
       'eye-outline',
       'logout',
+      'numeric-1',
       'spa',
       'star',
       'star-outline',

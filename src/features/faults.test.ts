@@ -85,9 +85,9 @@ describe.each(FAULTS)('under $name', (testCase) => {
     await breakBackend(testCase);
 
     await expect(auth.login('asha@example.com', 'secret1')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe(UNREACHABLE_TEXT);
+    expect(auth.errorMessage).toBe(i18n._(UNREACHABLE_TEXT));
     await expect(auth.register('asha@example.com', 'Asha', 'secret1')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe(UNREACHABLE_TEXT);
+    expect(auth.errorMessage).toBe(i18n._(UNREACHABLE_TEXT));
     expect(auth.isSubmitting).toBe(false);
     expect(auth.isAuthenticated).toBe(false);
     expect(memoryStore.items.has(TOKEN_KEY)).toBe(false);
@@ -223,7 +223,7 @@ describe('a 401 on a booking call while signed in', () => {
     expect(auth.isAuthenticated).toBe(false);
     expect(auth.isLoading).toBe(false);
     expect(auth.sessionEnded).toBe(true);
-    expect(auth.errorMessage).toBe(SESSION_ENDED_TEXT);
+    expect(auth.errorMessage).toBe(i18n._(SESSION_ENDED_TEXT));
     expect(seen).toEqual([false]);
     expect(server.requests.filter((r) => r.path === '/auth/logout')).toEqual([]);
 

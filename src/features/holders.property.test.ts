@@ -286,15 +286,15 @@ describe('AuthProvider under arbitrary replies', () => {
           // Only the service's envelope judges the password; a limit asks to wait.
           shown =
             refusal === undefined
-              ? UNREACHABLE_TEXT
+              ? i18n._(UNREACHABLE_TEXT)
               : (wordsOf(refusal.message) ??
                 (answer.status === 429
                   ? 'Too many attempts. Please try again later.'
                   : (answer.status === 401 || answer.status === 422) && refusal.envelope
                     ? kind.failed
-                    : UNREACHABLE_TEXT));
+                    : i18n._(UNREACHABLE_TEXT)));
         } else if (envelopeOf(outcome) === undefined) {
-          shown = UNREACHABLE_TEXT;
+          shown = i18n._(UNREACHABLE_TEXT);
         } else if (isSuccessOutcome(outcome, kind.accepted)) {
           // Accepted: the password was right, only the session in the reply cannot be read.
           shown = kind.unreadable;

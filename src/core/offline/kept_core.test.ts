@@ -3,6 +3,7 @@ import { parse } from 'lossless-json';
 import { arrayOf } from '@/core/api/envelope';
 import type { JsonValue } from '@/core/api/json_value';
 import { keysInWrittenOrder, recordKeyOrder } from '@/core/api/key_order';
+import { inHindi } from '@/test_support/language';
 
 import { KEPT_SALON_PAGES, KeptStore, type KeptBackend } from './kept_core';
 import { offlineBannerText } from './offline_banner_text';
@@ -115,5 +116,21 @@ describe('offlineBannerText', () => {
     ['en-US', '2027-01-04T17:05:00', "You're offline. Showing what was loaded at 5:05 PM."],
   ])('says the time in %s hours and minutes', (locale, local, text) => {
     expect(offlineBannerText(new Date(local).getTime(), locale).replace(/\u202f/g, ' ')).toBe(text);
+  });
+});
+
+describe('offlineBannerText in Hindi', () => {
+  inHindi();
+
+  it('says it in Hindi, with the time in Hindi’s own hours and minutes', () => {
+    expect(offlineBannerText(new Date('2027-01-04T17:05:00').getTime())).toBe(
+      'आप ऑफ़लाइन हैं। 5:05 pm पर लोड की गई जानकारी दिखाई जा रही है।',
+    );
+  });
+
+  it('keeps a locale it is given for the time', () => {
+    expect(offlineBannerText(new Date('2027-01-04T17:05:00').getTime(), 'en-GB')).toBe(
+      'आप ऑफ़लाइन हैं। 17:05 पर लोड की गई जानकारी दिखाई जा रही है।',
+    );
   });
 });

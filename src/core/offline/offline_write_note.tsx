@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useThemedStyles } from '@/core/theme/theme';
@@ -7,10 +8,12 @@ import { OFFLINE_WRITE_TEXT } from './offline_banner_text';
 
 /** Said beside a control held back while the device has no network. */
 export function OfflineWriteNote() {
+  const { i18n } = useLingui();
   const styles = useThemedStyles(makeStyles);
+  const text = i18n._(OFFLINE_WRITE_TEXT);
   return (
-    <Text style={styles.note} role="status" accessibilityLabel={OFFLINE_WRITE_TEXT}>
-      {OFFLINE_WRITE_TEXT}
+    <Text style={styles.note} role="status" accessibilityLabel={text}>
+      {text}
     </Text>
   );
 }

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -18,8 +19,10 @@ export const LoadFailedNotice = memo(function LoadFailedNotice({
   onRetry: () => void;
   variant: 'page' | 'banner';
 }) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const retryLabel = t`Try Again`;
   const banner = variant === 'banner';
   return (
     <View style={banner ? styles.banner : styles.page}>
@@ -32,9 +35,9 @@ export const LoadFailedNotice = memo(function LoadFailedNotice({
         onPress={onRetry}
         textColor={palette.accentGold}
         style={banner ? undefined : styles.retry}
-        accessibilityLabel="Try Again"
+        accessibilityLabel={retryLabel}
       >
-        Try Again
+        {retryLabel}
       </Button>
     </View>
   );

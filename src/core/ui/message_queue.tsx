@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -6,14 +8,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 /** How long each message stays up. */
 const MESSAGE_DURATION_MS = 4000;
 
+/** A text as the caller has it, or the app's own words, translated while the bar shows them. */
+export type MessageText = string | MessageDescriptor;
+
 interface Message {
   id: number;
-  text: string;
+  text: MessageText;
 }
 
 export interface MessageQueueHandle {
   /** Queues a message; it shows once every earlier one has had its time. */
-  show: (text: string) => void;
+  show: (text: MessageText) => void;
   /** Takes every message down at once, as when what they ask for has been done. */
   dismissAll: () => void;
   /** Render this at the screen root: the bar sits at the bottom of its parent. */
@@ -32,13 +37,14 @@ export function useMessageQueue({
   aboveBottomInset = false,
   clearance = 0,
 }: MessageQueueOptions = {}): MessageQueueHandle {
+  const { i18n } = useLingui();
   const insets = useSafeAreaInsets();
   const [queue, setQueue] = useState<readonly Message[]>([]);
   // The last text stays so the bar can fade out with it.
   const [last, setLast] = useState<Message | undefined>(undefined);
   const nextId = useRef(1);
 
-  const show = useCallback((text: string) => {
+  const show = useCallback((text: MessageText) => {
     const message = { id: nextId.current++, text };
     setQueue((current) => [...current, message]);
     setLast(message);
@@ -71,7 +77,7 @@ export function useMessageQueue({
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
-        {shown.text}
+        {typeof shown.text === 'string' ? shown.text : i18n._(shown.text)}
       </Snackbar>
     );
   return { show, dismissAll, bar };

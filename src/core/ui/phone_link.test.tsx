@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -36,7 +38,11 @@ describe('PhoneLink', () => {
 
   async function renderLink(phone: string) {
     const onFailed = jest.fn();
-    await render(<PhoneLink name="Glow & Co" phone={phone} onFailed={onFailed} />);
+    await render(
+      <I18nProvider i18n={i18n}>
+        <PhoneLink name="Glow & Co" phone={phone} onFailed={onFailed} />
+      </I18nProvider>,
+    );
     return { onFailed, user: userEvent.setup() };
   }
 

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,8 +10,8 @@ import type { Palette } from '@/core/theme/tokens';
 import { Icon } from './icon';
 import { dialProps } from './phone_dial';
 
-/** The words shown when the device has no app to call with. */
-export const NO_PHONE_APP_MESSAGE = 'No phone app could call this number.';
+/** The words shown when the device has no app to call with; the message queue translates them. */
+export const NO_PHONE_APP_MESSAGE = msg`No phone app could call this number.`;
 
 const COUNTRY_CODE = '+91';
 
@@ -37,6 +39,7 @@ interface PhoneLinkProps {
 
 /** A phone number that calls when pressed, or plain text when nothing in it can be dialled. */
 export const PhoneLink = memo(function PhoneLink({ name, phone, onFailed, style }: PhoneLinkProps) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const shown = `${COUNTRY_CODE} ${phone}`;
@@ -54,7 +57,7 @@ export const PhoneLink = memo(function PhoneLink({ name, phone, onFailed, style 
     <Pressable
       accessibilityRole="link"
       // The number it shows stays in its name, so it can be called by what it says.
-      accessibilityLabel={`Call ${name}, ${shown}`}
+      accessibilityLabel={t`Call ${name}, ${shown}`}
       hitSlop={HIT_SLOP}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
       {...dialProps(uri, onFailed)}

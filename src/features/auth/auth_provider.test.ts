@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { stringify } from 'lossless-json';
 
 import { TokenStorage } from '@/core/api/token_storage';
@@ -9,6 +10,7 @@ import {
   type RecordedRequest,
   type Route,
 } from '@/test_support/http_server';
+import { inHindi } from '@/test_support/language';
 import { memoryStore } from '@/test_support/secure_store_memory';
 import { withTestServer } from '@/test_support/test_server';
 
@@ -488,6 +490,12 @@ const failures: [string, Route, string | null, string | null][] = [
     'Too many attempts. Please try again in 1 minute.',
   ],
   [
+    '429 with a Retry-After of many hours, its minutes written as counted',
+    raw(429, { 'Content-Type': 'text/plain', 'Retry-After': '60000' }, ''),
+    'Too many attempts. Please try again in 1000 minutes.',
+    'Too many attempts. Please try again in 1000 minutes.',
+  ],
+  [
     '429 with an envelope, no message and Retry-After as a date',
     (_request, response) => {
       // Short of five minutes by a moment, so rounding up gives five.
@@ -719,5 +727,50 @@ describe('clearError', () => {
     auth.clearError();
 
     expect(notes()).toEqual([SIGNED_OUT]);
+  });
+});
+
+describe('in Hindi', () => {
+  inHindi();
+
+  it.each<[string, Route, string]>([
+    [
+      'a wait of one minute',
+      raw(429, { 'Content-Type': 'text/plain', 'Retry-After': '20' }, ''),
+      'बहुत बार कोशिश की जा चुकी है। कृपया 1 मिनट बाद फिर से कोशिश करें।',
+    ],
+    [
+      'a wait of many minutes',
+      raw(429, { 'Content-Type': 'text/plain', 'Retry-After': '120' }, ''),
+      'बहुत बार कोशिश की जा चुकी है। कृपया 2 मिनट बाद फिर से कोशिश करें।',
+    ],
+    [
+      'a refusal without a reason',
+      answer(401, { success: false }),
+      'ईमेल/मोबाइल नंबर या पासवर्ड सही नहीं है।',
+    ],
+    [
+      "the service's own reason, as it sent it",
+      answer(403, { success: false, message: 'This account is suspended.' }),
+      'This account is suspended.',
+    ],
+  ])('says %s', async (_case, route, text) => {
+    routes['POST /auth/login'] = route;
+    const auth = await signedOutAuth();
+
+    await expect(login(auth)).resolves.toBe(false);
+
+    expect(auth.errorMessage).toBe(text);
+  });
+
+  it('says a failure already shown in the language chosen after it', async () => {
+    routes['POST /auth/login'] = answer(502, '<html>Bad Gateway</html>', 'text/html');
+    const auth = await signedOutAuth();
+    await login(auth);
+    expect(auth.errorMessage).toBe('Trimzel से जुड़ नहीं पाए। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।');
+
+    i18n.activate('en');
+
+    expect(auth.errorMessage).toBe(UNREACHABLE);
   });
 });

@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
 import { isLosslessNumber } from 'lossless-json';
 
 import { ApiError, type ApiClient, type ApiResponse } from '@/core/api/api_client';
@@ -15,23 +17,28 @@ import { keptStore } from '@/core/offline/kept_store';
 import { isNoConnection, offlineState } from '@/core/offline/offline_state';
 import { ObservableHolder } from '@/core/state/observable_holder';
 
-const LOGIN_REFUSED = 'Invalid email or password.';
-const LOGIN_FAILED = 'Invalid email/mobile or password.';
-const LOGIN_UNREADABLE = 'Trimzel could not sign you in. Please try again.';
-const REGISTER_REFUSED = 'Registration failed.';
-const REGISTER_FAILED = 'Registration failed. Email may already be registered.';
+// The app's own failure texts stay descriptors until read, so a message on screen follows the
+// language; the service's own message is kept as it sent it.
+const LOGIN_REFUSED = msg`Invalid email or password.`;
+const LOGIN_FAILED = msg`Invalid email/mobile or password.`;
+const LOGIN_UNREADABLE = msg`Trimzel could not sign you in. Please try again.`;
+const REGISTER_REFUSED = msg`Registration failed.`;
+const REGISTER_FAILED = msg`Registration failed. Email may already be registered.`;
 // The service accepted the registration, so the account most likely exists now.
-const REGISTER_UNREADABLE =
-  'Trimzel could not sign you in to your new account. Please try signing in.';
-const TOO_MANY_LATER = 'Too many attempts. Please try again later.';
-export const UNREACHABLE_TEXT = 'Could not reach Trimzel. Check your connection and try again.';
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+const REGISTER_UNREADABLE = msg`Trimzel could not sign you in to your new account. Please try signing in.`;
+const TOO_MANY_LATER = msg`Too many attempts. Please try again later.`;
+export const UNREACHABLE_TEXT = msg`Could not reach Trimzel. Check your connection and try again.`;
+export const SESSION_ENDED_TEXT = msg`Your session has ended. Please sign in again.`;
+
+/** A failure as the sign-in page says it: the app's own words, or the service's as sent. */
+type FailureText = MessageDescriptor | string;
 
 /** The wait a limit asks for, in words: one minute is said in the singular. */
-function tooManyText(minutes: number | undefined): string {
+function tooManyText(minutes: number | undefined): MessageDescriptor {
   if (minutes === undefined) return TOO_MANY_LATER;
-  const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
-  return `Too many attempts. Please try again in ${wait}.`;
+  // The count as written so far, without grouping digits.
+  const count = String(minutes);
+  return msg`Too many attempts. Please try again in ${plural(minutes, { one: '1 minute', other: `${count} minutes` })}.`;
 }
 
 /** How one sign-in kind posts and words its failures. */
@@ -39,11 +46,11 @@ interface SignInKind {
   path: string;
   accepted: readonly number[];
   /** A refusal in the service's envelope that gave no reason. */
-  refusedText: string;
+  refusedText: MessageDescriptor;
   /** A refusal in the service's envelope whose reason cannot be read, or a 401 or 422. */
-  failedText: string;
+  failedText: MessageDescriptor;
   /** An accepted reply without a token or user that can be read. */
-  unreadableText: string;
+  unreadableText: MessageDescriptor;
 }
 
 const LOGIN: SignInKind = {
@@ -76,7 +83,7 @@ function readSession(envelope: JsonObject): { token: string; user: JsonObject | 
  * What a failed sign-in call says. Only the service's own envelope can say the password was
  * wrong; a limit says how long to wait, and a page from anything else judged nothing.
  */
-function failedCallText(kind: SignInKind, error: unknown): string {
+function failedCallText(kind: SignInKind, error: unknown): FailureText {
   if (!(error instanceof ApiError)) return kind.unreadableText;
   if (isUnreachable(error) || !wasRefused(error)) return UNREACHABLE_TEXT;
   const message = serviceMessageOf(error);
@@ -101,7 +108,7 @@ export class AuthProvider extends ObservableHolder {
   private _isSubmitting = false;
   private _isAuthenticated = false;
   private _user: JsonObject | undefined;
-  private _errorMessage: string | undefined;
+  private _errorMessage: FailureText | undefined;
   private _sessionCheckFailed = false;
   private _sessionEnded = false;
   private _isSigningOut = false;
@@ -143,8 +150,10 @@ export class AuthProvider extends ObservableHolder {
   get user(): JsonObject | undefined {
     return this._user;
   }
+  /** The last failure in the active language; the service's own message as it sent it. */
   get errorMessage(): string | undefined {
-    return this._errorMessage;
+    const text = this._errorMessage;
+    return text === undefined || typeof text === 'string' ? text : i18n._(text);
   }
   /** The signed-in customer's id as the backend wrote it; undefined when it sent none. */
   get customerKey(): string | undefined {

@@ -1,6 +1,7 @@
 import { parse } from 'lossless-json';
 
 import type { JsonObject } from '@/core/api/json_value';
+import { inHindi } from '@/test_support/language';
 
 import { profileLines } from './profile_lines';
 
@@ -33,6 +34,18 @@ describe('profileLines', () => {
     ['a boolean as the name', customer('{"name":true}'), 'true', '+91 '],
     ['an object as the name', customer('{"name":{"first":"Asha"}}'), '{"first":"Asha"}', '+91 '],
     ['an empty customer object', customer('{}'), 'Ornavell Guest', '+91 '],
+  ])('%s', (_case, user, name, phone) => {
+    expect(profileLines(user)).toEqual({ name, phone });
+  });
+});
+
+describe('profileLines in Hindi', () => {
+  inHindi();
+
+  it.each([
+    ['no customer', undefined, 'Ornavell सदस्य', ''],
+    ['no name', customer('{"mobile":"9830012345"}'), 'Ornavell अतिथि', '+91 9830012345'],
+    ['a name, as sent', customer('{"name":"Asha Roy","mobile":"1"}'), 'Asha Roy', '+91 1'],
   ])('%s', (_case, user, name, phone) => {
     expect(profileLines(user)).toEqual({ name, phone });
   });

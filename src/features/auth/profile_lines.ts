@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { isLosslessNumber, stringify } from 'lossless-json';
 
 import type { JsonObject } from '@/core/api/json_value';
@@ -16,13 +17,16 @@ function textOf(value: unknown): string {
   return stringify(value) ?? '';
 }
 
-/** The name and phone lines for the signed-in customer as the backend sent it (or no one). */
+/**
+ * The name and phone lines for the signed-in customer as the backend sent it (or no one); the
+ * stand-in names are in the active language.
+ */
 export function profileLines(user: JsonObject | undefined): ProfileLines {
-  if (user === undefined) return { name: 'Ornavell Member', phone: '' };
+  if (user === undefined) return { name: t`Ornavell Member`, phone: '' };
   const name = user.name;
   const mobile = user.mobile;
   return {
-    name: name === undefined || name === null ? 'Ornavell Guest' : textOf(name),
+    name: name === undefined || name === null ? t`Ornavell Guest` : textOf(name),
     phone: `+91 ${mobile === undefined || mobile === null ? '' : textOf(mobile)}`,
   };
 }

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import {
   ActivityIndicator,
   Pressable,
@@ -38,6 +39,7 @@ export function AuthButton({
   icon,
   style,
 }: AuthButtonProps) {
+  const { t } = useLingui();
   const { looks, disabledContent, styles } = useThemedStyles(makeLooks);
   const look = looks[variant];
   const fontScale = useFontScale();
@@ -59,7 +61,7 @@ export function AuthButton({
     >
       {busy && variant === 'filled' ? (
         <View style={[styles.busy, { height: FILLED_LINE * fontScale }]}>
-          <ActivityIndicator size="small" color={look.color} accessibilityLabel="Please wait" />
+          <ActivityIndicator size="small" color={look.color} accessibilityLabel={t`Please wait`} />
         </View>
       ) : (
         <>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +22,7 @@ import { StorageBlockedLine } from './storage_line';
  * the platform's own views so the sign-in page loads without the component library.
  */
 export function LoginScreen() {
+  const { t } = useLingui();
   const { palette, textRoles } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const auth = useWatch(AuthProvider);
@@ -72,9 +74,12 @@ export function LoginScreen() {
     await authForActions.login(demoAccount.email, demoAccount.password);
   };
 
-  const mainLabel = _isRegisterMode ? 'Create Account' : 'Sign In';
-  const demoLabel =
-    demoAccount !== null ? `1-Click Demo Customer (${demoAccount.name})` : undefined;
+  const signInLabel = t`Sign In`;
+  const createAccountLabel = t`Create Account`;
+  const mainLabel = _isRegisterMode ? createAccountLabel : signInLabel;
+  // The demo customer's name is the account's own, as the config gives it.
+  const demoName = demoAccount?.name;
+  const demoLabel = demoName !== undefined ? t`1-Click Demo Customer (${demoName})` : undefined;
 
   return (
     <SafeAreaView style={styles.safeArea}>
@@ -90,22 +95,22 @@ export function LoginScreen() {
           </View>
 
           <Text style={[textRoles.displayMedium, styles.centred]} {...headingProps(1)}>
-            {_isRegisterMode ? 'Create Trimzel Account' : 'Welcome to Trimzel'}
+            {_isRegisterMode ? t`Create Trimzel Account` : t`Welcome to Trimzel`}
           </Text>
           <Text style={[textRoles.bodyMedium, styles.centred, styles.subtitle]}>
             {_isRegisterMode
-              ? 'Sign up with email and password to book luxury salons.'
-              : 'Sign in with your email and password to continue.'}
+              ? t`Sign up with email and password to book luxury salons.`
+              : t`Sign in with your email and password to continue.`}
           </Text>
 
           <View style={styles.modeSwitch} accessibilityRole="tablist">
             <ModeHalf
-              label="Sign In"
+              label={signInLabel}
               selected={!_isRegisterMode}
               onPress={() => _chooseMode(false)}
             />
             <ModeHalf
-              label="Create Account"
+              label={createAccountLabel}
               selected={_isRegisterMode}
               onPress={() => _chooseMode(true)}
             />
@@ -127,7 +132,7 @@ export function LoginScreen() {
           {_isRegisterMode ? (
             <View style={styles.field}>
               <AuthTextField
-                hint="Full Name"
+                hint={t`Full Name`}
                 icon="account-outline"
                 value={_nameInput}
                 onChangeText={setNameInput}
@@ -141,7 +146,7 @@ export function LoginScreen() {
 
           <View style={styles.field}>
             <AuthTextField
-              hint="Email or Mobile Number"
+              hint={t`Email or Mobile Number`}
               icon="email-outline"
               value={_emailInput}
               onChangeText={setEmailInput}
@@ -153,7 +158,7 @@ export function LoginScreen() {
               textContentType="username"
               trailing={
                 demoAccount !== null ? (
-                  <AuthButton variant="text" label="Demo" onPress={_fillDemo} />
+                  <AuthButton variant="text" label={t`Demo`} onPress={_fillDemo} />
                 ) : undefined
               }
             />
@@ -161,7 +166,7 @@ export function LoginScreen() {
 
           <View style={styles.field}>
             <AuthTextField
-              hint="Password"
+              hint={t`Password`}
               icon="lock-outline"
               value={_passwordInput}
               onChangeText={setPasswordInput}
@@ -202,7 +207,7 @@ export function LoginScreen() {
           ) : null}
 
           <Text style={[textRoles.bodyMedium, styles.centred, styles.footer]}>
-            By continuing, you agree to our Terms of Service & Privacy Policy
+            {t`By continuing, you agree to our Terms of Service & Privacy Policy`}
           </Text>
         </MainLandmark>
       </ScrollView>
@@ -236,13 +241,14 @@ function ModeHalf({
 
 /** Shows or masks the password; its name says what a tap will do. */
 function EyeButton({ obscured, onPress }: { obscured: boolean; onPress: () => void }) {
+  const { t } = useLingui();
   const { palette } = useTheme();
   const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+      accessibilityLabel={obscured ? t`Show password` : t`Hide password`}
       style={styles.eyeButton}
     >
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
