@@ -20,7 +20,7 @@ export function tomorrowInKolkata() {
  * @param {string} origin
  */
 async function floorVisit(browser, origin) {
-  const session = await openPage(browser, MOBILE_PROFILE);
+  const session = await openPage(browser, MOBILE_PROFILE, { pressProbe: false });
   try {
     await watchContext(session.context);
     const tap = await floorTap(session.page, origin);

@@ -292,3 +292,70 @@ export function summariseWalk(steps) {
     p75Ms: percentile(times, 75),
   };
 }
+
+/**
+ * The three heaviest steps of the walk, each repeatable on a signed-in page on Discover: a tab
+ * switch (Bookings, then back to Discover untimed), Back from a salon to Discover, and "Select
+ * Slot" with two services chosen (then Back to the salon untimed). Each gives its best of up to
+ * `tries`, stopping at the first within `withinMs`: other work on the machine only slows a try,
+ * while a slower step slows them all.
+ * @param {import('playwright-core').Page} page
+ * @param {{ tries: number, withinMs: number }} options
+ */
+export async function heavySteps(page, { tries, withinMs }) {
+  const wait = { timeout: ANSWER_TIMEOUT_MS };
+  const tab = (/** @type {string} */ name, selected = true) =>
+    page.getByRole('tab', { name, selected });
+  const salonPage = page.getByText('Services Menu');
+  const openSalon = async () => {
+    await page.getByRole('button', { name: SALON }).tap(wait);
+    await salonPage.waitFor(wait);
+  };
+  /** @param {() => Promise<{ ms: number, seen: boolean }>} once */
+  const best = async (once) => {
+    /** @type {number[]} */
+    const times = [];
+    let seen = true;
+    for (let i = 0; i < tries; i += 1) {
+      const timed = await once();
+      seen &&= timed.seen;
+      times.push(timed.ms);
+      if (timed.ms <= withinMs) break;
+    }
+    return { ms: Math.min(...times), times, seen };
+  };
+
+  const tabSwitch = await best(async () => {
+    const timed = await timeStep(page, {
+      act: () => tab('Bookings', false).tap(wait),
+      answered: () => tab('Bookings').waitFor(wait),
+    });
+    await tab('Discover', false).tap(wait);
+    await tab('Discover').waitFor(wait);
+    return timed;
+  });
+  const back = await best(async () => {
+    await openSalon();
+    return timeStep(page, {
+      act: () => page.getByRole('button', { name: 'Back', exact: true }).tap(wait),
+      answered: () => salonPage.waitFor({ state: 'hidden', ...wait }),
+    });
+  });
+  await openSalon();
+  for (const service of SERVICES) {
+    await page.getByRole('button', { name: `Add ${service}` }).tap(wait);
+    await page.getByRole('button', { name: `Remove ${service}` }).waitFor(wait);
+  }
+  const checkout = page.getByText('Schedule & Checkout');
+  const selectSlot = await best(async () => {
+    const timed = await timeStep(page, {
+      act: () => page.getByRole('button', { name: 'Select Slot' }).tap(wait),
+      answered: () => checkout.waitFor(wait),
+    });
+    // The salon's own Back stays in the page under the checkout's.
+    await page.getByRole('button', { name: 'Back', exact: true }).last().tap(wait);
+    await checkout.waitFor({ state: 'hidden', ...wait });
+    return timed;
+  });
+  return { 'tab switch': tabSwitch, 'Back to Discover': back, 'Select Slot': selectSlot };
+}
