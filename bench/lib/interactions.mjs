@@ -83,7 +83,9 @@ export function groupInteractions(entries, from) {
 
 /**
  * Times one step of a walk: waits for the page to be idle, runs `act` (the inputs), waits for
- * `answered` (what the customer waits to see), then for the Event Timing entries of the inputs.
+ * the Event Timing entries of the inputs, then for `answered` (what the customer waits to see).
+ * Nothing of the bench runs in the page between the input and its entry: Playwright's waiting
+ * for the answer polls each frame, and would be timed with the app.
  * The step's time is its longest interaction; NaN with `seen: false` when the page reported none.
  * @param {import('playwright-core').Page} page
  * @param {{ act: () => Promise<unknown>, answered?: () => Promise<unknown>, interactions?: number }} step
@@ -93,9 +95,9 @@ export async function timeStep(page, { act, answered, interactions = 1 }) {
   await waitForIdle(page);
   const from = await page.evaluate(() => performance.now());
   await act();
-  if (answered) await answered();
   let seen = true;
   try {
+    // Polled from a timer, not each frame, so the poll stays out of the frames it times.
     await page.waitForFunction(
       ({ since, count }) => {
         const ids = new Set(
@@ -104,11 +106,12 @@ export async function timeStep(page, { act, answered, interactions = 1 }) {
         return ids.size >= count;
       },
       { since: from, count: interactions },
-      { timeout: ENTRY_TIMEOUT_MS, polling: 50 },
+      { timeout: ENTRY_TIMEOUT_MS, polling: 100 },
     );
   } catch {
     seen = false;
   }
+  if (answered) await answered();
   // Events of the same interaction can be reported a frame apart.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -116,6 +119,17 @@ export async function timeStep(page, { act, answered, interactions = 1 }) {
   const grouped = groupInteractions(await page.evaluate(() => [...window.__interactions]), from);
   const ms = grouped.length === 0 ? Number.NaN : Math.max(...grouped.map((g) => g.duration));
   return { ms, seen: seen && grouped.length >= interactions, interactions: grouped };
+}
+
+/**
+ * Stops the bench's page recorder: its checks of the whole page on every change would be timed
+ * with each step.
+ * @param {import('playwright-core').Page} page
+ */
+export function pauseRecorder(page) {
+  return page.evaluate(() => {
+    window.__bench.paused = true;
+  });
 }
 
 /**
@@ -127,6 +141,7 @@ export async function floorTap(page, origin) {
   await page.goto(origin);
   const button = page.getByRole('button', { name: 'Tap' });
   await button.waitFor({ timeout: ANSWER_TIMEOUT_MS });
+  await pauseRecorder(page);
   return timeStep(page, {
     act: () => button.tap(),
     answered: () => page.getByText('Taps: 1').waitFor({ timeout: ANSWER_TIMEOUT_MS }),
@@ -267,6 +282,7 @@ export function bookingSteps(page, { tomorrow }) {
 export async function walkBooking(page, { tomorrow, onStep }) {
   /** @type {{ name: string, ms: number, seen: boolean, interactions: number }[]} */
   const results = [];
+  await pauseRecorder(page);
   for (const step of bookingSteps(page, { tomorrow })) {
     if (step.before) await step.before();
     const timed = await timeStep(page, step);
@@ -303,6 +319,7 @@ export function summariseWalk(steps) {
  * @param {{ tries: number, withinMs: number }} options
  */
 export async function heavySteps(page, { tries, withinMs }) {
+  await pauseRecorder(page);
   const wait = { timeout: ANSWER_TIMEOUT_MS };
   const tab = (/** @type {string} */ name, selected = true) =>
     page.getByRole('tab', { name, selected });

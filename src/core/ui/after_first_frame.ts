@@ -1,0 +1,4 @@
+/** Android: a pushed screen is drawn whole; its first frame waits on no tap handler. */
+export function useAfterFirstFrame(): boolean {
+  return true;
+}
