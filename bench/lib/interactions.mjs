@@ -133,6 +133,21 @@ export function pauseRecorder(page) {
 }
 
 /**
+ * A finger's tap at the middle of `target`, through the browser's input as a phone's touch
+ * arrives. Playwright's own tap would also check in the page what the touch hits, and be timed
+ * with the app.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator | import('playwright-core').ElementHandle | null} target
+ */
+async function touch(page, target) {
+  if (target === null) throw new Error('nothing to tap');
+  await target.scrollIntoViewIfNeeded({ timeout: ANSWER_TIMEOUT_MS });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the control to tap is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
  * The floor's page: its one button, tapped once it shows, timed as the app's steps are.
  * @param {import('playwright-core').Page} page
  * @param {string} origin
@@ -143,7 +158,7 @@ export async function floorTap(page, origin) {
   await button.waitFor({ timeout: ANSWER_TIMEOUT_MS });
   await pauseRecorder(page);
   return timeStep(page, {
-    act: () => button.tap(),
+    act: () => touch(page, button),
     answered: () => page.getByText('Taps: 1').waitFor({ timeout: ANSWER_TIMEOUT_MS }),
   });
 }
@@ -183,22 +198,22 @@ export function bookingSteps(page, { tomorrow }) {
   const steps = [
     {
       name: 'sign in',
-      act: () => page.getByRole('button', { name: /1-Click Demo Customer/ }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: /1-Click Demo Customer/ })),
       answered: () => salonButton.waitFor(wait),
     },
     {
       name: 'open a salon',
-      act: () => salonButton.tap(wait),
+      act: () => touch(page, salonButton),
       answered: () => page.getByText('Services Menu').waitFor(wait),
     },
     ...SERVICES.map((service, index) => ({
       name: `add service ${index + 1}`,
-      act: () => page.getByRole('button', { name: `Add ${service}` }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: `Add ${service}` })),
       answered: () => page.getByRole('button', { name: `Remove ${service}` }).waitFor(wait),
     })),
     {
       name: 'Select Slot',
-      act: () => page.getByRole('button', { name: 'Select Slot' }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: 'Select Slot' })),
       answered: () => page.getByText('Schedule & Checkout').waitFor(wait),
     },
     {
@@ -211,7 +226,7 @@ export function bookingSteps(page, { tomorrow }) {
             url.pathname.endsWith('/availability') && url.searchParams.get('date') === tomorrow
           );
         }, wait);
-        await page.getByRole('radio', { name: /^Tomorrow / }).tap(wait);
+        await touch(page, page.getByRole('radio', { name: /^Tomorrow / }));
         await drawn;
       },
       answered: () => checked(page.getByRole('radio', { name: /^Tomorrow / })),
@@ -222,12 +237,12 @@ export function bookingSteps(page, { tomorrow }) {
         await freeSlot.waitFor(wait);
         slot = await freeSlot.elementHandle(wait);
       },
-      act: () => /** @type {import('playwright-core').ElementHandle} */ (slot).tap(wait),
+      act: () => touch(page, /** @type {import('playwright-core').ElementHandle} */ (slot)),
       answered: () => checkedHandle(slot),
     },
     {
       name: 'payment tile',
-      act: () => payment.tap(wait),
+      act: () => touch(page, payment),
       answered: () => checked(payment),
     },
     {
@@ -248,17 +263,17 @@ export function bookingSteps(page, { tomorrow }) {
     {
       name: 'confirm',
       before: () => page.getByRole('button', { name: CONFIRM }).scrollIntoViewIfNeeded(wait),
-      act: () => page.getByRole('button', { name: CONFIRM }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: CONFIRM })),
       answered: () => page.getByText('Appointment Confirmed!').waitFor(wait),
     },
     {
       name: 'Go to Home',
-      act: () => page.getByRole('button', { name: 'Go to Home' }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: 'Go to Home' })),
       answered: () => tab('Discover').waitFor(wait),
     },
     ...TABS.map((name) => ({
       name: `${name} tab`,
-      act: () => tab(name, false).tap(wait),
+      act: () => touch(page, tab(name, false)),
       answered: () => tab(name).waitFor(wait),
     })),
     {
@@ -267,7 +282,7 @@ export function bookingSteps(page, { tomorrow }) {
         await salonButton.tap(wait);
         await page.getByText('Services Menu').waitFor(wait);
       },
-      act: () => page.getByRole('button', { name: 'Back', exact: true }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: 'Back', exact: true })),
       answered: () => page.getByText('Services Menu').waitFor({ state: 'hidden', ...wait }),
     },
   ];
@@ -344,7 +359,7 @@ export async function heavySteps(page, { tries, withinMs }) {
 
   const tabSwitch = await best(async () => {
     const timed = await timeStep(page, {
-      act: () => tab('Bookings', false).tap(wait),
+      act: () => touch(page, tab('Bookings', false)),
       answered: () => tab('Bookings').waitFor(wait),
     });
     await tab('Discover', false).tap(wait);
@@ -354,7 +369,7 @@ export async function heavySteps(page, { tries, withinMs }) {
   const back = await best(async () => {
     await openSalon();
     return timeStep(page, {
-      act: () => page.getByRole('button', { name: 'Back', exact: true }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: 'Back', exact: true })),
       answered: () => salonPage.waitFor({ state: 'hidden', ...wait }),
     });
   });
@@ -366,7 +381,7 @@ export async function heavySteps(page, { tries, withinMs }) {
   const checkout = page.getByText('Schedule & Checkout');
   const selectSlot = await best(async () => {
     const timed = await timeStep(page, {
-      act: () => page.getByRole('button', { name: 'Select Slot' }).tap(wait),
+      act: () => touch(page, page.getByRole('button', { name: 'Select Slot' })),
       answered: () => checkout.waitFor(wait),
     });
     // The salon's own Back stays in the page under the checkout's.

@@ -2,3 +2,8 @@
 export function useAfterFirstFrame(): boolean {
   return true;
 }
+
+/** Android: runs `work` now. */
+export function afterNextPaint(work: () => void): void {
+  work();
+}

@@ -14,3 +14,8 @@ export function useAfterFirstFrame(): boolean {
   }, [drawn]);
   return drawn;
 }
+
+/** Web: runs `work` once the next frame has painted, so what a tap changed at once shows first. */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
