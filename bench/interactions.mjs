@@ -6,7 +6,7 @@ import { waitForSignInToWork } from './lib/sign_in.mjs';
 import { median } from './lib/stats.mjs';
 
 /** Tomorrow in the pages' zone, as the checkout asks the stand-in for it (YYYY-MM-DD). */
-export function tomorrowInKolkata() {
+function tomorrowInKolkata() {
   return new Intl.DateTimeFormat('en-CA', {
     timeZone: 'Asia/Kolkata',
     year: 'numeric',

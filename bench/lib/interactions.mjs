@@ -21,7 +21,7 @@ const ANSWER_TIMEOUT_MS = 30_000;
  * window.__interactions, from the first input on.
  * @param {number} durationThreshold
  */
-export function watchInteractions(durationThreshold) {
+function watchInteractions(durationThreshold) {
   /** @type {InteractionEntry[]} */
   const entries = [];
   Object.defineProperty(window, '__interactions', { value: entries });
@@ -59,7 +59,7 @@ export function watchContext(context) {
  * @param {InteractionEntry[]} entries
  * @param {number} from
  */
-export function groupInteractions(entries, from) {
+function groupInteractions(entries, from) {
   /** @type {Map<number, { id: number, startTime: number, duration: number, events: string[] }>} */
   const byId = new Map();
   for (const entry of entries) {
@@ -126,7 +126,7 @@ export async function timeStep(page, { act, answered, interactions = 1 }) {
  * with each step.
  * @param {import('playwright-core').Page} page
  */
-export function pauseRecorder(page) {
+function pauseRecorder(page) {
   return page.evaluate(() => {
     window.__bench.paused = true;
   });
@@ -163,8 +163,8 @@ export async function floorTap(page, origin) {
   });
 }
 
-export const SALON = 'Aurum Hair Studio';
-export const SERVICES = ['Signature Haircut & Style', 'Hair Spa Ritual'];
+const SALON = 'Aurum Hair Studio';
+const SERVICES = ['Signature Haircut & Style', 'Hair Spa Ritual'];
 const NOTE = 'Short fringe';
 const TABS = ['Bookings', 'Rewards', 'Profile', 'Discover'];
 const CONFIRM = /^Confirm Appointment • ₹\d+$/;
@@ -175,7 +175,7 @@ const CONFIRM = /^Confirm Appointment • ₹\d+$/;
  * @param {import('playwright-core').Page} page
  * @param {{ tomorrow: string }} options the next day's date in the page's zone (YYYY-MM-DD)
  */
-export function bookingSteps(page, { tomorrow }) {
+function bookingSteps(page, { tomorrow }) {
   const wait = { timeout: ANSWER_TIMEOUT_MS };
   const tab = (/** @type {string} */ name, selected = true) =>
     page.getByRole('tab', { name, selected });
