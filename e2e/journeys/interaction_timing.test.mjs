@@ -96,11 +96,9 @@ describe('interaction timing', { timeout: 240_000 }, () => {
         assert.ok(timed.ms >= Math.max(16, spin), `${timed.ms} ms for a ${spin} ms handler`);
         // The spin is most of the time: the measure is not a fixed cost of the tap.
         if (spin > 0) assert.ok(timed.ms < spin + 150, `${timed.ms} ms for a ${spin} ms handler`);
-        assert.deepEqual([...new Set(timed.interactions[0].events)].sort(), [
-          'click',
-          'pointerdown',
-          'pointerup',
-        ]);
+        // Events quicker than Event Timing's 16 ms floor go unreported; the timed click never does.
+        const { events } = timed.interactions[0];
+        assert.ok(events.includes('click'), `the interaction's events: ${events.join(', ')}`);
       } finally {
         await session.close();
       }
