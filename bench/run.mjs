@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { allJavaScript, floorScripts, largestPackages, signInScripts } from './bundle.mjs';
+import { measureInteractions } from './interactions.mjs';
 import { launchBrowser } from '../e2e/chromium.mjs';
 import { MOBILE_PROFILE, SLOW_3G_PROFILE, describeProfile, openPage } from './lib/browser.mjs';
 import { signInWithDemo, waitForCards } from './lib/sign_in.mjs';
@@ -31,7 +32,10 @@ import { startStandIn } from '../scripts/lib/stand_in.mjs';
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
-    only: { type: 'string', default: 'bundle,start,load,slow,lighthouse,list,typing,memory' },
+    only: {
+      type: 'string',
+      default: 'bundle,start,load,interaction,slow,lighthouse,list,typing,memory',
+    },
     'slow-runs': { type: 'string', default: '3' },
     'lighthouse-runs': { type: 'string', default: '3' },
     sessions: { type: 'string', default: '120' },
@@ -64,6 +68,8 @@ const floorFigures = {};
 const LIST_SALONS = 1000;
 /** The stand-in's usual seed, as `npm start` serves it: a customer's first list is this size. */
 const DEFAULT_SALONS = 12;
+/** Any step of the booking walk, input to next paint, on the phone profile. */
+const WORST_STEP_BUDGET_MS = 150;
 
 /**
  * @param {string} name
@@ -186,6 +192,7 @@ async function main() {
     if (only.has('bundle')) await bundleFigures(browser, floorOrigin, appOrigin, floorDir, appDir);
     if (only.has('start')) await startFigures(browser, floorOrigin, appOrigin);
     if (only.has('load')) await loadFigures(browser, floorOrigin, appOrigin);
+    if (only.has('interaction')) await interactionFigures(browser, floorOrigin, appOrigin);
     if (only.has('slow')) await slowLineFigures(browser, floorOrigin, appOrigin);
     if (only.has('lighthouse')) await lighthouseFigures(floorOrigin, appOrigin);
     if (withList) await listFigures(browser, appOrigin, oneLineOrigin);
@@ -310,7 +317,7 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
     complete: load.complete,
   });
   timeFigure('sign-in tap to first card', load.tapToCardMs, load.floorFirstRenderMs, {
-    limit: 2,
+    limit: 1.5,
     complete: load.complete,
   });
   const { appRepeat, floorRepeat, workerRepeat } = load;
@@ -336,6 +343,41 @@ async function loadFigures(browser, floorOrigin, appOrigin) {
   });
   floorFigures.signInWireBytes = load.floorWireBytes;
   record.load = load;
+}
+
+/**
+ * Each step of the booking walk, input to next paint, beside the floor's tap in the same run.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} floorOrigin
+ * @param {string} appOrigin
+ */
+async function interactionFigures(browser, floorOrigin, appOrigin) {
+  log(
+    `\ninteractions (390×844, ${describeProfile(MOBILE_PROFILE)}; Event Timing, input to next ` +
+      `paint per interaction; the stand-in's usual ${DEFAULT_SALONS} salons)`,
+  );
+  let timed;
+  try {
+    timed = await measureInteractions({
+      browser,
+      floorOrigin,
+      appOrigin,
+      runs,
+      log,
+      reset: () => resetBackend(appOrigin, { salons: DEFAULT_SALONS }),
+    });
+  } finally {
+    await resetBackend(appOrigin, {});
+  }
+  for (const failure of timed.failures) log(`  failed: ${failure}`);
+  const { floorTapMs, complete } = timed;
+  for (const step of timed.steps) timeFigure(`tap: ${step.name}`, step.ms, floorTapMs);
+  timeFigure('tap: worst step', timed.worstMs, floorTapMs, {
+    budget: `≤ ${WORST_STEP_BUDGET_MS} ms`,
+    pass: complete && timed.worstMs <= WORST_STEP_BUDGET_MS,
+  });
+  timeFigure('tap: 75th percentile of steps', timed.p75Ms, floorTapMs, { limit: 2, complete });
+  record.interactions = timed;
 }
 
 /**

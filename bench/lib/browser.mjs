@@ -39,12 +39,18 @@ export function describeProfile(profile) {
 
 /**
  * A fresh context (empty cache) with one page at phone size, the recorder and the press probe
- * installed, and optionally CPU and network throttling. Service workers run unless `blockWorkers`.
+ * installed, and optionally CPU and network throttling. Service workers run unless `blockWorkers`;
+ * `pressProbe: false` leaves the probe out, for a page without the sign-in form, where its presses
+ * would keep the page busy.
  * @param {import('playwright-core').Browser} browser
  * @param {Profile} [throttle]
- * @param {{ blockWorkers?: boolean }} [options]
+ * @param {{ blockWorkers?: boolean, pressProbe?: boolean }} [options]
  */
-export async function openPage(browser, throttle = {}, { blockWorkers = false } = {}) {
+export async function openPage(
+  browser,
+  throttle = {},
+  { blockWorkers = false, pressProbe = true } = {},
+) {
   const context = await browser.newContext({
     serviceWorkers: blockWorkers ? 'block' : 'allow',
     viewport: PHONE_VIEWPORT,
@@ -56,7 +62,7 @@ export async function openPage(browser, throttle = {}, { blockWorkers = false } 
   });
   context.setDefaultTimeout(30_000);
   await context.addInitScript(installRecorder);
-  await context.addInitScript(pressUntilAnswered, PRESS_PROBE);
+  if (pressProbe) await context.addInitScript(pressUntilAnswered, PRESS_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle.cpuRate && throttle.cpuRate > 1) {

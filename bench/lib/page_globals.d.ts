@@ -1,5 +1,6 @@
 // What the bench's init scripts leave on the page's window, for the callbacks that run there.
 import type { BenchRecord } from './browser.mjs';
+import type { InteractionEntry } from './interactions.mjs';
 import type { FinalLook } from './page_look.mjs';
 
 declare global {
@@ -7,5 +8,6 @@ declare global {
     readonly __bench: BenchRecord;
     readonly __benchCheck: () => void;
     readonly __finalLook: FinalLook;
+    readonly __interactions: InteractionEntry[];
   }
 }

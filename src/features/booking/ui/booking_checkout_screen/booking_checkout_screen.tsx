@@ -20,6 +20,7 @@ import { useNetworkDown } from '@/core/offline/use_offline';
 import { useRead, useWatch } from '@/core/state/composition';
 import { useFontScale, useTheme, useThemedStyles } from '@/core/theme/theme';
 import { platformFace, withOpacity, type Palette } from '@/core/theme/tokens';
+import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { fieldIcon } from '@/core/ui/field_icon';
 import { Icon } from '@/core/ui/icon';
 import { headingProps } from '@/core/ui/landmarks';
@@ -67,6 +68,8 @@ export function BookingCheckoutScreen() {
     booking.selectedSlot,
   );
   const { confirming, dialog: confirmed, confirm } = useConfirmSnapshot();
+  // The day and its slots first: payment, note and confirm come a frame later.
+  const belowDrawn = useAfterFirstFrame();
 
   const _onConfirmBooking = useCallback(async () => {
     if (bookingReader.selectedSlot === undefined) {
@@ -149,65 +152,69 @@ export function BookingCheckoutScreen() {
           overlapping={booking.slotsOverlappingMovingVisit}
         />
 
-        <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
-          {t`Payment Option`}
-        </Text>
-        <_PaymentTiles selected={selectedPaymentMode} onSelect={setSelectedPaymentMode} />
+        {belowDrawn ? (
+          <>
+            <Text variant="titleLarge" style={styles.heading} {...headingProps(2)}>
+              {t`Payment Option`}
+            </Text>
+            <_PaymentTiles selected={selectedPaymentMode} onSelect={setSelectedPaymentMode} />
 
-        <TextInput
-          mode="outlined"
-          value={notes}
-          onChangeText={setNotes}
-          multiline
-          numberOfLines={2}
-          placeholder={t`Special requests or preferences (optional)...`}
-          placeholderTextColor={palette.slate}
-          accessibilityLabel={t`Special requests or preferences`}
-          outlineColor={palette.fieldOutlineGrey}
-          activeOutlineColor={palette.accentGold}
-          outlineStyle={styles.notesOutline}
-          textColor={palette.ink}
-          style={styles.notes}
-          contentStyle={[styles.notesContent, fontScale > 1.6 && notesOfThreeLines(fontScale)]}
-          left={fieldIcon('note-text-outline', palette.slate)}
-        />
+            <TextInput
+              mode="outlined"
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              numberOfLines={2}
+              placeholder={t`Special requests or preferences (optional)...`}
+              placeholderTextColor={palette.slate}
+              accessibilityLabel={t`Special requests or preferences`}
+              outlineColor={palette.fieldOutlineGrey}
+              activeOutlineColor={palette.accentGold}
+              outlineStyle={styles.notesOutline}
+              textColor={palette.ink}
+              style={styles.notes}
+              contentStyle={[styles.notesContent, fontScale > 1.6 && notesOfThreeLines(fontScale)]}
+              left={fieldIcon('note-text-outline', palette.slate)}
+            />
 
-        <_PriceSummary services={selectedServices} totalText={totalText} />
+            <_PriceSummary services={selectedServices} totalText={totalText} />
 
-        {booking.errorMessage !== undefined ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <Text style={styles.errorText}>{booking.errorMessage}</Text>
-            {booking.moveUnchangedLine !== undefined ? (
-              <Text style={styles.errorText}>{booking.moveUnchangedLine}</Text>
+            {booking.errorMessage !== undefined ? (
+              <View style={styles.errorBox} accessibilityRole="alert">
+                <Text style={styles.errorText}>{booking.errorMessage}</Text>
+                {booking.moveUnchangedLine !== undefined ? (
+                  <Text style={styles.errorText}>{booking.moveUnchangedLine}</Text>
+                ) : null}
+              </View>
             ) : null}
-          </View>
-        ) : null}
 
-        {booking.isCheckingBooking ? (
-          <Text style={styles.checking} accessibilityLiveRegion="polite" role="status">
-            {t`Checking your booking…`}
-          </Text>
-        ) : null}
+            {booking.isCheckingBooking ? (
+              <Text style={styles.checking} accessibilityLiveRegion="polite" role="status">
+                {t`Checking your booking…`}
+              </Text>
+            ) : null}
 
-        <View ref={confirmRef} style={styles.confirmPlace}>
-          <Button
-            mode="contained"
-            disabled={isSubmitting || offline}
-            onPress={() => void _onConfirmBooking()}
-            accessibilityLabel={isSubmitting ? t`Confirming appointment` : undefined}
-            buttonColor={palette.accentGold}
-            textColor={palette.surfaceWhite}
-            style={[styles.confirm, isSubmitting && styles.confirmBusy]}
-            labelStyle={styles.confirmLabel}
-          >
-            {isSubmitting ? (
-              <ActivityIndicator size="small" color={palette.ink} />
-            ) : (
-              t`Confirm Appointment • ${totalText}`
-            )}
-          </Button>
-          {offline ? <OfflineWriteNote /> : null}
-        </View>
+            <View ref={confirmRef} style={styles.confirmPlace}>
+              <Button
+                mode="contained"
+                disabled={isSubmitting || offline}
+                onPress={() => void _onConfirmBooking()}
+                accessibilityLabel={isSubmitting ? t`Confirming appointment` : undefined}
+                buttonColor={palette.accentGold}
+                textColor={palette.surfaceWhite}
+                style={[styles.confirm, isSubmitting && styles.confirmBusy]}
+                labelStyle={styles.confirmLabel}
+              >
+                {isSubmitting ? (
+                  <ActivityIndicator size="small" color={palette.ink} />
+                ) : (
+                  t`Confirm Appointment • ${totalText}`
+                )}
+              </Button>
+              {offline ? <OfflineWriteNote /> : null}
+            </View>
+          </>
+        ) : null}
       </ScrollView>
 
       {messages.bar}

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Salon, SalonService, TimeSlot } from '@/core/models/models';
 import { useRead } from '@/core/state/composition';
+import { afterNextPaint } from '@/core/ui/after_first_frame';
 import { useResultDialog, type ResultDialogHandle } from '@/core/ui/result_dialog';
 import { BookingProvider, type PaymentMode } from '@/features/booking/booking_provider';
 import { notesToSend } from '@/features/booking/checkout_choices';
@@ -85,9 +86,12 @@ export function useConfirmSnapshot(): ConfirmSnapshot {
       const choice = await open(shownOutcome);
       // The dialog lives in the root portal: it is hidden before the pages under it go.
       if (choice === 'goHome') {
-        navigation.popToTop();
-        // A move began at a visit in Bookings, and ends there.
-        if (shownOutcome.move !== undefined) navigation.navigate('Main', { screen: 'Bookings' });
+        // The dialog's going paints first; leaving the two pages under it is the heavy part.
+        afterNextPaint(() => {
+          navigation.popToTop();
+          // A move began at a visit in Bookings, and ends there.
+          if (shownOutcome.move !== undefined) navigation.navigate('Main', { screen: 'Bookings' });
+        });
       }
       // Closed another way, the page shows the holder's emptied choice again.
       else if (isMounted.current) setConfirming(undefined);
