@@ -67,12 +67,13 @@ export function defaultFontSizeFor(scale) {
  * its context ends that browser.
  * @param {number} scale
  * @param {{ width: number, height: number }} viewport
+ * @param {{ locale?: string }} [options] the browser's language, US English unless given
  * @returns {Promise<AppPage>}
  */
-export async function newPageAtTextScale(scale, viewport) {
+export async function newPageAtTextScale(scale, viewport, { locale } = {}) {
   const context = await launchWithDefaultFontSize(
     defaultFontSizeFor(scale),
-    contextOptions({ viewport }),
+    contextOptions({ viewport, locale }),
   );
   const [first] = context.pages();
   return watchedPage(context, first ?? (await context.newPage()));

@@ -1,12 +1,12 @@
 // The browser's default font size, set in the profile as a customer sets it, scales the app's
 // texts: every screen of the small-phone journeys at 1.3, 1.6 and 2.0 on a 390×844 phone and at
-// 1.3 on a 320×640 one, through the same layout checker; the few capped texts stop at 1.3; the
+// 1.3 on a 320×640 one, and in Hindi at 1.0 and 1.6 on the phone, through the same layout checker; the few capped texts stop at 1.3; the
 // page drawn into the HTML at the designed size hydrates at another; and a change is followed live.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { assertCleanLayout } from '../layout.mjs';
-import { saveScreenshot, SCREENS, settle } from '../screens.mjs';
+import { ENGLISH, HINDI, saveScreenshot, screensIn, settle } from '../screens.mjs';
 import {
   appUrl,
   defaultFontSizeFor,
@@ -24,6 +24,8 @@ const RUNS = [
   { scale: 1.6, viewport: PHONE },
   { scale: 2, viewport: PHONE },
   { scale: 1.3, viewport: SMALL_PHONE },
+  { scale: 1, viewport: PHONE, locale: 'hi-IN' },
+  { scale: 1.6, viewport: PHONE, locale: 'hi-IN' },
 ];
 // Bars and badges of a fixed height stop growing here.
 const CAP = 1.3;
@@ -189,29 +191,28 @@ describe('the text scale follows the browser’s default font size', { timeout: 
   });
 });
 
-for (const { scale, viewport } of RUNS) {
+for (const { scale, viewport, locale } of RUNS) {
   const { width, height } = viewport;
-  describe(
-    `every screen at text scale ${scale} (${defaultFontSizeFor(scale)} px) on ${width}×${height}`,
-    { timeout: 120_000 },
-    () => {
-      for (const { screen, open, options } of SCREENS) {
-        it(`the ${screen.replaceAll('_', ' ')} screen lays out cleanly`, async () => {
-          const page = await newPageAtTextScale(scale, viewport);
-          await open(page);
-          // A setting the browser refused would leave the page at the designed size.
-          assert.equal(
-            await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
-            `${defaultFontSizeFor(scale)}px`,
-          );
-          await saveScreenshot(page, `text_scale_${scale}_${width}_${screen}`);
-          await assertCleanLayout(
-            page,
-            `${screen} at ${scale}× on ${width}×${height}`,
-            options?.(page, scale),
-          );
-        });
-      }
-    },
-  );
+  const inHindi = locale === 'hi-IN';
+  const where = `${inHindi ? 'in Hindi ' : ''}at text scale ${scale} (${defaultFontSizeFor(scale)} px) on ${width}×${height}`;
+  describe(`every screen ${where}`, { timeout: 120_000 }, () => {
+    for (const { screen, open, options } of screensIn(inHindi ? HINDI : ENGLISH)) {
+      it(`the ${screen.replaceAll('_', ' ')} screen lays out cleanly`, async () => {
+        const page = await newPageAtTextScale(scale, viewport, { locale });
+        await open(page);
+        // A setting the browser refused would leave the page at the designed size.
+        assert.equal(
+          await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+          `${defaultFontSizeFor(scale)}px`,
+        );
+        assert.equal(
+          await page.evaluate(() => document.documentElement.lang),
+          inHindi ? 'hi' : 'en',
+        );
+        const name = `text_scale_${inHindi ? 'hi_' : ''}${scale}_${width}_${screen}`;
+        await saveScreenshot(page, name);
+        await assertCleanLayout(page, `${screen} ${where}`, options?.(page, scale));
+      });
+    }
+  });
 }
