@@ -5,7 +5,8 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { messages as hindi } from '@/locales/hi/first_page';
+import { messages as hindiFirstPage } from '@/locales/hi/first_page';
+import { messages as hindiSignedIn } from '@/locales/hi/signed_in';
 import { renderWithApp } from '@/test_support/render_with_app';
 
 import { useMessageQueue, type MessageText } from './message_queue';
@@ -18,7 +19,7 @@ function Showing({ text }: { text: MessageText }) {
 }
 
 beforeEach(() => {
-  i18n.load('hi', hindi);
+  i18n.load('hi', { ...hindiFirstPage, ...hindiSignedIn });
 });
 
 afterEach(() => {
