@@ -25,14 +25,8 @@ const CATALOGUES: Record<Language, Record<Part, Catalogue>> = {
   },
 };
 
+// Which parts are in, as `<language>:<part>`, and which the app has needed so far.
 const loaded = new Set<string>();
-
-/** The pages drawn into the export's HTML are English, the language the first script draws. */
-export function drawInEnglish(): void {
-  i18n.load('en', englishFirstPage);
-  loaded.add('en:firstPage');
-  i18n.activate('en');
-}
 const wanted = new Set<Part>(['firstPage']);
 let ready: Promise<void> | null = null;
 
@@ -46,6 +40,13 @@ async function load(language: Language, parts: Iterable<Part>): Promise<void> {
       loaded.add(key);
     }),
   );
+}
+
+/** The pages drawn into the export's HTML are English, the language the first script draws. */
+export function drawInEnglish(): void {
+  i18n.load('en', englishFirstPage);
+  loaded.add('en:firstPage');
+  i18n.activate('en');
 }
 
 function activate(language: Language): void {
