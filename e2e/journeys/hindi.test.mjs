@@ -2,7 +2,7 @@
 // Language row in Profile switches it to English for good, and English pages never fetch the
 // Devanagari face. The Hindi expected is read from the Hindi catalogues by its English text.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,13 @@ const browser = journeyHooks();
 const outputDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'output');
 
 const DEVANAGARI_FILE = /\/fonts\/noto-sans-devanagari-/;
+/** Where the page keeps the customer's choice of language, read by the app and its first script. */
+const LANGUAGE_KEY = JSON.parse(
+  readFileSync(
+    new URL('../../src/core/first_render/first_page_names.json', import.meta.url),
+    'utf8',
+  ),
+).languageKey;
 const ENGLISH_TABS = ['Discover', 'Bookings', 'Rewards', 'Profile'];
 
 /** @param {import('playwright-core').Page} page */
@@ -240,6 +247,32 @@ describe('the app in Hindi', { timeout: 120_000 }, () => {
       .waitFor();
     await screenshot(page, 'hindi_07_english_after_reload');
   });
+
+  // The HTML's drawn pages are English: the page's first script draws them only for a page that
+  // will run in English, else the app draws the page itself in Hindi. The app's scripts are held
+  // back here, so what shows is the first script's work alone.
+  for (const { locale, kept, drawn } of [
+    { locale: 'en-US', kept: null, drawn: true },
+    { locale: 'hi-IN', kept: null, drawn: false },
+    { locale: 'hi-IN', kept: 'en', drawn: true },
+    { locale: 'en-US', kept: 'hi', drawn: false },
+  ]) {
+    it(`draws the English sign-in page from the HTML ${drawn ? 'for' : 'not for'} a ${locale} browser${kept === null ? '' : ` that kept ${kept}`}`, async () => {
+      const page = await newPage(browser(), { locale });
+      if (kept !== null) {
+        await page.addInitScript(({ key, language }) => localStorage.setItem(key, language), {
+          key: LANGUAGE_KEY,
+          language: kept,
+        });
+      }
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto(appUrl);
+      await page.waitForLoadState('load');
+      const demo = page.getByRole('button', { name: /^1-Click Demo Customer/ });
+      assert.equal(await demo.count(), drawn ? 1 : 0);
+      assert.equal((await page.locator('#root > *').count()) > 0, drawn);
+    });
+  }
 
   it('never fetches the Devanagari face for an English page', async () => {
     const page = await newPage(browser());
