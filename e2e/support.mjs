@@ -370,6 +370,62 @@ export function tomorrowText() {
 }
 
 /**
+ * The token a signed-in page keeps, for calls a journey makes beside the page as that customer.
+ * @param {import('playwright-core').Page} page
+ */
+export async function tokenOf(page) {
+  const token = await page.evaluate(() => localStorage.getItem('customer_auth_token') ?? '');
+  assert.ok(token.length > 0, 'signed in with a stored token');
+  return token;
+}
+
+/**
+ * Books one service at a salon tomorrow at `start` through the service, cash and without a note,
+ * as the customer the page is signed in as: a visit the page did not make itself.
+ * @param {import('playwright-core').Page} page
+ * @param {{ salon: string, service: string, start: string }} visit
+ * @returns {Promise<any>} the booking record as the service answers it
+ */
+export async function bookTomorrowThroughService(page, { salon, service, start }) {
+  const token = await tokenOf(page);
+  const listed = await salonNamed(salon);
+  const placed = await callApi('POST', '/customer/bookings', {
+    token,
+    body: {
+      salon_id: listed.id,
+      booking_date: tomorrowText(),
+      start_time: start,
+      services: [{ id: listed.services.get(service) }],
+      payment_mode: 'cash',
+      notes: null,
+    },
+  });
+  assert.equal(placed.status, 201, JSON.stringify(placed.body));
+  return placed.body.data;
+}
+
+/**
+ * A salon's id and its services' ids by name, as the stand-in lists them.
+ * @param {string} name
+ * @returns {Promise<{ id: number, services: Map<string, number> }>}
+ */
+export async function salonNamed(name) {
+  const listed = await callApi('GET', '/salons');
+  const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
+  const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === name);
+  assert.ok(salon, `${name} is listed`);
+  const menu = await callApi('GET', `/salons/${salon.id}/services`);
+  /** @type {Map<string, number>} */
+  const services = new Map();
+  for (const group of Object.values(menu.body.data)) {
+    for (const service of /** @type {{ name: string, id: number }[]} */ (group)) {
+      services.set(service.name, service.id);
+    }
+  }
+  return { id: salon.id, services };
+}
+
+/**
  * One call to the stand-in's API as a customer's client makes it, for what a journey sets up
  * around the page (another customer's booking, say).
  * @param {string} method

@@ -13,6 +13,7 @@ import {
   screenshot,
   setBookingStatus,
   signInDemo,
+  tokenOf,
   tomorrowText,
   waitUntilSettled,
 } from '../support.mjs';
@@ -150,8 +151,7 @@ describe('a page for each booking', { timeout: 120_000 }, () => {
       email: `pending-${Date.now()}@example.com`,
       password: 'Pending-check-42',
     });
-    const token = await page.evaluate(() => localStorage.getItem('customer_auth_token') ?? '');
-    assert.ok(token.length > 0, 'signed in with a stored token');
+    const token = await tokenOf(page);
     const listed = await callApi('GET', '/salons');
     const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
     const menu = await callApi('GET', `/salons/${salons[0].id}/services`);

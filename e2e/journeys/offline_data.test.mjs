@@ -5,14 +5,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
-  callApi,
+  bookTomorrowThroughService,
   journeyHooks,
   newPage,
   pollUntil,
   registerNew,
   requestLog,
   screenshot,
-  tomorrowText,
   waitForDiscover,
   waitForWorker,
 } from '../support.mjs';
@@ -23,41 +22,13 @@ const BANNER = /^You're offline\. Showing what was loaded at \d{1,2}:\d{2}( ?[AP
 
 const browser = journeyHooks();
 
-/** @param {import('playwright-core').Page} page */
-async function tokenOf(page) {
-  const token = await page.evaluate(() => localStorage.getItem('customer_auth_token') ?? '');
-  assert.ok(token.length > 0, 'signed in with a stored token');
-  return token;
-}
-
 /**
  * Books SERVICE at SALON tomorrow at `start` through the service, for the signed-in page.
  * @param {import('playwright-core').Page} page
  * @param {string} start
- * @returns {Promise<{ id: number, booking_number: string }>}
  */
-async function bookThroughService(page, start) {
-  const token = await tokenOf(page);
-  const listed = await callApi('GET', '/salons');
-  const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
-  const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === SALON);
-  const menu = await callApi('GET', `/salons/${salon.id}/services`);
-  const service = Object.values(menu.body.data)
-    .flat()
-    .find((/** @type {{ name: string }} */ entry) => entry.name === SERVICE);
-  const placed = await callApi('POST', '/customer/bookings', {
-    token,
-    body: {
-      salon_id: salon.id,
-      booking_date: tomorrowText(),
-      start_time: start,
-      services: [{ id: service.id }],
-      payment_mode: 'cash',
-      notes: null,
-    },
-  });
-  assert.equal(placed.status, 201, JSON.stringify(placed.body));
-  return placed.body.data;
+function bookThroughService(page, start) {
+  return bookTomorrowThroughService(page, { salon: SALON, service: SERVICE, start });
 }
 
 /**

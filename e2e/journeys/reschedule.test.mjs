@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import { assertCleanLayout } from '../layout.mjs';
 import {
+  bookTomorrowThroughService,
   callApi,
   journeyHooks,
   newPage,
@@ -14,7 +15,7 @@ import {
   requestLog,
   screenshot,
   setFault,
-  tomorrowText,
+  tokenOf,
   waitForDiscover,
 } from '../support.mjs';
 
@@ -27,13 +28,6 @@ const SIZES = [
 ];
 
 const browser = journeyHooks();
-
-/** @param {import('playwright-core').Page} page */
-async function tokenOf(page) {
-  const token = await page.evaluate(() => localStorage.getItem('customer_auth_token') ?? '');
-  assert.ok(token.length > 0, 'signed in with a stored token');
-  return token;
-}
 
 /** @param {string} token */
 async function bookingsOf(token) {
@@ -54,26 +48,11 @@ async function customerWithVisit(page, tag) {
     password: 'Move-visit-42',
   });
   const token = await tokenOf(page);
-  const listed = await callApi('GET', '/salons');
-  const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
-  const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === SALON);
-  const menu = await callApi('GET', `/salons/${salon.id}/services`);
-  const service = Object.values(menu.body.data)
-    .flat()
-    .find((/** @type {{ name: string }} */ entry) => entry.name === SERVICE);
-  const placed = await callApi('POST', '/customer/bookings', {
-    token,
-    body: {
-      salon_id: salon.id,
-      booking_date: tomorrowText(),
-      start_time: '11:00',
-      services: [{ id: service.id }],
-      payment_mode: 'cash',
-      notes: null,
-    },
+  const old = await bookTomorrowThroughService(page, {
+    salon: SALON,
+    service: SERVICE,
+    start: '11:00',
   });
-  assert.equal(placed.status, 201, JSON.stringify(placed.body));
-  const old = placed.body.data;
   // The list was read when the shell first showed, before this visit was booked.
   await page.reload();
   await waitForDiscover(page);

@@ -10,7 +10,9 @@ import {
   newPage,
   registerNew,
   requestLog,
+  salonNamed,
   screenshot,
+  tokenOf,
   tomorrowText,
 } from '../support.mjs';
 
@@ -24,33 +26,6 @@ const SIZES = [
 ];
 
 const browser = journeyHooks();
-
-/** @param {import('playwright-core').Page} page */
-async function tokenOf(page) {
-  const token = await page.evaluate(() => localStorage.getItem('customer_auth_token') ?? '');
-  assert.ok(token.length > 0, 'signed in with a stored token');
-  return token;
-}
-
-/**
- * The salon's id and its services by name, as the stand-in lists them.
- * @param {string} name
- */
-async function salonNamed(name) {
-  const listed = await callApi('GET', '/salons');
-  const salons = Array.isArray(listed.body.data) ? listed.body.data : listed.body.data.data;
-  const salon = salons.find((/** @type {{ name: string }} */ entry) => entry.name === name);
-  assert.ok(salon, `${name} is listed`);
-  const menu = await callApi('GET', `/salons/${salon.id}/services`);
-  /** @type {Map<string, number>} */
-  const services = new Map();
-  for (const group of Object.values(menu.body.data)) {
-    for (const service of /** @type {{ name: string, id: number }[]} */ (group)) {
-      services.set(service.name, service.id);
-    }
-  }
-  return { id: salon.id, services };
-}
 
 /**
  * Opens the salon, chooses exactly `service` and goes to the checkout on tomorrow.
